@@ -1,0 +1,25 @@
+// Gzipped size of what the first page loads, and of each lazy chunk.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const dist = process.env.DIST_DIR ?? "dist";
+const html = readFileSync(join(dist, "index.html"), "utf8");
+const first = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const gz = (f) => gzipSync(readFileSync(join(dist, f))).length;
+const files = readdirSync(join(dist, "assets"))
+  .filter((f) => /\.(js|css)$/.test(f))
+  .map((f) => `assets/${f}`);
+let firstTotal = 0;
+console.log("First page:");
+for (const f of files.filter((f) => first.has(f))) {
+  const s = gz(f);
+  firstTotal += s;
+  console.log(`  ${f.padEnd(60)} ${kb(s)}`);
+}
+console.log(`  ${"total".padEnd(60)} ${kb(firstTotal)}`);
+console.log("Lazy chunks:");
+for (const f of files.filter((f) => !first.has(f)).sort((a, b) => gz(b) - gz(a))) {
+  console.log(`  ${f.padEnd(60)} ${kb(gz(f))}`);
+}

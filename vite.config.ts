@@ -1,0 +1,17 @@
+/// <reference types="vitest/config" />
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { configDefaults } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+  build: { chunkSizeWarningLimit: 800 },
+  test: {
+    environment: "jsdom",
+    include: ["tests/**/*.test.{ts,tsx}"],
+    exclude: [...configDefaults.exclude, "tests/browser/**"],
+    setupFiles: ["tests/setup.ts"],
+  },
+});
