@@ -1,0 +1,171 @@
+// The few state patterns the whole app shares, on top of Jotai atoms:
+// - `provider`: an atom whose build can register disposal steps and invalidate itself; the steps of the
+//   previous build run before the next build starts (a dependency changed, or it was invalidated);
+// - `futureProvider` / `asyncValue`: an asynchronous value read as loading / error / data;
+// - `streamProvider`: the latest item of an event stream, re-subscribed when its source changes;
+// - `invalidate`: makes a provider build again on its next read.
+import { type Atom, atom, type createStore, type Getter, type Setter, type WritableAtom } from "jotai";
+import type { EventStream } from "./backend/broadcast.ts";
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** What a build step gets: `watch` rebuilds this provider when the watched one changes. */
+export interface Ref {
+  watch<V>(provider: Atom<V>): V;
+  /** Runs when this build is replaced (rebuild or invalidation), before the next build starts. */
+  onDispose(step: () => void): void;
+  /** Marks this provider for building again. Only from a callback, never during the build itself. */
+  invalidateSelf(): void;
+}
+
+/** A provider: read it like any atom; `set(provider)` with no argument invalidates it. */
+export type Provider<T> = WritableAtom<T, [], void>;
+
+type Build = { disposers: (() => void)[]; live: boolean };
+
+function runDisposers(b: Build): void {
+  b.live = false;
+  const steps = b.disposers.splice(0);
+  for (const step of steps) {
+    try {
+      step();
+    } catch (err) {
+      queueMicrotask(() => {
+        throw err;
+      });
+    }
+  }
+}
+
+export function provider<T>(build: (ref: Ref) => T, label?: string): Provider<T> {
+  const epoch = atom(0);
+  // A derived atom without dependencies is computed once per store: it holds that store's current build.
+  const slot = atom(() => ({ current: null as Build | null }));
+  const p: Provider<T> = atom(
+    (get, { setSelf }) => {
+      get(epoch);
+      const s = get(slot);
+      if (s.current) runDisposers(s.current);
+      const b: Build = { disposers: [], live: true };
+      s.current = b;
+      return build({
+        watch: get,
+        onDispose: (step) => {
+          if (b.live) b.disposers.push(step);
+          else step();
+        },
+        invalidateSelf: () => {
+          if (b.live) setSelf();
+        },
+      });
+    },
+    (_get, set) => set(epoch, (n) => n + 1),
+  );
+  if (label) p.debugLabel = label;
+  return p;
+}
+
+export type FutureProvider<T> = Provider<Promise<T>>;
+
+export function futureProvider<T>(build: (ref: Ref) => Promise<T>, label?: string): FutureProvider<T> {
+  return provider((ref) => {
+    const result = build(ref);
+    // Readers handle failures through `asyncValue` or their own await; nobody listening is not an error.
+    result.catch(() => {});
+    return result;
+  }, label);
+}
+
+/** Anything that can set atoms: the store, or the `set` of a write function. */
+export type SetterLike = Pick<AppStore, "set"> | Setter;
+
+function setterOf(target: SetterLike): Setter {
+  return typeof target === "function" ? target : (target.set as Setter);
+}
+
+/** Builds the provider again on its next read (at once when something watches it). */
+export function invalidate(target: SetterLike, p: Provider<unknown>): void {
+  setterOf(target)(p);
+}
+
+export type AsyncValue<T> =
+  | { state: "loading"; previous?: T }
+  | { state: "error"; error: unknown; previous?: T }
+  | { state: "data"; data: T };
+
+const asyncValues = new WeakMap<Atom<Promise<unknown>>, Atom<AsyncValue<unknown>>>();
+
+/**
+ * The state of a future provider as a plain value. While a rebuild loads, `previous` holds the last data
+ * this store saw, so a screen can keep it on show instead of flashing a loading view.
+ */
+export function asyncValue<T>(future: Atom<Promise<T>>): Atom<AsyncValue<T>> {
+  const known = asyncValues.get(future);
+  if (known) return known as Atom<AsyncValue<T>>;
+  type Settled = { ok: true; data: T } | { ok: false; error: unknown };
+  const settled = new WeakMap<Promise<T>, Settled>();
+  const watched = new WeakSet<Promise<T>>();
+  const memo = atom(() => ({ last: undefined as { data: T } | undefined }));
+  const tick = atom(0);
+  const value = atom<AsyncValue<T>, [], void>(
+    (get, { setSelf }) => {
+      get(tick);
+      const m = get(memo);
+      const promise = get(future);
+      const done = settled.get(promise);
+      if (done?.ok) {
+        m.last = { data: done.data };
+        return { state: "data", data: done.data };
+      }
+      const previous = m.last ? { previous: m.last.data } : {};
+      if (done) return { state: "error", error: done.error, ...previous };
+      if (!watched.has(promise)) {
+        watched.add(promise);
+        promise.then(
+          (data) => {
+            settled.set(promise, { ok: true, data });
+            setSelf();
+          },
+          (error: unknown) => {
+            settled.set(promise, { ok: false, error });
+            setSelf();
+          },
+        );
+      }
+      return { state: "loading", ...previous };
+    },
+    (_get, set) => set(tick, (n) => n + 1),
+  );
+  asyncValues.set(future, value as Atom<AsyncValue<unknown>>);
+  return value;
+}
+
+export type StreamValue<T> = { state: "waiting"; done: boolean } | { state: "data"; data: T; done: boolean };
+
+/**
+ * The latest item of a stream as a value: "waiting" until the first item. The stream is followed while
+ * something watches this provider, and followed anew when `source` gives another stream.
+ */
+export function streamProvider<T>(
+  source: (get: Getter) => EventStream<T>,
+  label?: string,
+): Atom<StreamValue<T>> {
+  const perStream = new WeakMap<EventStream<T>, Atom<StreamValue<T>>>();
+  const cellFor = (stream: EventStream<T>): Atom<StreamValue<T>> => {
+    let cell = perStream.get(stream);
+    if (!cell) {
+      const c = atom<StreamValue<T>>({ state: "waiting", done: stream.isClosed });
+      c.onMount = (set) =>
+        stream.listen(
+          (data) => set({ state: "data", data, done: false }),
+          () => set((v) => ({ ...v, done: true })),
+        );
+      cell = c;
+      perStream.set(stream, cell);
+    }
+    return cell;
+  };
+  const p = atom((get) => get(cellFor(source(get))));
+  if (label) p.debugLabel = label;
+  return p;
+}
