@@ -1,0 +1,26 @@
+// The one navigation module: screens import everything about moving between pages from here.
+export {
+  back,
+  canPop,
+  go,
+  Navigator,
+  type NavigatorProps,
+  pop,
+  push,
+  resetNavigation,
+  type ScreenRoute,
+  useBackGuard,
+  useRoute,
+  useTopRoute,
+} from "./navigator.tsx";
+export { parseLocation, pathTo, queryOf } from "./route_match.ts";
+export type { RouteDef, RouteState } from "./stack.ts";
+export {
+  cubic,
+  driftTransition,
+  easeInCubic,
+  easeOutCubic,
+  matchTransition,
+  type PageFrame,
+  type PageTransition,
+} from "./transitions.ts";

@@ -1,0 +1,241 @@
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { startFrameLoop } from "../../platform/animation_frame.ts";
+import { browserHistory, type HistoryPort } from "../../platform/history.ts";
+import { V } from "../theme/palettes.ts";
+import {
+  type BackGuard,
+  type Page,
+  PageStack,
+  type RouteDef,
+  type RouteState,
+  type Transition,
+} from "./stack.ts";
+import { driftTransition, type PageFrame, type PageTransition, REDUCED_MS } from "./transitions.ts";
+
+export type ScreenRoute = RouteDef<ReactNode>;
+
+export interface NavigatorProps {
+  routes: readonly ScreenRoute[];
+  /** The page shown for a path no route matches. */
+  notFound: (state: RouteState) => ReactNode;
+  /** Transition of routes that name none. */
+  transition?: PageTransition;
+  /** Whether the system asks for reduced motion; read at the start of each transition. */
+  reduced?: () => boolean;
+  start?: string;
+  resumeAfter?: string;
+  history?: HistoryPort;
+}
+
+let current: PageStack<ReactNode> | null = null;
+let currentRoutes: readonly ScreenRoute[] | null = null;
+
+function stack(): PageStack<ReactNode> {
+  if (!current) throw new Error("navigator not mounted");
+  return current;
+}
+
+/** Opens `path` over the current page; resolves with what `pop` passes when that page closes. */
+export function push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+  return stack().push<T>(path, extra);
+}
+
+/** Replaces the whole stack with `path`. */
+export function go(path: string, extra?: unknown): void {
+  stack().go(path, extra);
+}
+
+/** Closes the top page without asking its back guards. */
+export function pop(result?: unknown): void {
+  stack().pop(result);
+}
+
+/** The back action as the system back button does it: the top page's guards may refuse. */
+export function back(): Promise<boolean> {
+  return stack().back();
+}
+
+export function canPop(): boolean {
+  return current?.canPop() ?? false;
+}
+
+/** Drops the navigator (tests). */
+export function resetNavigation(): void {
+  current?.dispose();
+  current = null;
+  currentRoutes = null;
+}
+
+const PageContext = createContext<Page<ReactNode> | null>(null);
+
+const emptyRoute: RouteState = { path: "/", params: {}, query: {}, extra: undefined };
+
+/** Path, parameters, query and extra object of the page this view belongs to. */
+export function useRoute(): RouteState {
+  return useContext(PageContext)?.state ?? emptyRoute;
+}
+
+const noSubscribe = () => () => {};
+
+/** The page on top of the stack (for app-wide layers that follow the route). */
+export function useTopRoute(): RouteState {
+  const s = useSyncExternalStore(current?.subscribe ?? noSubscribe, () => current?.getSnapshot() ?? null);
+  const pages = s?.pages;
+  return pages?.[pages.length - 1]?.state ?? emptyRoute;
+}
+
+/**
+ * Lets the screen decide about the back action: the handler returns true to let the page close,
+ * false to keep it (it may do something else instead). `pop()` and `go()` do not ask it.
+ */
+export function useBackGuard(handler: () => boolean | Promise<boolean>): void {
+  const page = useContext(PageContext);
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!page || !current) return;
+    const guard: BackGuard = () => ref.current();
+    return current.addGuard(page, guard);
+  }, [page]);
+}
+
+function ensureStack(props: NavigatorProps): PageStack<ReactNode> {
+  if (!current || currentRoutes !== props.routes) {
+    current?.dispose();
+    current = new PageStack<ReactNode>({
+      routes: props.routes,
+      history: props.history ?? browserHistory,
+      start: props.start,
+      resumeAfter: props.resumeAfter,
+    });
+    currentRoutes = props.routes;
+  }
+  return current;
+}
+
+const layer: React.CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  overflowX: "hidden",
+  overflowY: "auto",
+  overscrollBehavior: "contain",
+  background: V.breu,
+  transformOrigin: "50% 50%",
+};
+
+export function Navigator(props: NavigatorProps): ReactNode {
+  const s = ensureStack(props);
+  const snap = useSyncExternalStore(s.subscribe, s.getSnapshot);
+  const host = useRef<HTMLDivElement>(null);
+  const elements = useRef(new Map<string, HTMLDivElement>());
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  const t = snap.transition;
+  useLayoutEffect(() => {
+    if (!t) return;
+    const p = propsRef.current;
+    return runTransition(
+      t,
+      elements.current,
+      host.current,
+      p.transition ?? driftTransition,
+      p.reduced?.() ?? false,
+      () => s.transitionDone(t.id),
+    );
+  }, [t, s]);
+
+  const top = snap.pages[snap.pages.length - 1];
+  const shown = new Set<Page<ReactNode>>([top]);
+  if (t) {
+    shown.add(t.top);
+    if (t.below) shown.add(t.below);
+  }
+  const list = t?.kind === "pop" ? [...snap.pages, ...snap.leaving] : [...snap.leaving, ...snap.pages];
+
+  return (
+    <div ref={host} style={{ position: "absolute", inset: 0, overflow: "hidden" }} data-navigator="">
+      {list.map((page) => {
+        const visible = shown.has(page);
+        return (
+          <div
+            key={page.key}
+            ref={(el) => {
+              if (el) elements.current.set(page.key, el);
+              else elements.current.delete(page.key);
+            }}
+            style={{ ...layer, visibility: visible ? "visible" : "hidden" }}
+            aria-hidden={page === top ? undefined : true}
+            inert={page === top ? undefined : true}
+            data-page={page.location.pathname}
+          >
+            <PageContext.Provider value={page}>
+              <Suspense fallback={null}>
+                {page.route ? page.route.build(page.state) : props.notFound(page.state)}
+              </Suspense>
+            </PageContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function paint(el: HTMLElement | undefined, f: PageFrame | null): void {
+  if (!el) return;
+  el.style.opacity = f ? String(Math.max(0, Math.min(1, f.opacity))) : "";
+  el.style.transform = f?.transform ?? "";
+}
+
+function runTransition(
+  t: Transition<ReactNode>,
+  elements: Map<string, HTMLDivElement>,
+  host: HTMLElement | null,
+  fallback: PageTransition,
+  reduced: boolean,
+  done: () => void,
+): () => void {
+  const topEl = elements.get(t.top.key);
+  const belowEl = t.below ? elements.get(t.below.key) : undefined;
+  const topTr = t.top.route?.transition ?? fallback;
+  const belowTr = t.below?.route?.transition ?? fallback;
+  const duration = reduced ? REDUCED_MS : t.kind === "push" ? topTr.forward : topTr.reverse;
+  const reversing = t.kind === "pop";
+  const draw = (x: number) => {
+    // x: progress of this transition, 0 to 1.
+    const own = reversing ? 1 - x : x;
+    paint(topEl, topTr.frame(own, 0, reversing, reduced));
+    paint(belowEl, belowTr.frame(1, own, reversing, reduced));
+  };
+  draw(0);
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    loop.stop();
+    paint(topEl, null);
+    paint(belowEl, null);
+    done();
+  };
+  const loop = startFrameLoop(host, (elapsed) => {
+    const x = duration <= 0 ? 1 : Math.min(1, elapsed / duration);
+    draw(x);
+    if (x >= 1) finish();
+  });
+  return () => {
+    if (finished) return;
+    finished = true;
+    loop.stop();
+    paint(topEl, null);
+    paint(belowEl, null);
+  };
+}

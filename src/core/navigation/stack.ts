@@ -1,0 +1,342 @@
+// The page stack and its mirror in the browser's session history. No React in here.
+import type { HistoryPort } from "../../platform/history.ts";
+import { href, type Location, matchPattern, parseLocation, queryOf } from "./route_match.ts";
+import type { PageTransition } from "./transitions.ts";
+
+export interface RouteState {
+  /** Pathname as shown in the address bar. */
+  path: string;
+  /** Path parameters, decoded. */
+  params: Readonly<Record<string, string>>;
+  /** Query parameters, decoded (first value of each name). */
+  query: Readonly<Record<string, string>>;
+  /** Object handed over by the caller of push/go, or undefined. */
+  extra: unknown;
+}
+
+export interface RouteDef<V = unknown> {
+  path: string;
+  build: (state: RouteState) => V;
+  /** A match that fails this check is treated as no match (not-found page). */
+  valid?: (state: RouteState) => boolean;
+  transition?: PageTransition;
+}
+
+export type BackGuard = () => boolean | Promise<boolean>;
+
+export interface Page<V = unknown> {
+  readonly key: string;
+  readonly location: Location;
+  readonly route: RouteDef<V> | null;
+  readonly state: RouteState;
+  readonly guards: BackGuard[];
+}
+
+export interface Transition<V = unknown> {
+  readonly id: number;
+  /** "push": `top` enters over `below`; "pop": `top` leaves and uncovers `below`. */
+  readonly kind: "push" | "pop";
+  readonly top: Page<V>;
+  readonly below: Page<V> | null;
+}
+
+export interface StackSnapshot<V = unknown> {
+  readonly pages: readonly Page<V>[];
+  /** Pages already removed from the stack that stay on screen until the transition ends. */
+  readonly leaving: readonly Page<V>[];
+  readonly transition: Transition<V> | null;
+}
+
+export interface StackOptions<V> {
+  routes: readonly RouteDef<V>[];
+  history: HistoryPort;
+  /** Where every cold start begins. */
+  start?: string;
+  /**
+   * A location the app was opened on (other than `start`) is held and pushed once the stack first
+   * reaches this path through `go`.
+   */
+  resumeAfter?: string;
+}
+
+interface Entry {
+  zoze: string;
+  key: string;
+  idx: number;
+}
+
+interface Slot<V> {
+  page: Page<V>;
+  settle: (result: unknown) => void;
+}
+
+let generationSeed = 0;
+
+export class PageStack<V = unknown> {
+  private readonly routes: readonly RouteDef<V>[];
+  private readonly history: HistoryPort;
+  private readonly generation = `${Date.now().toString(36)}.${(generationSeed++).toString(36)}`;
+  private readonly resumeAfter: string | null;
+  private held: string | null = null;
+  private slots: Slot<V>[] = [];
+  private snapshot: StackSnapshot<V>;
+  private listeners = new Set<() => void>();
+  private nextKey = 1;
+  private nextTransition = 1;
+  // History mirror: index of the browser entry we are on, the key it carries, whether we wait for a
+  // traversal we asked for, and the lowest stack index whose entry must be rewritten.
+  private histIdx = 0;
+  private entryKey = "";
+  private traversing = false;
+  private dirtyFrom = Number.POSITIVE_INFINITY;
+  private unlisten: () => void;
+  private disposed = false;
+
+  constructor(opts: StackOptions<V>) {
+    this.routes = opts.routes;
+    this.history = opts.history;
+    this.resumeAfter = opts.resumeAfter ?? null;
+    const start = opts.start ?? "/";
+    this.hold(opts.history.location(), start);
+    const first = this.makePage(start, undefined);
+    this.slots = [{ page: first, settle: () => {} }];
+    this.snapshot = { pages: [first], leaving: [], transition: null };
+    this.writeEntry("replace", first, 0);
+    this.unlisten = opts.history.onPop((state) => this.onPop(state));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unlisten();
+    this.listeners.clear();
+  }
+
+  // ---- observation
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): StackSnapshot<V> => this.snapshot;
+
+  get top(): Page<V> {
+    return this.slots[this.slots.length - 1].page;
+  }
+
+  canPop(): boolean {
+    return this.slots.length > 1;
+  }
+
+  /** The transition with this id has finished on screen. */
+  transitionDone(id: number): void {
+    if (this.snapshot.transition?.id !== id) return;
+    this.snapshot = { pages: this.snapshot.pages, leaving: [], transition: null };
+    this.emit();
+  }
+
+  // ---- actions
+
+  push<T>(path: string, extra?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      if (this.disposed) return resolve(undefined);
+      const page = this.makePage(path, extra);
+      const below = this.top;
+      this.slots.push({ page, settle: (r) => resolve(r as T | undefined) });
+      this.publish("push", page, below, []);
+      this.sync();
+    });
+  }
+
+  go(path: string, extra?: unknown): void {
+    if (this.disposed) return;
+    const page = this.makePage(path, extra);
+    const old = this.slots;
+    const below = this.top;
+    this.slots = [{ page, settle: () => {} }];
+    this.dirtyFrom = 0;
+    this.publish("push", page, below, [below]);
+    for (const s of old) s.settle(undefined);
+    this.sync();
+    this.maybeResume(page);
+  }
+
+  /** Closes the top page (guards are not asked), resolving its push with `result`. */
+  pop(result?: unknown): boolean {
+    if (this.disposed || this.slots.length < 2) return false;
+    this.popTo(this.slots.length - 2, result);
+    this.sync();
+    return true;
+  }
+
+  /** The back action: asks the top page's guards, then pops. False when nothing was popped. */
+  async back(): Promise<boolean> {
+    if (!this.canPop()) return false;
+    const page = this.top;
+    if (!(await this.allows(page))) return false;
+    if (this.top !== page) return false;
+    return this.pop();
+  }
+
+  addGuard(page: Page<V>, guard: BackGuard): () => void {
+    page.guards.push(guard);
+    return () => {
+      const i = page.guards.indexOf(guard);
+      if (i >= 0) page.guards.splice(i, 1);
+    };
+  }
+
+  // ---- internals
+
+  private hold(current: string, start: string): void {
+    const loc = parseLocation(current);
+    const startLoc = parseLocation(start);
+    if (loc.pathname === startLoc.pathname) return;
+    if (this.resumeAfter && loc.pathname === parseLocation(this.resumeAfter).pathname) return;
+    if (!this.resolve(loc, undefined).route) return;
+    this.held = href(loc);
+  }
+
+  private maybeResume(page: Page<V>): void {
+    if (!this.held || !this.resumeAfter) return;
+    if (page.location.pathname !== parseLocation(this.resumeAfter).pathname) return;
+    const held = this.held;
+    this.held = null;
+    void this.push(held);
+  }
+
+  private resolve(loc: Location, extra: unknown): { route: RouteDef<V> | null; state: RouteState } {
+    const query = queryOf(loc.search);
+    for (const route of this.routes) {
+      const m = matchPattern(route.path, loc.pathname);
+      if (!m) continue;
+      const state: RouteState = { path: loc.pathname, params: m.params, query, extra };
+      if (route.valid && !route.valid(state)) break;
+      return { route, state };
+    }
+    return { route: null, state: { path: loc.pathname, params: {}, query, extra } };
+  }
+
+  private makePage(path: string, extra: unknown): Page<V> {
+    const location = parseLocation(path);
+    const { route, state } = this.resolve(location, extra);
+    return { key: `${this.generation}:${this.nextKey++}`, location, route, state, guards: [] };
+  }
+
+  private popTo(index: number, result: unknown): void {
+    const removed = this.slots.slice(index + 1);
+    this.slots = this.slots.slice(0, index + 1);
+    const leavingTop = removed[removed.length - 1].page;
+    this.publish("pop", leavingTop, this.top, [leavingTop]);
+    for (let i = removed.length - 1; i >= 0; i--)
+      removed[i].settle(i === removed.length - 1 ? result : undefined);
+  }
+
+  private publish(kind: "push" | "pop", top: Page<V>, below: Page<V> | null, leaving: Page<V>[]): void {
+    const transition: Transition<V> = { id: this.nextTransition++, kind, top, below };
+    this.snapshot = { pages: this.slots.map((s) => s.page), leaving, transition };
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  private async allows(page: Page<V>): Promise<boolean> {
+    for (const g of [...page.guards]) {
+      try {
+        if (!(await g())) return false;
+      } catch {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private writeEntry(how: "push" | "replace", page: Page<V>, idx: number): void {
+    const entry: Entry = { zoze: this.generation, key: page.key, idx };
+    const url = href(page.location);
+    if (how === "push") this.history.push(entry, url);
+    else this.history.replace(entry, url);
+    this.histIdx = idx;
+    this.entryKey = page.key;
+  }
+
+  /** Brings the browser's history in line with the stack. */
+  private sync(): void {
+    if (this.traversing || this.disposed) return;
+    const target = this.slots.length - 1;
+    const low = Math.min(target, this.dirtyFrom);
+    if (this.histIdx > low) {
+      this.traversing = true;
+      this.history.go(low - this.histIdx);
+      return;
+    }
+    const here = this.slots[this.histIdx]?.page;
+    if (here && (this.entryKey !== here.key || this.histIdx >= this.dirtyFrom)) {
+      this.writeEntry("replace", here, this.histIdx);
+    }
+    this.dirtyFrom = Number.POSITIVE_INFINITY;
+    for (let i = this.histIdx + 1; i <= target; i++) this.writeEntry("push", this.slots[i].page, i);
+  }
+
+  private onPop(raw: unknown): void {
+    if (this.disposed) return;
+    const entry = raw as Partial<Entry> | null;
+    const ours = !!entry && entry.zoze === this.generation && typeof entry.idx === "number";
+    if (this.traversing) {
+      this.traversing = false;
+      if (ours) {
+        this.histIdx = entry.idx as number;
+        this.entryKey = entry.key ?? "";
+      } else {
+        this.dirtyFrom = 0;
+        this.histIdx = 0;
+      }
+      this.sync();
+      return;
+    }
+    if (!ours) {
+      // An entry from before this start (or another page): begin again at the start, keeping its path.
+      this.histIdx = 0;
+      this.entryKey = "";
+      const loc = this.history.location();
+      this.hold(loc, "/");
+      this.go("/");
+      return;
+    }
+    const idx = entry.idx as number;
+    const from = this.histIdx;
+    this.histIdx = idx;
+    this.entryKey = entry.key ?? "";
+    if (idx < from) {
+      if (idx >= this.slots.length - 1) {
+        this.sync();
+        return;
+      }
+      const page = this.top;
+      if (page.guards.length > 0) {
+        // Put the page's entry back, then let its guards decide.
+        this.sync();
+        void this.allows(page).then((ok) => {
+          if (ok && this.top === page) this.pop();
+        });
+        return;
+      }
+      this.popTo(Math.max(0, idx), undefined);
+      if (this.slots[idx]?.page.key !== entry.key) this.dirtyFrom = Math.min(this.dirtyFrom, idx);
+      this.sync();
+      return;
+    }
+    if (idx === from + 1 && idx === this.slots.length) {
+      // Forward to a page closed before: open it again from its address.
+      const page = this.makePage(this.history.location(), undefined);
+      const below = this.top;
+      this.slots.push({ page, settle: () => {} });
+      this.publish("push", page, below, []);
+      this.writeEntry("replace", page, idx);
+      return;
+    }
+    this.sync();
+  }
+}

@@ -1,0 +1,228 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { PageStack, type RouteDef } from "../../../src/core/navigation/stack.ts";
+import { FakeHistory } from "./fake_history.ts";
+
+const routes: RouteDef<string>[] = [
+  { path: "/", build: () => "gate" },
+  { path: "/home", build: () => "home" },
+  { path: "/welcome", build: () => "welcome" },
+  { path: "/chat/:id", build: (s) => `chat ${s.params.id}` },
+  { path: "/post/:id", build: (s) => `post ${s.params.id}`, valid: (s) => /^\d+$/.test(s.params.id) },
+  { path: "/register", build: (s) => `register ${s.query.reset === "1"} ${s.query.email ?? ""}` },
+  { path: "/store", build: () => "store" },
+];
+
+function make(url = "/", before: { state: unknown; url: string }[] = []) {
+  const history = new FakeHistory(url, before);
+  const stack = new PageStack<string>({ routes, history, start: "/", resumeAfter: "/home" });
+  return { history, stack };
+}
+
+const paths = (s: PageStack<string>) =>
+  s.getSnapshot().pages.map((p) => p.location.pathname + p.location.search);
+
+/** The browser's entries of this start are exactly the stack, and we stand on its top. */
+function expectInStep(history: FakeHistory, stack: PageStack<string>, base = 0) {
+  expect(history.urls().slice(base)).toEqual(paths(stack));
+  expect((history.state() as { key: string }).key).toBe(stack.top.key);
+}
+
+describe("page stack", () => {
+  it("resolves an awaited push with the result given to pop", async () => {
+    const { history, stack } = make();
+    const result = stack.push<number>("/store");
+    expect(paths(stack)).toEqual(["/", "/store"]);
+    expectInStep(history, stack);
+    stack.pop(42);
+    await expect(result).resolves.toBe(42);
+    await history.settle();
+    expectInStep(history, stack);
+    expect(stack.canPop()).toBe(false);
+  });
+
+  it("go replaces the whole stack, rewinds the browser's entries and settles open pushes", async () => {
+    const { history, stack } = make();
+    const a = stack.push("/store");
+    const b = stack.push("/chat/x");
+    stack.go("/welcome");
+    await expect(a).resolves.toBeUndefined();
+    await expect(b).resolves.toBeUndefined();
+    await history.settle();
+    expect(paths(stack)).toEqual(["/welcome"]);
+    expectInStep(history, stack);
+    expect(stack.canPop()).toBe(false);
+  });
+
+  it("the browser's back closes the top page and forward opens it again", async () => {
+    const { history, stack } = make();
+    const p = stack.push("/chat/a%20b");
+    history.user(-1);
+    await history.settle();
+    await expect(p).resolves.toBeUndefined();
+    expect(paths(stack)).toEqual(["/"]);
+    history.user(1);
+    await history.settle();
+    expect(paths(stack)).toEqual(["/", "/chat/a%20b"]);
+    expect(stack.top.state.params.id).toBe("a b");
+    expectInStep(history, stack);
+  });
+
+  it("going back two entries at once closes two pages", async () => {
+    const { history, stack } = make();
+    const a = stack.push("/store");
+    void stack.push("/chat/a");
+    history.user(-2);
+    await history.settle();
+    await expect(a).resolves.toBeUndefined();
+    expect(paths(stack)).toEqual(["/"]);
+    expectInStep(history, stack);
+  });
+
+  it("a back guard that refuses keeps the page and puts its entry back", async () => {
+    const { history, stack } = make();
+    void stack.push("/store");
+    let asked = 0;
+    stack.addGuard(stack.top, () => {
+      asked++;
+      return false;
+    });
+    history.user(-1);
+    await history.settle();
+    expect(asked).toBe(1);
+    expect(paths(stack)).toEqual(["/", "/store"]);
+    expectInStep(history, stack);
+    expect(await stack.back()).toBe(false);
+    expect(stack.pop()).toBe(true); // pop does not ask
+    await history.settle();
+    expectInStep(history, stack);
+  });
+
+  it("an async back guard that agrees closes the page", async () => {
+    const { history, stack } = make();
+    const p = stack.push("/store");
+    stack.addGuard(stack.top, async () => true);
+    history.user(-1);
+    await history.settle();
+    await expect(p).resolves.toBeUndefined();
+    expect(paths(stack)).toEqual(["/"]);
+    expectInStep(history, stack);
+  });
+
+  it("publishes both pages of every transition", () => {
+    const { stack } = make();
+    void stack.push("/store");
+    const t1 = stack.getSnapshot().transition;
+    expect(t1?.kind).toBe("push");
+    expect(t1?.top.location.pathname).toBe("/store");
+    expect(t1?.below?.location.pathname).toBe("/");
+    stack.pop();
+    const s = stack.getSnapshot();
+    expect(s.transition?.kind).toBe("pop");
+    expect(s.leaving.map((p) => p.location.pathname)).toEqual(["/store"]);
+    stack.transitionDone(s.transition?.id ?? -1);
+    expect(stack.getSnapshot().leaving).toEqual([]);
+    expect(stack.getSnapshot().transition).toBeNull();
+  });
+});
+
+describe("routes and locations", () => {
+  it.each([
+    ["/post/12", "post 12"],
+    ["/post/abc", null],
+    ["/post/1e3", null],
+    ["/post/-1", null],
+    ["/nowhere", null],
+    ["/chat/%E2%9C%93", "chat ✓"],
+    ["/chat/%E0%A4%A", null],
+    ["/register?reset=1&email=a%40b.c", "register true a@b.c"],
+    ["/register?reset=true", "register false "],
+    ["https://evil.example/home", null],
+    ["//evil.example/home", null],
+  ])("%s builds %s", (path, built) => {
+    const { stack, history } = make();
+    void stack.push(path);
+    const top = stack.top;
+    expect(top.route ? top.route.build(top.state) : null).toBe(built);
+    expect(history.location().startsWith("/")).toBe(true);
+    expect(history.location().startsWith("//")).toBe(false);
+  });
+
+  it("hands the extra object to the page", () => {
+    const { stack } = make();
+    const post = { id: 3 };
+    void stack.push("/post/3", post);
+    expect(stack.top.state.extra).toBe(post);
+  });
+});
+
+describe("cold start", () => {
+  it("begins at the start path and pushes the opened path once home is reached", async () => {
+    const { history, stack } = make("/chat/zz?x=1");
+    expect(paths(stack)).toEqual(["/"]);
+    expect(history.location()).toBe("/");
+    stack.go("/welcome");
+    expect(paths(stack)).toEqual(["/welcome"]);
+    stack.go("/home");
+    expect(paths(stack)).toEqual(["/home", "/chat/zz?x=1"]);
+    stack.go("/home");
+    expect(paths(stack)).toEqual(["/home"]);
+    await history.settle();
+    expectInStep(history, stack);
+  });
+
+  it.each(["/nowhere", "/home", "/", "/post/x"])("drops %s", (url) => {
+    const { stack } = make(url);
+    stack.go("/home");
+    expect(paths(stack)).toEqual(["/home"]);
+  });
+
+  it("an entry from before this start leads back to the start, holding its path", async () => {
+    const old = [{ state: { zoze: "old", key: "k", idx: 1 }, url: "/store" }];
+    const { history, stack } = make("/", old);
+    void stack.push("/chat/a");
+    history.user(-2);
+    await history.settle();
+    expect(paths(stack)).toEqual(["/"]);
+    stack.go("/home");
+    expect(paths(stack)).toEqual(["/home", "/store"]);
+  });
+});
+
+describe("history stays in step with the stack", () => {
+  type Op =
+    | { k: "push"; p: string }
+    | { k: "pop" }
+    | { k: "go"; p: string }
+    | { k: "user"; d: number }
+    | { k: "settle" };
+  const path = fc.constantFrom("/store", "/chat/a", "/home", "/post/1");
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    path.map((p) => ({ k: "push" as const, p })),
+    fc.constant({ k: "pop" as const }),
+    path.map((p) => ({ k: "go" as const, p })),
+    fc
+      .integer({ min: -2, max: 1 })
+      .filter((d) => d !== 0)
+      .map((d) => ({ k: "user" as const, d })),
+    fc.constant({ k: "settle" as const }),
+  );
+
+  it("after any sequence of actions and browser traversals", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 14 }), async (ops) => {
+        const { history, stack } = make();
+        for (const o of ops) {
+          if (o.k === "push") void stack.push(o.p);
+          else if (o.k === "pop") stack.pop();
+          else if (o.k === "go") stack.go(o.p);
+          else if (o.k === "user") history.user(o.d);
+          else await history.settle();
+        }
+        await history.settle();
+        expectInStep(history, stack);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
