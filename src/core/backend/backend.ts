@@ -66,8 +66,8 @@ export interface ViewOnceMedia {
 
 export interface GifPage {
   readonly items: readonly GifItem[];
-  /** The offset of the next page; null at the end. */
-  readonly next: number | null;
+  /** The offset of the next page; undefined at the end. */
+  readonly next: number | undefined;
 }
 
 export interface VerificationStart {
@@ -76,7 +76,7 @@ export interface VerificationStart {
 }
 
 export interface VerificationResult {
-  readonly reason: string | null;
+  readonly reason: string | undefined;
   readonly verified: boolean;
 }
 
@@ -105,15 +105,15 @@ export interface ProfileChanges {
 }
 
 export interface LookChanges {
-  readonly avatarFrame?: string | null;
+  readonly avatarFrame?: string;
   readonly clearFrame?: boolean;
   readonly clearName?: boolean;
-  readonly invisibleVisits?: boolean | null;
-  readonly nameColor?: string | null;
+  readonly invisibleVisits?: boolean;
+  readonly nameColor?: string;
 }
 
 export interface ChatSendOptions {
-  readonly text?: string | null;
+  readonly text?: string;
   readonly viewOnce?: boolean;
 }
 
@@ -136,7 +136,7 @@ export interface Backend {
   googleAvailable(): Promise<boolean>;
   googleLogin(idToken: string): Promise<string>;
   /** Yields the development code when the server sends one. */
-  requestCode(email: string): Promise<string | null>;
+  requestCode(email: string): Promise<string | undefined>;
   verifyCode(email: string, code: string): Promise<string>;
   passwordLogin(email: string, password: string): Promise<string>;
   /** Registers a password, or resets it when `reset`. */
@@ -146,13 +146,13 @@ export interface Backend {
   me(): Promise<Me>;
   updateProfile(changes: ProfileChanges): Promise<void>;
   deleteAccount(): Promise<void>;
-  changePassword(current: string | null, password: string): Promise<void>;
+  changePassword(current: string | undefined, password: string): Promise<void>;
   setLook(changes: LookChanges): Promise<void>;
-  /** Yields the stored mood, or null when the mood was cleared. */
-  setMood(kind: MoodKind | null, text: string | null): Promise<Mood | null>;
+  /** Yields the stored mood, or undefined when the mood was cleared. */
+  setMood(kind: MoodKind | undefined, text: string | undefined): Promise<Mood | undefined>;
   setScope(scope: MatchScope): Promise<void>;
   setInterests(slugs: readonly string[]): Promise<void>;
-  interests(): Promise<Interest[]>;
+  interests(): Promise<readonly Interest[]>;
   setLocation(lat: number, lng: number): Promise<void>;
   clearLocation(): Promise<void>;
   /** Registers a push token. */
@@ -169,18 +169,18 @@ export interface Backend {
   user(userId: string): Promise<UserPage>;
   follow(userId: string, on: boolean): Promise<void>;
   /** The user's followers when `followers`, else the people the user follows. */
-  follows(userId: string, followers: boolean): Promise<Person[]>;
-  searchUsers(query: string): Promise<Person[]>;
+  follows(userId: string, followers: boolean): Promise<readonly Person[]>;
+  searchUsers(query: string): Promise<readonly Person[]>;
   /** `common` keeps only people with interests in common. */
-  online(common: boolean, gender: Gender | null): Promise<OnlinePage>;
+  online(common: boolean, gender: Gender | undefined): Promise<OnlinePage>;
   block(userId: string): Promise<void>;
   /** Yields true when the friendship and its conversation were restored. */
   unblock(userId: string): Promise<boolean>;
-  blocked(): Promise<BlockedPerson[]>;
+  blocked(): Promise<readonly BlockedPerson[]>;
 
   // Help and reports.
-  faq(): Promise<Faq[]>;
-  safetyTips(): Promise<string[]>;
+  faq(): Promise<readonly Faq[]>;
+  safetyTips(): Promise<readonly string[]>;
   /** Reports a chat: `contextId` is the conversation id. */
   report(contextId: string, reason: string, userId: string): Promise<void>;
   /** Reports a "post", "comment" or "profile"; `userId` is the reported author or user. */
@@ -188,60 +188,60 @@ export interface Backend {
 
   // Feed.
   /** `before` asks for the page after that post id; `tag` is for the topic tab. */
-  feed(tab: FeedTab, before?: number | null, tag?: string | null): Promise<Post[]>;
-  userPosts(userId: string, before?: number | null): Promise<Post[]>;
+  feed(tab: FeedTab, before?: number, tag?: string): Promise<readonly Post[]>;
+  userPosts(userId: string, before?: number): Promise<readonly Post[]>;
   post(postId: number): Promise<Post>;
   /** A poll is attached only when `options` is given; `hours` is its length. */
   createPost(
-    kind: MediaKind | null,
-    mediaUrl: string | null,
+    kind: MediaKind | undefined,
+    mediaUrl: string | undefined,
     hours: number,
-    options: readonly string[] | null,
+    options: readonly string[] | undefined,
     body: string,
   ): Promise<Post>;
   deletePost(postId: number): Promise<void>;
   like(postId: number, on: boolean): Promise<void>;
   /** Yields the post with its updated poll. */
   vote(postId: number, option: number): Promise<Post>;
-  comments(postId: number): Promise<PostComment[]>;
+  comments(postId: number): Promise<readonly PostComment[]>;
   addComment(postId: number, body: string): Promise<PostComment>;
   deleteComment(commentId: number): Promise<void>;
   markViewed(ids: readonly number[]): Promise<void>;
-  trendingTopics(): Promise<Topic[]>;
+  trendingTopics(): Promise<readonly Topic[]>;
 
   // Chat.
-  conversations(): Promise<Conversation[]>;
+  conversations(): Promise<readonly Conversation[]>;
   /** Yields the id of the existing or new conversation with that user. */
   startConversation(userId: string): Promise<string>;
   acceptConversation(conversationId: string): Promise<void>;
   declineConversation(conversationId: string, block: boolean): Promise<void>;
-  messages(conversationId: string, before?: number | null): Promise<ConversationPage>;
+  messages(conversationId: string, before?: number): Promise<ConversationPage>;
   /** Yields the stored message's id once the server acknowledged it. */
   sendChat(
     conversationId: string,
     clientId: string,
     type: MessageType,
-    mediaUrl: string | null,
-    replyTo: number | null,
+    mediaUrl: string | undefined,
+    replyTo: number | undefined,
     options?: ChatSendOptions,
   ): Promise<number>;
   /** Yields the acknowledgement. */
-  react(conversationId: string, messageId: number, emoji: string | null): Promise<JsonObject>;
+  react(conversationId: string, messageId: number, emoji: string | undefined): Promise<JsonObject>;
   /** Fire-and-forget read receipt up to that message id. */
   markRead(conversationId: string, messageId: number): void;
   /** Fire-and-forget typing signal. */
   chatTyping(conversationId: string): void;
   reportMessage(conversationId: string, messageId: number, reason: string): Promise<void>;
   openViewOnce(messageId: number): Promise<ViewOnceMedia>;
-  myStickers(): Promise<MySticker[]>;
+  myStickers(): Promise<readonly MySticker[]>;
   saveSticker(url: string): Promise<MySticker>;
   deleteSticker(stickerId: number): Promise<void>;
   gifs(offset: number, query: string): Promise<GifPage>;
 
   // Bottles.
   throwBottle(body: string): Promise<void>;
-  /** Yields null when the sea is empty. */
-  catchBottle(): Promise<CaughtBottle | null>;
+  /** Yields undefined when the sea is empty. */
+  catchBottle(): Promise<CaughtBottle | undefined>;
   /** How many bottles are floating. */
   bottlesInSea(): Promise<number>;
   myBottles(): Promise<MyBottles>;
@@ -257,7 +257,7 @@ export interface Backend {
   // Daily question and notifications.
   daily(): Promise<DailyQuestion>;
   answerDaily(questionId: string, option: number): Promise<DailyQuestion>;
-  notifications(before?: number | null): Promise<NotificationPage>;
+  notifications(before?: number): Promise<NotificationPage>;
   /** Yields the unread count that remains. */
   markNotificationsRead(upTo: number): Promise<number>;
 
@@ -294,7 +294,7 @@ export interface Backend {
   /** Yields the coins left. */
   sendPartyGift(partyId: string, to: string, giftId: string): Promise<number>;
   wallet(): Promise<Wallet>;
-  walletHistory(): Promise<LedgerItem[]>;
+  walletHistory(): Promise<readonly LedgerItem[]>;
   claimDaily(): Promise<DailyClaim>;
   /** Buys one more "match" or "bottle" for coins. */
   spendExtra(item: string): Promise<Wallet>;
@@ -308,11 +308,11 @@ export interface Backend {
   // Medals and match history.
   achievements(): Promise<AchievementsPage>;
   /** Yields the medals earned since the last check. */
-  checkAchievements(): Promise<NewMedal[]>;
-  medals(userId: string): Promise<Medal[]>;
+  checkAchievements(): Promise<readonly NewMedal[]>;
+  medals(userId: string): Promise<readonly Medal[]>;
   setFeaturedMedals(ids: readonly string[]): Promise<void>;
   /** `before` is the opaque cursor of the previous page. */
-  matchHistory(before?: string | null): Promise<MatchHistoryPage>;
+  matchHistory(before?: string): Promise<MatchHistoryPage>;
   /** `matchId` is the room id. */
   hidePastMatch(matchId: string): Promise<void>;
   reportPastMatch(matchId: string, reason: string): Promise<void>;

@@ -56,8 +56,8 @@ export class RoomTypingEvent extends RtEvent {
 export class GameStateEvent extends RtEvent {
   constructor(
     readonly roomId: string,
-    readonly game: JsonObject | null,
-    readonly event: string | null,
+    readonly game: JsonObject | undefined,
+    readonly event: string | undefined,
     readonly mine: boolean,
   ) {
     super();
@@ -129,7 +129,7 @@ export class RoomClosedEvent extends RtEvent {
   constructor(
     readonly roomId: string,
     readonly reason: string,
-    readonly decideUntil: Date | null,
+    readonly decideUntil: Date | undefined,
   ) {
     super();
   }
@@ -189,7 +189,7 @@ export class PresenceEvent extends RtEvent {
   constructor(
     readonly userId: string,
     readonly online: boolean,
-    readonly lastSeenAt: Date | null,
+    readonly lastSeenAt: Date | undefined,
   ) {
     super();
   }
@@ -226,9 +226,9 @@ export class StaffReportEvent extends RtEvent {
 
 export class StaffResolvedEvent extends RtEvent {}
 
-/** The user's staff role changed (null: no longer staff). */
+/** The user's staff role changed (undefined: no longer staff). */
 export class StaffRoleEvent extends RtEvent {
-  constructor(readonly role: string | null) {
+  constructor(readonly role: string | undefined) {
     super();
   }
 }
