@@ -1,0 +1,178 @@
+// The REST frame: one JSON exchange under <server>/v1, its time-outs and the mapping of failures.
+import { BackendError } from "../backend.ts";
+import { isJsonMap as isObject } from "../models/json.ts";
+
+/** The timer functions the frame and the socket use; tests pass a manual clock. */
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface RestOptions {
+  fetch?: typeof fetch;
+  timers?: Timers;
+  /** Longest wait for the reply headers (the connection and the server's first answer). */
+  connectTimeoutMs?: number;
+  /** Longest silence while the reply body arrives; also the header wait of an upload. */
+  receiveTimeoutMs?: number;
+}
+
+export type Query = ReadonlyArray<readonly [string, string]>;
+
+export interface RestRequest {
+  method: string;
+  /** Relative to the base address; begins with "/" and may carry its own query string. */
+  path: string;
+  query?: Query;
+  /** A JSON body; `undefined` sends none. */
+  json?: unknown;
+  form?: FormData;
+}
+
+/** One path segment: ids never reach another endpoint, whatever they hold. */
+export function seg(id: string | number): string {
+  const s = String(id);
+  // "." and ".." (also percent-encoded) are dot segments to every URL parser, so no encoding makes them safe.
+  if (s === "." || s === ".." || s === "") throw new BackendError("error", "Algo deu errado.");
+  return encodeURIComponent(s);
+}
+
+class NoAnswer {
+  constructor(readonly body: unknown) {}
+}
+
+const GENERIC = "Algo deu errado.";
+
+function errorField(error: Record<string, unknown>, key: string, fallback: string): string {
+  const v = error[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== "string") throw new TypeError(`error "${key}" is not a text`);
+  return v;
+}
+
+/** A server error object ({"code", "message"}) as a BackendError, with the defaults. */
+export function serverError(error: Record<string, unknown>): BackendError {
+  return new BackendError(errorField(error, "code", "error"), errorField(error, "message", GENERIC));
+}
+
+export class RestFrame {
+  readonly baseUrl: string;
+  readonly #authorization: string | null;
+  readonly #fetch: typeof fetch;
+  readonly #timers: Timers;
+  readonly #connectMs: number;
+  readonly #receiveMs: number;
+
+  constructor(
+    readonly serverUrl: string,
+    token: string | null,
+    options: RestOptions = {},
+  ) {
+    this.baseUrl = `${serverUrl}/v1`;
+    this.#authorization = token === null ? null : `Bearer ${token}`;
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#timers = options.timers ?? realTimers;
+    this.#connectMs = options.connectTimeoutMs ?? 8_000;
+    this.#receiveMs = options.receiveTimeoutMs ?? 60_000;
+  }
+
+  /** Sends one request and yields `parse` of the decoded reply; failures become BackendError. */
+  async call<T>(request: RestRequest, parse: (data: unknown) => T): Promise<T> {
+    let data: unknown;
+    try {
+      data = await this.#exchange(request);
+    } catch (err) {
+      if (!(err instanceof NoAnswer)) throw err;
+      const body = err.body;
+      if (isObject(body) && isObject(body.error)) throw serverError(body.error);
+      throw this.offline();
+    }
+    return parse(data);
+  }
+
+  offline(): BackendError {
+    return new BackendError(
+      "offline",
+      `Não deu para falar com o servidor em ${this.serverUrl}. Confira o endereço e a rede.`,
+    );
+  }
+
+  /** The decoded 2xx body; every other outcome is a NoAnswer carrying the failed reply's body, if any. */
+  async #exchange(request: RestRequest): Promise<unknown> {
+    const abort = new AbortController();
+    const timers = this.#timers;
+    let timer: unknown = null;
+    const arm = (ms: number) => {
+      if (timer !== null) timers.clearTimeout(timer);
+      timer = timers.setTimeout(() => abort.abort(), ms);
+    };
+    try {
+      const url = new URL(this.baseUrl + request.path);
+      for (const [k, v] of request.query ?? []) url.searchParams.append(k, v);
+      const headers: Record<string, string> = {};
+      if (this.#authorization !== null) headers.Authorization = this.#authorization;
+      let body: BodyInit | undefined;
+      if (request.form) {
+        body = request.form;
+      } else if (request.json !== undefined) {
+        headers["Content-Type"] = "application/json";
+        body = JSON.stringify(request.json);
+      }
+      // An upload must send its whole body before the server can answer.
+      arm(request.form ? this.#receiveMs : this.#connectMs);
+      const res = await this.#fetch(url, { method: request.method, headers, body, signal: abort.signal });
+      const bytes = await this.#readBody(res, arm);
+      const decoded = decode(res.headers.get("content-type"), bytes);
+      if (res.status < 200 || res.status > 299) throw new NoAnswer(decoded.ok ? decoded.value : undefined);
+      if (!decoded.ok) throw new NoAnswer(undefined);
+      return decoded.value;
+    } catch (err) {
+      if (err instanceof NoAnswer) throw err;
+      throw new NoAnswer(undefined);
+    } finally {
+      if (timer !== null) timers.clearTimeout(timer);
+    }
+  }
+
+  async #readBody(res: Response, arm: (ms: number) => void): Promise<Uint8Array> {
+    if (!res.body) return new Uint8Array();
+    const reader = res.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      arm(this.#receiveMs);
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      size += value.byteLength;
+    }
+    const all = new Uint8Array(size);
+    let at = 0;
+    for (const c of chunks) {
+      all.set(c, at);
+      at += c.byteLength;
+    }
+    return all;
+  }
+}
+
+type Decoded = { ok: true; value: unknown } | { ok: false };
+
+/** JSON bodies are decoded, any other body is kept as text. */
+function decode(contentType: string | null, bytes: Uint8Array): Decoded {
+  const textBody = new TextDecoder().decode(bytes);
+  const type = (contentType ?? "").split(";")[0].trim().toLowerCase();
+  const isJson = type === "application/json" || type.endsWith("+json");
+  if (!isJson) return { ok: true, value: textBody };
+  if (textBody.trim() === "") return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(textBody) };
+  } catch {
+    return { ok: false };
+  }
+}

@@ -1,0 +1,104 @@
+// The realtime socket: one Socket.IO connection, its pushed events and acknowledged emits.
+import { Manager, type Socket } from "socket.io-client";
+import { BackendError, type JsonObject } from "../backend.ts";
+import { ConnectionEvent, type RtEvent } from "../events.ts";
+import { isJsonMap as isObject } from "../models/json.ts";
+import { realTimers, serverError, type Timers } from "./rest.ts";
+import { socketEventReaders } from "./socket_events.ts";
+
+export interface SocketOptions {
+  timers?: Timers;
+  ackTimeoutMs?: number;
+}
+
+export function noSocket(): BackendError {
+  return new BackendError("offline", "Sem conexão com o servidor. Confira a internet e tente de novo.");
+}
+
+function timedOut(): BackendError {
+  return new BackendError("timeout", "O servidor demorou a responder. Tente de novo.");
+}
+
+export class RealtimeSocket {
+  readonly #socket: Socket;
+  readonly #timers: Timers;
+  readonly #ackMs: number;
+
+  /** Connects at once to the default namespace of `serverUrl`; every translated event goes to `publish`. */
+  constructor(
+    serverUrl: string,
+    token: string,
+    publish: (event: RtEvent) => void,
+    options: SocketOptions = {},
+  ) {
+    this.#timers = options.timers ?? realTimers;
+    this.#ackMs = options.ackTimeoutMs ?? 10_000;
+    // A Manager of our own: no sharing with other backends, and the URL's path never becomes a namespace.
+    const manager = new Manager(serverUrl, {
+      transports: ["websocket"],
+      reconnection: true,
+      autoConnect: true,
+    });
+    this.#socket = manager.socket("/", { auth: { token } });
+    this.#socket.on("connect", () => publish(new ConnectionEvent(true)));
+    this.#socket.on("disconnect", () => publish(new ConnectionEvent(false)));
+    for (const [name, read] of Object.entries(socketEventReaders)) {
+      this.#socket.on(name, (payload: unknown) => {
+        let event: RtEvent | null = null;
+        try {
+          event = read(payload);
+        } catch {
+          // A malformed payload publishes nothing.
+        }
+        if (event) publish(event);
+      });
+    }
+  }
+
+  get connected(): boolean {
+    return this.#socket.connected;
+  }
+
+  /** An acknowledged request: fails at once without a connection, and after the time-out without an answer. */
+  emit(event: string, payload: JsonObject): Promise<JsonObject> {
+    if (!this.#socket.connected) return Promise.reject(noSocket());
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const timer = this.#timers.setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        reject(timedOut());
+      }, this.#ackMs);
+      this.#socket.emit(event, payload, (ack: unknown) => {
+        // A late answer, or one that is not an object, completes nothing.
+        if (settled || !isObject(ack)) return;
+        settled = true;
+        this.#timers.clearTimeout(timer);
+        const copy = { ...ack };
+        if (copy.ok === true) return resolve(copy);
+        const error = copy.error ?? {};
+        try {
+          if (!isObject(error)) throw new TypeError("acknowledgement error is not an object");
+          reject(serverError(error));
+        } catch (err) {
+          reject(err);
+        }
+      });
+    });
+  }
+
+  /** A signal without acknowledgement; never fails. */
+  signal(event: string, payload: JsonObject): void {
+    try {
+      this.#socket.emit(event, payload);
+    } catch {
+      // Signals are best effort.
+    }
+  }
+
+  /** Drops every listener, sends the disconnect notice when connected and stops reconnecting. */
+  dispose(): void {
+    this.#socket.removeAllListeners();
+    this.#socket.disconnect();
+  }
+}
