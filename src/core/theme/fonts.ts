@@ -1,0 +1,46 @@
+// The two variable fonts of the app, registered under the families the text styles name:
+// "Bricolage" (Bricolage Grotesque, axes "wght" and "opsz") for display styles and "Instrument"
+// (Instrument Sans, axis "wght") for text. Files are bundled; each subset loads only when a page needs it.
+import bricolageLatinExt from "@fontsource-variable/bricolage-grotesque/files/bricolage-grotesque-latin-ext-opsz-normal.woff2?url";
+import bricolageLatin from "@fontsource-variable/bricolage-grotesque/files/bricolage-grotesque-latin-opsz-normal.woff2?url";
+import instrumentLatinExt from "@fontsource-variable/instrument-sans/files/instrument-sans-latin-ext-wght-normal.woff2?url";
+import instrumentLatin from "@fontsource-variable/instrument-sans/files/instrument-sans-latin-wght-normal.woff2?url";
+
+const latin =
+  "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD";
+const latinExt =
+  "U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF";
+
+const faces: { family: string; url: string; weight: string; range: string }[] = [
+  { family: "Bricolage", url: bricolageLatin, weight: "200 800", range: latin },
+  { family: "Bricolage", url: bricolageLatinExt, weight: "200 800", range: latinExt },
+  { family: "Instrument", url: instrumentLatin, weight: "400 700", range: latin },
+  { family: "Instrument", url: instrumentLatinExt, weight: "400 700", range: latinExt },
+];
+
+let registered = false;
+
+/** Adds the font faces to the document once. Does nothing where the page has no font loading API. */
+export function registerFonts(): void {
+  if (registered || typeof document === "undefined" || typeof FontFace === "undefined") return;
+  registered = true;
+  for (const f of faces) {
+    document.fonts.add(
+      new FontFace(f.family, `url(${f.url}) format("woff2")`, {
+        weight: f.weight,
+        unicodeRange: f.range,
+        display: "swap",
+      }),
+    );
+  }
+}
+
+/** Resolves when the faces the first screen uses are loaded (or failed); never rejects. */
+export async function fontsReady(): Promise<void> {
+  if (typeof document === "undefined" || !document.fonts) return;
+  await Promise.allSettled([
+    document.fonts.load('700 44px "Bricolage"'),
+    document.fonts.load('400 16px "Instrument"'),
+    document.fonts.load('600 16px "Instrument"'),
+  ]);
+}
