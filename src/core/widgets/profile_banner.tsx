@@ -3,6 +3,7 @@ import { fnv1a, SeededRandom } from "../seeded_random.ts";
 import type { Palette } from "../theme/palettes.ts";
 import { usePalette, V } from "../theme/tokens.ts";
 import { css, mix } from "./canvas_color.ts";
+import { ensureKeyframes } from "./keyframes.ts";
 import { PaintedCanvas } from "./painted_canvas.tsx";
 
 /** The generated sky of a banner: always the same for the same seed text. */
@@ -139,7 +140,9 @@ export function ProfileBanner({ seed, bannerUrl, localFile, height = 200 }: Prof
           width: "100%",
           height: "100%",
           objectFit: "cover",
-          animation: net.picture.fade ? "zoze-banner-fade 320ms ease both" : undefined,
+          animation: net.picture.fade
+            ? `${ensureKeyframes("zoze-banner-fade", "from{opacity:0}to{opacity:1}")} 320ms ease both`
+            : undefined,
         }}
       />
     );
@@ -149,7 +152,6 @@ export function ProfileBanner({ seed, bannerUrl, localFile, height = 200 }: Prof
 
   return (
     <div style={{ position: "relative", width: "100%", height, overflow: "hidden" }}>
-      <style>{"@keyframes zoze-banner-fade{from{opacity:0}to{opacity:1}}"}</style>
       {(usingFile || netUrl) && <Sky seed={seed} />}
       {main}
       <div
