@@ -41,9 +41,13 @@ export function provider<T>(build: (ref: Ref) => T, label?: string): Provider<T>
   const epoch = atom(0);
   // A derived atom without dependencies is computed once per store: it holds that store's current build.
   const slot = atom(() => ({ current: null as Build | null }));
+  // The store's way to invalidate this provider from a callback (the technique of Jotai's own `unwrap`).
+  const trigger = atom<(() => void) | null>(null);
+  trigger.INTERNAL_onInit = (store) => store.set(trigger, () => () => store.set(p));
   const p: Provider<T> = atom(
-    (get, { setSelf }) => {
+    (get) => {
       get(epoch);
+      const fire = get(trigger);
       const s = get(slot);
       if (s.current) runDisposers(s.current);
       const b: Build = { disposers: [], live: true };
@@ -55,7 +59,7 @@ export function provider<T>(build: (ref: Ref) => T, label?: string): Provider<T>
           else step();
         },
         invalidateSelf: () => {
-          if (b.live) setSelf();
+          if (b.live) fire?.();
         },
       });
     },
@@ -68,12 +72,24 @@ export function provider<T>(build: (ref: Ref) => T, label?: string): Provider<T>
 export type FutureProvider<T> = Provider<Promise<T>>;
 
 export function futureProvider<T>(build: (ref: Ref) => Promise<T>, label?: string): FutureProvider<T> {
-  return provider((ref) => {
-    const result = build(ref);
-    // Readers handle failures through `asyncValue` or their own await; nobody listening is not an error.
-    result.catch(() => {});
-    return result;
-  }, label);
+  return provider((ref) => track(build(ref)), label);
+}
+
+type Settled = { ok: true; data: unknown } | { ok: false; error: unknown };
+const settled = new WeakMap<Promise<unknown>, Settled>();
+const tracked = new WeakSet<Promise<unknown>>();
+
+/** Records how the promise settles, so that a later synchronous read knows without waiting. */
+function track<T>(promise: Promise<T>): Promise<T> {
+  if (!tracked.has(promise)) {
+    tracked.add(promise);
+    // Also marks a failure as handled: readers see it through `asyncValue` or their own await.
+    promise.then(
+      (data) => settled.set(promise, { ok: true, data }),
+      (error: unknown) => settled.set(promise, { ok: false, error }),
+    );
+  }
+  return promise;
 }
 
 /** Anything that can set atoms: the store, or the `set` of a write function. */
@@ -89,54 +105,58 @@ export function invalidate(target: SetterLike, p: Provider<unknown>): void {
 }
 
 export type AsyncValue<T> =
-  | { state: "loading"; previous?: T }
-  | { state: "error"; error: unknown; previous?: T }
-  | { state: "data"; data: T };
+  { state: "loading"; previous?: T } | { state: "error"; error: unknown } | { state: "data"; data: T };
 
-const asyncValues = new WeakMap<Atom<Promise<unknown>>, Atom<AsyncValue<unknown>>>();
+const asyncValues = new WeakMap<
+  Atom<Promise<unknown>>,
+  Map<Atom<unknown> | null, Atom<AsyncValue<unknown>>>
+>();
 
 /**
  * The state of a future provider as a plain value. While a rebuild loads, `previous` holds the last data
- * this store saw, so a screen can keep it on show instead of flashing a loading view.
+ * this store saw, so a screen can keep it on show instead of flashing a loading view; a change of `resetOn`
+ * (for example `backendProvider`) forgets it. The same arguments give the same atom.
  */
-export function asyncValue<T>(future: Atom<Promise<T>>): Atom<AsyncValue<T>> {
-  const known = asyncValues.get(future);
+export function asyncValue<T>(future: Atom<Promise<T>>, resetOn?: Atom<unknown>): Atom<AsyncValue<T>> {
+  let byReset = asyncValues.get(future);
+  if (!byReset) {
+    byReset = new Map();
+    asyncValues.set(future, byReset);
+  }
+  const known = byReset.get(resetOn ?? null);
   if (known) return known as Atom<AsyncValue<T>>;
-  type Settled = { ok: true; data: T } | { ok: false; error: unknown };
-  const settled = new WeakMap<Promise<T>, Settled>();
-  const watched = new WeakSet<Promise<T>>();
-  const memo = atom(() => ({ last: undefined as { data: T } | undefined }));
   const tick = atom(0);
-  const value = atom<AsyncValue<T>, [], void>(
-    (get, { setSelf }) => {
-      get(tick);
-      const m = get(memo);
-      const promise = get(future);
-      const done = settled.get(promise);
-      if (done?.ok) {
-        m.last = { data: done.data };
-        return { state: "data", data: done.data };
-      }
-      const previous = m.last ? { previous: m.last.data } : {};
-      if (done) return { state: "error", error: done.error, ...previous };
-      if (!watched.has(promise)) {
-        watched.add(promise);
-        promise.then(
-          (data) => {
-            settled.set(promise, { ok: true, data });
-            setSelf();
-          },
-          (error: unknown) => {
-            settled.set(promise, { ok: false, error });
-            setSelf();
-          },
-        );
-      }
-      return { state: "loading", ...previous };
-    },
-    (_get, set) => set(tick, (n) => n + 1),
-  );
-  asyncValues.set(future, value as Atom<AsyncValue<unknown>>);
+  const trigger = atom<(() => void) | null>(null);
+  trigger.INTERNAL_onInit = (store) => store.set(trigger, () => () => store.set(tick, (n) => n + 1));
+  const memo = atom(() => ({
+    last: undefined as { data: T } | undefined,
+    key: undefined as unknown,
+    waiting: new WeakSet<Promise<T>>(),
+  }));
+  const value = atom((get): AsyncValue<T> => {
+    get(tick);
+    const fire = get(trigger);
+    const m = get(memo);
+    if (resetOn) {
+      const key = get(resetOn);
+      if (key !== m.key) m.last = undefined;
+      m.key = key;
+    }
+    const promise = track(get(future));
+    const done = settled.get(promise);
+    if (done?.ok) {
+      m.last = { data: done.data as T };
+      return { state: "data", data: done.data as T };
+    }
+    if (done) return { state: "error", error: done.error };
+    if (!m.waiting.has(promise)) {
+      m.waiting.add(promise);
+      const wake = () => fire?.();
+      promise.then(wake, wake);
+    }
+    return m.last ? { state: "loading", previous: m.last.data } : { state: "loading" };
+  });
+  byReset.set(resetOn ?? null, value as Atom<AsyncValue<unknown>>);
   return value;
 }
 
@@ -158,7 +178,8 @@ export function streamProvider<T>(
       c.onMount = (set) =>
         stream.listen(
           (data) => set({ state: "data", data, done: false }),
-          () => set((v) => ({ ...v, done: true })),
+          // A stream usually closes inside a disposal step, which runs during a build: write later.
+          () => queueMicrotask(() => set((v) => ({ ...v, done: true }))),
         );
       cell = c;
       perStream.set(stream, cell);

@@ -207,7 +207,7 @@ export const eventsProvider = streamProvider<RtEvent>((get) => get(backendProvid
 export type EventsValue = StreamValue<RtEvent>;
 
 /** Fetched again on a friendship level, chat message or mutual match event. */
-export const conversationsProvider: FutureProvider<Conversation[]> = futureProvider((ref) => {
+export const conversationsProvider: FutureProvider<readonly Conversation[]> = futureProvider((ref) => {
   const backend = ref.watch(backendProvider);
   const stop = backend.events.listen((e) => {
     if (e instanceof FriendLevelEvent || e instanceof ChatMessageEvent || e instanceof MatchMutualEvent) {
