@@ -17,20 +17,20 @@ const noFix = () =>
   new BackendError("no_fix", "Não deu para achar onde você está agora. Tente de novo em um lugar aberto.");
 
 /**
- * The approximate position, or null when the user refuses the location permission. Fails with
+ * The approximate position, or undefined when the user refuses the location permission. Fails with
  * `BackendError` "gps_off" when the browser has no geolocation or cannot locate at all, and "no_fix"
  * when no position came in time and none is known from before.
  */
-export async function approxPosition(): Promise<Fix | null> {
+export async function approxPosition(): Promise<Fix | undefined> {
   if (!hasGeolocation()) throw gpsOff();
   // A refusal the browser remembers is final: asking again would not show a prompt.
-  if ((await locationPermission()) === "denied") return null;
+  if ((await locationPermission()) === "denied") return undefined;
   let failure: GeolocationFailure;
   try {
     return await currentFix(FIX_TIMEOUT_MS);
   } catch (err) {
     if (!(err instanceof GeolocationFailure)) throw err;
-    if (err.reason === "denied") return null;
+    if (err.reason === "denied") return undefined;
     failure = err;
   }
   const last = await lastKnownFix();

@@ -25,8 +25,8 @@ export class Session {
   constructor(
     /** Base address of the server, without a trailing "/". */
     readonly serverUrl: string,
-    /** Null when signed out. */
-    readonly token: string | null,
+    /** Undefined when signed out. */
+    readonly token: string | undefined,
     readonly demo: boolean,
   ) {}
 
@@ -34,7 +34,7 @@ export class Session {
   copyWith(c: { serverUrl?: string; token?: string; demo?: boolean; clearToken?: boolean }): Session {
     return new Session(
       c.serverUrl ?? this.serverUrl,
-      c.clearToken ? null : (c.token ?? this.token),
+      c.clearToken ? undefined : (c.token ?? this.token),
       c.demo ?? this.demo,
     );
   }
@@ -47,7 +47,7 @@ export class NotImplementedError extends Error {
   }
 }
 
-const prefsSlot = atom<Prefs | null>(null);
+const prefsSlot = atom<Prefs | undefined>(undefined);
 
 /** The opened preference store; start-up binds it with `store.set(prefsProvider, prefs)`. */
 export const prefsProvider = atom(
@@ -62,10 +62,10 @@ export const prefsProvider = atom(
 /** How backends are made; bound at start-up next to the preferences. */
 export interface BackendFactory {
   demo(): Backend;
-  remote(serverUrl: string, token: string | null): Backend;
+  remote(serverUrl: string, token: string | undefined): Backend;
 }
 
-const factorySlot = atom<BackendFactory | null>(null);
+const factorySlot = atom<BackendFactory | undefined>(undefined);
 
 export const backendFactoryProvider = atom(
   (get): BackendFactory => {
@@ -76,8 +76,8 @@ export const backendFactoryProvider = atom(
   (_get, set, factory: BackendFactory) => set(factorySlot, factory),
 );
 
-// Null until the first operation publishes a session; until then the session is the stored one.
-const published = atom<Session | null>(null);
+// Undefined until the first operation publishes a session; until then the session is the stored one.
+const published = atom<Session | undefined>(undefined);
 
 /** The current session. Change it only through `sessionNotifier(store)`. */
 export const sessionProvider = atom(
@@ -86,14 +86,14 @@ export const sessionProvider = atom(
 sessionProvider.debugLabel = "sessionProvider";
 
 type SignOutHook = (backend: Backend) => Promise<void>;
-let signOutHook: SignOutHook | null = null;
+let signOutHook: SignOutHook | undefined;
 
 /**
  * Registers the step that sign-out runs with the outgoing backend while it still holds the token
- * (the push module unregisters the device there). One hook; a later call replaces it, null removes it.
+ * (the push module unregisters the device there). One hook; a later call replaces it, undefined removes it.
  * A failure of the hook does not stop the sign-out.
  */
-export function setSignOutHook(hook: SignOutHook | null): void {
+export function setSignOutHook(hook: SignOutHook | undefined): void {
   signOutHook = hook;
 }
 
@@ -141,7 +141,7 @@ export class SessionNotifier {
     const url = normalizeAddress(address);
     const before = this.state;
     if (url === before.serverUrl) return;
-    const signedIn = before.token !== null;
+    const signedIn = before.token !== undefined;
     if (signedIn) await this.dropToken();
     else if (this._p.containsKey(K_TOKEN)) await this._p.remove(K_TOKEN);
     await this._p.setString(K_SERVER, url);
@@ -159,7 +159,7 @@ export class SessionNotifier {
   }
 
   private async dropToken(): Promise<void> {
-    if (this.state.token !== null && signOutHook) {
+    if (this.state.token !== undefined && signOutHook) {
       try {
         await signOutHook(this.store.get(backendProvider));
       } catch {

@@ -1,17 +1,29 @@
 // The app's one Jotai store, made at start-up.
 import { createStore } from "jotai";
-import type { Prefs } from "../platform/prefs.ts";
+import { openPrefs, type Prefs } from "../platform/prefs.ts";
+import { DemoBackend } from "./backend/demo_backend.ts";
+import { RemoteBackend } from "./backend/remote_backend.ts";
 import type { AppStore } from "./providers.ts";
 import { type BackendFactory, backendFactoryProvider, backendProvider, prefsProvider } from "./session.ts";
+
+export const realBackends: BackendFactory = {
+  demo: () => new DemoBackend(),
+  remote: (serverUrl, token) => new RemoteBackend(serverUrl, token),
+};
 
 /**
  * Creates the store with the opened preferences and the way to make backends bound. The backend is kept
  * built from here on, so a session change disposes the old backend at once rather than at the next read.
  */
-export function createAppStore(prefs: Prefs, backends: BackendFactory): AppStore {
+export function createAppStore(prefs: Prefs, backends: BackendFactory = realBackends): AppStore {
   const store = createStore();
   store.set(prefsProvider, prefs);
   store.set(backendFactoryProvider, backends);
   store.sub(backendProvider, () => {});
   return store;
+}
+
+/** Start-up: opens the preference store and makes the app's store over it. */
+export async function openAppStore(): Promise<AppStore> {
+  return createAppStore(await openPrefs());
 }

@@ -35,7 +35,7 @@ export async function locationPermission(): Promise<LocationPermission> {
   }
 }
 
-let lastFix: Fix | null = null;
+let lastFix: Fix | undefined;
 
 function ask(options: PositionOptions): Promise<Fix> {
   return new Promise((resolve, reject) => {
@@ -72,13 +72,13 @@ export function currentFix(timeoutMs: number): Promise<Fix> {
   return ask({ enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 });
 }
 
-/** The last position this page or the browser knows, without waiting for a new one; null when none. */
-export async function lastKnownFix(): Promise<Fix | null> {
+/** The last position this page or the browser knows, without waiting for a new one; undefined when none. */
+export async function lastKnownFix(): Promise<Fix | undefined> {
   if (lastFix) return lastFix;
   try {
     return await ask({ enableHighAccuracy: false, timeout: 0, maximumAge: Number.POSITIVE_INFINITY });
   } catch (err) {
-    if (err instanceof GeolocationFailure) return null;
+    if (err instanceof GeolocationFailure) return undefined;
     throw err;
   }
 }

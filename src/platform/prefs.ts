@@ -11,10 +11,10 @@
 // them (storage full, storage blocked); a failed write leaves the stored value as it was.
 
 export interface Prefs {
-  getString(key: string): string | null;
-  getBool(key: string): boolean | null;
-  getInt(key: string): number | null;
-  getStringList(key: string): string[] | null;
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getStringList(key: string): string[] | undefined;
   containsKey(key: string): boolean;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
@@ -36,39 +36,39 @@ export type KeyValueStorage = Pick<Storage, "getItem" | "setItem" | "removeItem"
 export class StoragePrefs implements Prefs {
   constructor(private readonly storage: KeyValueStorage) {}
 
-  getString(key: string): string | null {
+  getString(key: string): string | undefined {
     try {
-      return this.storage.getItem(key);
+      return this.storage.getItem(key) ?? undefined;
     } catch {
-      return null;
+      return undefined;
     }
   }
 
-  getBool(key: string): boolean | null {
+  getBool(key: string): boolean | undefined {
     const raw = this.getString(key);
-    return raw === "true" ? true : raw === "false" ? false : null;
+    return raw === "true" ? true : raw === "false" ? false : undefined;
   }
 
-  getInt(key: string): number | null {
+  getInt(key: string): number | undefined {
     const raw = this.getString(key);
-    if (raw === null || !/^-?\d+$/.test(raw)) return null;
+    if (raw === undefined || !/^-?\d+$/.test(raw)) return undefined;
     const n = Number(raw);
-    return Number.isSafeInteger(n) ? n : null;
+    return Number.isSafeInteger(n) ? n : undefined;
   }
 
-  getStringList(key: string): string[] | null {
+  getStringList(key: string): string[] | undefined {
     const raw = this.getString(key);
-    if (raw === null) return null;
+    if (raw === undefined) return undefined;
     try {
       const v: unknown = JSON.parse(raw);
-      return Array.isArray(v) && v.every((x) => typeof x === "string") ? v : null;
+      return Array.isArray(v) && v.every((x) => typeof x === "string") ? v : undefined;
     } catch {
-      return null;
+      return undefined;
     }
   }
 
   containsKey(key: string): boolean {
-    return this.getString(key) !== null;
+    return this.getString(key) !== undefined;
   }
 
   setString(key: string, value: string): Promise<void> {

@@ -89,7 +89,7 @@ describe("approxPosition", () => {
   ])("%s gives none without an error", async (_name, state, answers) => {
     permission = state;
     geo.answers.push(...answers);
-    expect(await (await fresh())()).toBeNull();
+    expect(await (await fresh())()).toBeUndefined();
     expect(geo.asked).toHaveLength(answers.length);
   });
 
@@ -138,18 +138,18 @@ describe("site links", () => {
   it.each([
     ["/privacidade", "https://zoze.example/privacidade"],
     ["/termos?x=1#a", "https://zoze.example/termos?x=1#a"],
-    ["//evil.example/x", null],
-    ["https://evil.example", null],
-    ["termos", null],
-    ["/\\evil.example", null],
-    ["/a b", null],
+    ["//evil.example/x", undefined],
+    ["https://evil.example", undefined],
+    ["termos", undefined],
+    ["/\\evil.example", undefined],
+    ["/a b", undefined],
   ])("siteAddress(%j) is %j", (path, expected) => {
     expect(siteAddress(path, "https://zoze.example")).toBe(expected);
   });
 
   it("keeps a site that lives under a path inside it", () => {
     expect(siteAddress("/termos", "https://x.example/zoze")).toBe("https://x.example/zoze/termos");
-    expect(siteAddress("/../admin", "https://x.example/zoze")).toBeNull();
+    expect(siteAddress("/../admin", "https://x.example/zoze")).toBeUndefined();
   });
 
   it("opens nothing for a path off the site", async () => {

@@ -58,7 +58,7 @@ const session = () => store.get(sessionProvider);
 const notifier = () => sessionNotifier(store);
 const plain = (s: Session) => ({ serverUrl: s.serverUrl, token: s.token, demo: s.demo });
 
-afterEach(() => setSignOutHook(null));
+afterEach(() => setSignOutHook(undefined));
 
 describe("preferences binding", () => {
   it("fails with 'override in main' when the store was not bound", () => {
@@ -78,16 +78,16 @@ describe("Session", () => {
       demo: true,
     });
     expect(s.copyWith({ token: "t2" }).token).toBe("t2");
-    expect(s.copyWith({ clearToken: true, token: "t2" }).token).toBeNull();
+    expect(s.copyWith({ clearToken: true, token: "t2" }).token).toBeUndefined();
   });
 
   it.each([
-    [{}, { serverUrl: defaultServer, token: null, demo: false }],
+    [{}, { serverUrl: defaultServer, token: undefined, demo: false }],
     [
       { serverUrl: "http://10.0.0.2:3000", token: "abc", demo: "true" },
       { serverUrl: "http://10.0.0.2:3000", token: "abc", demo: true },
     ],
-    [{ demo: "yes" }, { serverUrl: defaultServer, token: null, demo: false }],
+    [{ demo: "yes" }, { serverUrl: defaultServer, token: undefined, demo: false }],
   ])("build restores the stored session %j", (seed, expected) => {
     start(seed);
     expect(plain(session())).toEqual(expected);
@@ -126,7 +126,7 @@ describe("SessionNotifier", () => {
     expect(seen).toEqual([`remote ${defaultServer} old-token token=old-token`]);
     expect(storage.map.has("token")).toBe(false);
     expect(storage.map.get("demo")).toBe("false");
-    expect(plain(session())).toEqual({ serverUrl: "https://other.example", token: null, demo: false });
+    expect(plain(session())).toEqual({ serverUrl: "https://other.example", token: undefined, demo: false });
     expect(old.disposed).toBe(1);
     expect(backends.last.label).toBe("remote https://other.example -");
   });
@@ -150,14 +150,14 @@ describe("SessionNotifier", () => {
     await notifier().signIn("tok");
     await notifier().startDemo();
     await notifier().setServer("https://b.example");
-    expect(plain(session())).toEqual({ serverUrl: "https://b.example", token: null, demo: true });
+    expect(plain(session())).toEqual({ serverUrl: "https://b.example", token: undefined, demo: true });
     expect(storage.map.has("token")).toBe(false);
   });
 
   it("startDemo hides the token from the session but keeps it stored; a restart brings it back in demo", async () => {
     await notifier().signIn("tok");
     await notifier().startDemo();
-    expect(plain(session())).toEqual({ serverUrl: defaultServer, token: null, demo: true });
+    expect(plain(session())).toEqual({ serverUrl: defaultServer, token: undefined, demo: true });
     expect(storage.map.get("token")).toBe("tok");
     restart();
     expect(plain(session())).toEqual({ serverUrl: defaultServer, token: "tok", demo: true });
@@ -175,7 +175,7 @@ describe("SessionNotifier", () => {
     await notifier().signIn("tok");
     await notifier().signOut();
     expect(calls).toEqual(["tok"]);
-    expect(plain(session())).toEqual({ serverUrl: defaultServer, token: null, demo: false });
+    expect(plain(session())).toEqual({ serverUrl: defaultServer, token: undefined, demo: false });
   });
 
   it("a failing push hook does not stop the sign-out", async () => {
@@ -184,7 +184,7 @@ describe("SessionNotifier", () => {
       throw new Error("push down");
     });
     await notifier().signOut();
-    expect(session().token).toBeNull();
+    expect(session().token).toBeUndefined();
   });
 
   it("publishes only after every write completed", async () => {
@@ -194,7 +194,7 @@ describe("SessionNotifier", () => {
     const p = notifier().signOut();
     expect(seen).toEqual([]);
     await p;
-    expect(seen.map(plain)).toEqual([{ serverUrl: defaultServer, token: null, demo: false }]);
+    expect(seen.map(plain)).toEqual([{ serverUrl: defaultServer, token: undefined, demo: false }]);
     unsub();
   });
 });

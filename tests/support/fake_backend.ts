@@ -78,7 +78,7 @@ export class FakeBackends implements BackendFactory {
     return this.add(new FakeBackend("demo", true));
   }
 
-  remote(serverUrl: string, token: string | null): Backend {
+  remote(serverUrl: string, token: string | undefined): Backend {
     return this.add(new FakeBackend(`remote ${serverUrl} ${token ?? "-"}`));
   }
 
