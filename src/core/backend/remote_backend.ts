@@ -270,7 +270,10 @@ export class RemoteBackend implements Backend {
   async setMood(kind: MoodKind | undefined, text: string | undefined): Promise<Mood | undefined> {
     return this._call(
       { method: "PUT", path: "/me/mood", json: { mood: kind ?? null, text: text ?? null } },
-      objectReply((j) => Mood.fromJson(field(j, "mood"))),
+      objectReply((j) => {
+        const mood = field(j, "mood");
+        return mood === undefined || mood === null ? undefined : Mood.fromJson(mood);
+      }),
     );
   }
 
