@@ -22,8 +22,9 @@
  * - `io.url`: "http://127.0.0.1:<port>" (the default namespace, websocket transport).
  * - The handshake is refused ("unauthorized") unless `auth.token` equals `token` (any non-empty token
  *   when none is set); `io.handshakes` records every `auth` payload with the verdict.
- * - `io.received`: every client emit (`{ event, payload, acked }`), `io.waitForEmit(event)`.
- * - `io.onEmit(event, answer)`: how to acknowledge: an object (sent as the ack), "withhold" (never
+ * - `io.received`: every client emit (`{ event, payload, acked, answerLate? }`; `answerLate(ack)` sends a
+ *   withheld acknowledgement later), `io.waitForEmit(event)`.
+ * - `io.onEmit(event, answer)`: how to acknowledge: a JSON value (sent as the ack), "withhold" (never
  *   answer), or a function of the payload giving either. Default: `{ ok: true }`.
  * - `io.push(event, payload)`: emits to every connected client. `io.waitForConnection()`,
  *   `io.connectedCount`, `io.dropClients()` (closes the transports: the clients reconnect), `io.close()`.
@@ -252,13 +253,16 @@ export async function closedPortUrl(): Promise<string> {
   return url;
 }
 
-export type AckAnswer = Record<string, unknown> | "withhold";
+/** The acknowledgement to send (any JSON value), or "withhold" to send none. */
+export type AckAnswer = unknown;
 
 export interface ReceivedEmit {
   event: string;
   payload: unknown;
   /** Whether the client asked for an acknowledgement. */
   acked: boolean;
+  /** For a withheld acknowledgement: sends it late. */
+  answerLate?: (answer: unknown) => void;
 }
 
 export interface SocketTestServer {
@@ -297,11 +301,13 @@ export async function startSocketServer(options: { token?: string } = {}): Promi
     socket.onAny((event: string, ...args: unknown[]) => {
       const last = args.at(-1);
       const ack = typeof last === "function" ? (last as (a: unknown) => void) : undefined;
-      received.push({ event, payload: args[0], acked: ack !== undefined });
+      const entry: ReceivedEmit = { event, payload: args[0], acked: ack !== undefined };
+      received.push(entry);
       if (!ack) return;
       const script = answers.get(event) ?? { ok: true };
       const answer = typeof script === "function" ? script(args[0]) : script;
-      if (answer !== "withhold") ack(answer);
+      if (answer === "withhold") entry.answerLate = ack;
+      else ack(answer);
     });
   });
 
