@@ -73,6 +73,13 @@ describe("search", () => {
     expect((await b.me()).usage).toMatchObject({ limit: 11, left: 0 });
   });
 
+  test("found matches count towards the conversations medal", async () => {
+    const b = demo();
+    await found(b);
+    const medal = (await b.achievements()).items.find((a) => a.id === "conversas");
+    expect([medal?.value, medal?.tier]).toEqual([31, 2]);
+  });
+
   test("a search left before the match is found does not count", async () => {
     const b = demo();
     const log = record(b);
