@@ -192,8 +192,8 @@ export class Profile extends record<ProfileFields>() {
   }
 
   /** A copy with live presence applied. */
-  withPresence(online: boolean, lastSeenAt: Date | undefined): Profile {
-    return new Profile({ ...this, online, lastSeenAt });
+  withPresence(online: boolean, lastSeenAt: Date | null | undefined): Profile {
+    return new Profile({ ...this, online, lastSeenAt: lastSeenAt ?? undefined });
   }
 }
 
