@@ -166,8 +166,7 @@ export function PresenceAvatar({ profile, size, glow = false }: PresenceAvatarPr
   const d = onlineDotSize(size);
   return (
     <div
-      role={profile.online ? "img" : undefined}
-      aria-label={profile.online ? "online" : undefined}
+      {...(profile.online ? { role: "img", "aria-label": "online" } : {})}
       style={{ position: "relative", width: size, height: size, flex: "none" }}
     >
       <div style={{ position: "absolute", left: 0, top: 0 }}>{avatar}</div>
