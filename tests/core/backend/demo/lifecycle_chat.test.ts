@@ -4,6 +4,7 @@ import {
   ChatReactionEvent,
   ChatReadEvent,
   ChatTypingEvent,
+  MatchFoundEvent,
   QueueStatus,
 } from "../../../../src/core/backend/events.ts";
 import { demo, failure, record, START, scripted, settle, withDemoClock } from "./helpers.ts";
@@ -35,6 +36,35 @@ describe("construction and lifecycle", () => {
     const late = record(b);
     await vi.advanceTimersByTimeAsync(0);
     expect(late.of(QueueStatus)).toHaveLength(0);
+  });
+
+  test("the timers run on the clock it is given, and dispose cancels every pending one", async () => {
+    let now = 1_000_000;
+    const pending = new Map<number, { at: number; run: () => void }>();
+    let nextHandle = 1;
+    const clock = {
+      now: () => now,
+      setTimeout: (run: () => void, ms: number) => {
+        pending.set(nextHandle, { at: now + ms, run });
+        return nextHandle++;
+      },
+      clearTimeout: (h: unknown) => {
+        pending.delete(h as number);
+      },
+    };
+    const b = demo({ clock, random: scripted(0.1, 0) });
+    expect((await b.me()).avatarSeed).toBe("demo-1000000");
+    const log = record(b);
+    await b.joinQueue("country", false);
+    const [found] = [...pending.values()];
+    expect(found.at).toBe(now + 2600);
+    now = found.at;
+    found.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.of(MatchFoundEvent)[0].match.endsAt.getTime()).toBe(now + 75_000);
+    expect(pending.size).toBe(3);
+    await b.dispose();
+    expect(pending.size).toBe(0);
   });
 
   test("dispose cancels every pending reply and line and ends the stream", async () => {
