@@ -29,6 +29,9 @@
  * - `io.push(event, payload)`: emits to every connected client. `io.waitForConnection()`,
  *   `io.connectedCount`, `io.dropClients()` (closes the transports: the clients reconnect), `io.close()`.
  *
+ * Both on one port, as the app expects of a server address — `const svc = await startTestService({ token })`:
+ * `svc.url`, `svc.http`, `svc.io`, `svc.close()`.
+ *
  * `closedPortUrl()`: an address on which nothing listens.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
@@ -70,6 +73,8 @@ export type Script = Reply | ((req: RecordedRequest) => Reply);
 
 export interface HttpTestServer {
   readonly url: string;
+  /** The underlying Node server (a Socket.IO server may share it, see `startTestService`). */
+  readonly server: Server;
   readonly requests: RecordedRequest[];
   on(method: string, path: string, reply: Script): void;
   once(method: string, path: string, reply: Script): void;
@@ -226,6 +231,7 @@ export async function startHttpServer(): Promise<HttpTestServer> {
 
   return {
     url,
+    server,
     requests,
     on: (method, path, reply) => add(method, path, reply, false),
     once: (method, path, reply) => add(method, path, reply, true),
@@ -278,8 +284,15 @@ export interface SocketTestServer {
   close(): Promise<void>;
 }
 
-export async function startSocketServer(options: { token?: string } = {}): Promise<SocketTestServer> {
-  const http = createServer();
+export interface SocketServerOptions {
+  /** The only token the handshake accepts; any non-empty token when absent. */
+  token?: string;
+  /** Serve Socket.IO from this HTTP test server's port instead of a port of its own. */
+  on?: HttpTestServer;
+}
+
+export async function startSocketServer(options: SocketServerOptions = {}): Promise<SocketTestServer> {
+  const http = options.on?.server ?? createServer();
   const io = new IoServer(http, { transports: ["websocket"], cors: { origin: true } });
   const handshakes: { auth: Record<string, unknown>; accepted: boolean }[] = [];
   const received: ReceivedEmit[] = [];
@@ -311,7 +324,7 @@ export async function startSocketServer(options: { token?: string } = {}): Promi
     });
   });
 
-  const url = await listen(http);
+  const url = options.on?.url ?? (await listen(http));
 
   return {
     url,
@@ -336,8 +349,38 @@ export async function startSocketServer(options: { token?: string } = {}): Promi
     },
     close: () =>
       new Promise<void>((resolve) => {
+        for (const s of sockets) s.disconnect(true);
+        if (options.on) {
+          // The HTTP test server owns the port and closes it.
+          io.engine.close();
+          resolve();
+          return;
+        }
         io.close(() => resolve());
         http.closeAllConnections();
       }),
+  };
+}
+
+export interface TestService {
+  /** The one server address: REST under "/v1" and Socket.IO, as the app expects. */
+  readonly url: string;
+  readonly http: HttpTestServer;
+  readonly io: SocketTestServer;
+  close(): Promise<void>;
+}
+
+/** REST and Socket.IO on one loopback port, like the real service. */
+export async function startTestService(options: { token?: string } = {}): Promise<TestService> {
+  const http = await startHttpServer();
+  const io = await startSocketServer({ token: options.token, on: http });
+  return {
+    url: http.url,
+    http,
+    io,
+    close: async () => {
+      await io.close();
+      await http.close();
+    },
   };
 }
