@@ -1,7 +1,7 @@
 // On-device translation of received messages: one state per message, kept for the life of the page.
 import { type Atom, atom, type createStore, useAtomValue, useStore } from "jotai";
 import { atomFamily } from "jotai-family";
-import { Translation } from "../../core/backend/models/chat.ts";
+import { Translation } from "../../core/backend/models.ts";
 import { BrowserTranslatorEngine, deviceLang, type TranslatorEngine } from "../../platform/translator.ts";
 
 type Store = ReturnType<typeof createStore>;

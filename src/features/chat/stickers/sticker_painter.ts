@@ -4,7 +4,7 @@ import { Body, bodyColors, Extra, Face, Ink, type Spec } from "./sticker_pack.ts
 import { add, bodyPath, type Point, ringEllipse } from "./sticker_shapes.ts";
 
 /** The sticker captions' display face (the app's Bricolage variable font). */
-export const stickerFont = '"Bricolage Grotesque Variable", "Bricolage Grotesque", sans-serif';
+export const stickerFont = '"Bricolage", "Bricolage Grotesque Variable", sans-serif';
 
 /** The parts of a 2D context the painter uses. */
 export type StickerCanvas = Pick<
