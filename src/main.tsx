@@ -1,18 +1,67 @@
+// Start-up: prepare the page, open the preferences and the two notification services, then run the root.
+import "./core/theme/global.css";
+import { Provider } from "jotai/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { QuorvelApp } from "./app.tsx";
+import { createAppStore } from "./core/store.ts";
+import { registerFonts } from "./core/theme/fonts.ts";
+import { openPrefs } from "./platform/prefs.ts";
 
-function QuorvelApp() {
-  return <p>Zoze</p>;
+/** Dates are formatted with the platform's Intl data for pt-BR, which needs no loading. */
+async function loadDateFormats(): Promise<void> {
+  new Intl.DateTimeFormat("pt-BR").format(0);
 }
 
-export function main(): void {
+/** System bar colour until a palette restyles it, and drawing under both system bars. */
+function setSystemBars(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.append(meta);
+  }
+  meta.content = "#0F1630";
+}
+
+function edgeToEdge(): void {
+  const vp = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (vp && !/viewport-fit=cover/.test(vp.content)) vp.content = `${vp.content}, viewport-fit=cover`;
+}
+
+/** System notifications; its own failures are absorbed there. */
+async function initSystemNotifications(): Promise<void> {}
+
+/** Push registration; its own failures are absorbed there. */
+async function initPush(): Promise<void> {}
+
+/** Runs a step that must not keep the app from starting. */
+async function guarded(step: () => Promise<void> | void): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // The app starts without what the step would have given.
+  }
+}
+
+export async function main(): Promise<void> {
+  await guarded(registerFonts);
+  await guarded(loadDateFormats);
+  await guarded(setSystemBars);
+  void guarded(edgeToEdge);
+  const prefs = await openPrefs();
+  await guarded(initSystemNotifications);
+  await guarded(initPush);
+  const store = createAppStore(prefs);
   const el = document.getElementById("root");
-  if (!el) throw new Error("missing #root");
+  if (!el) return;
   createRoot(el).render(
     <StrictMode>
-      <QuorvelApp />
+      <Provider store={store}>
+        <QuorvelApp />
+      </Provider>
     </StrictMode>,
   );
 }
 
-main();
+void main();

@@ -34,6 +34,8 @@ export interface NavigatorProps {
   start?: string;
   resumeAfter?: string;
   history?: HistoryPort;
+  /** Consulted first on every back action; true consumes it (e.g. an open sheet closes instead). */
+  interceptBack?: () => boolean;
 }
 
 let current: PageStack<ReactNode> | null = null;
@@ -119,6 +121,7 @@ function ensureStack(props: NavigatorProps): PageStack<ReactNode> {
     });
     currentRoutes = props.routes;
   }
+  current.interceptBack = props.interceptBack ?? null;
   return current;
 }
 

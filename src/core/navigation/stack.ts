@@ -169,8 +169,12 @@ export class PageStack<V = unknown> {
     return true;
   }
 
-  /** The back action: asks the top page's guards, then pops. False when nothing was popped. */
+  /** Consulted before any page on a back action; returning true consumes it (an open sheet closes). */
+  interceptBack: (() => boolean) | null = null;
+
+  /** The back action: asks the interceptor and the top page's guards, then pops. False when nothing was popped. */
   async back(): Promise<boolean> {
+    if (this.interceptBack?.()) return false;
     if (!this.canPop()) return false;
     const page = this.top;
     if (!(await this.allows(page))) return false;
@@ -311,6 +315,10 @@ export class PageStack<V = unknown> {
     this.entryKey = entry.key ?? "";
     if (idx < from) {
       if (idx >= this.slots.length - 1) {
+        this.sync();
+        return;
+      }
+      if (this.interceptBack?.()) {
         this.sync();
         return;
       }

@@ -226,3 +226,23 @@ describe("history stays in step with the stack", () => {
     );
   });
 });
+
+describe("back interceptor", () => {
+  it("consumes the browser's back before any page sees it", async () => {
+    const { history, stack } = make();
+    void stack.push("/store");
+    let open = true;
+    stack.interceptBack = () => {
+      const was = open;
+      open = false;
+      return was;
+    };
+    history.user(-1);
+    await history.settle();
+    expect(paths(stack)).toEqual(["/", "/store"]);
+    expectInStep(history, stack);
+    history.user(-1);
+    await history.settle();
+    expect(paths(stack)).toEqual(["/"]);
+  });
+});

@@ -1,0 +1,101 @@
+// The root view: installs the palette in force, runs the navigator over the route table, and lays the
+// app-wide layers (notification host, party bubble, snack bars, sheets) over every page.
+import { useAtomValue } from "jotai";
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { Navigator, push, type RouteState } from "./core/navigation/index.ts";
+import { applyPalette, type Palette } from "./core/theme/palettes.ts";
+import { DriftTransitions } from "./core/theme/theme.ts";
+import { paletteProvider } from "./core/theme/theme_controller.ts";
+import { M, T, V } from "./core/theme/tokens.ts";
+import { closeTopOverlay, SheetHost } from "./core/widgets/sheet.tsx";
+import { type Messenger, messenger, SnackHost } from "./core/widgets/snack_host.tsx";
+import { NotFoundPage } from "./not_found_page.tsx";
+import { themeFadeCss, withThemeFade } from "./platform/theme_fade.ts";
+import { routes } from "./routes.tsx";
+
+const THEME_CHANGE_MS = 200;
+
+/** The root's messenger: snack bars shown through it appear above whichever page is on top. */
+const _messenger: Messenger = messenger;
+
+const notFound = (state: RouteState) => <NotFoundPage state={state} />;
+
+/** Opens a route over whatever is shown (notification taps and banners). */
+function openRoute(route: string): void {
+  void push(route);
+}
+
+function NotificationHost({
+  children,
+}: {
+  children: ReactNode;
+  openRoute: (route: string) => void;
+  messenger: Messenger;
+}): ReactNode {
+  return children;
+}
+
+function PartyBubble(): ReactNode {
+  return null;
+}
+
+let installed: Palette | null = null;
+
+function usePaletteInstall(palette: Palette): void {
+  // The first palette goes in before anything paints; later changes ease over 200 ms.
+  if (installed === null) {
+    installed = palette;
+    applyPalette(palette);
+  }
+  useLayoutEffect(() => {
+    if (installed === palette) return;
+    installed = palette;
+    withThemeFade(THEME_CHANGE_MS, () => applyPalette(palette));
+  }, [palette]);
+}
+
+export function QuorvelApp(): ReactNode {
+  const palette = useAtomValue(paletteProvider);
+  usePaletteInstall(palette);
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    document.title = "Zoze";
+    document.documentElement.lang = "pt-BR";
+  }, []);
+
+  return (
+    <div
+      ref={root}
+      data-app=""
+      style={{
+        position: "fixed",
+        inset: 0,
+        overflow: "hidden",
+        ...T.body,
+        background: V.breu,
+        color: V.lua,
+      }}
+    >
+      <style>{themeFadeCss}</style>
+      <div data-layer="pages" style={{ position: "absolute", inset: 0 }}>
+        <NotificationHost openRoute={openRoute} messenger={_messenger}>
+          <Navigator
+            routes={routes}
+            notFound={notFound}
+            transition={DriftTransitions}
+            reduced={M.reduced}
+            start="/"
+            resumeAfter="/home"
+            interceptBack={closeTopOverlay}
+          />
+        </NotificationHost>
+      </div>
+      <div data-layer="party-bubble" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+        <PartyBubble />
+      </div>
+      <SnackHost target={_messenger} />
+      <SheetHost />
+    </div>
+  );
+}

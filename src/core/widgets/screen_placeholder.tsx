@@ -1,0 +1,81 @@
+// Stand-in for a screen that is not built yet: its name and what it was opened with.
+import { arrowBack, home } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { canPop, go, pop } from "../navigation/index.ts";
+import { T, V } from "../theme/tokens.ts";
+import { IconPress } from "./buttons.tsx";
+
+export interface ScreenPlaceholderProps {
+  name: string;
+  args?: Readonly<Record<string, unknown>>;
+  /** Space kept free at the bottom (home tabs keep the dock's height). */
+  bottom?: number | string;
+  /** Inside the home shell: no back button. */
+  tab?: boolean;
+}
+
+function show(v: unknown): string {
+  if (typeof v === "string") return JSON.stringify(v);
+  if (typeof v === "function") return "função";
+  if (v === undefined) return "nenhum";
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+export function ScreenPlaceholder({
+  name,
+  args = {},
+  bottom = 0,
+  tab = false,
+}: ScreenPlaceholderProps): ReactNode {
+  const entries = Object.entries(args);
+  return (
+    <div
+      data-screen={name}
+      style={{
+        minHeight: "100%",
+        boxSizing: "border-box",
+        padding: "calc(env(safe-area-inset-top, 0px) + 8px) 20px 24px",
+        paddingBottom: bottom,
+        display: "flex",
+        flexDirection: "column",
+        gap: 16,
+      }}
+    >
+      {!tab && (
+        <div style={{ display: "flex", marginLeft: -12 }}>
+          {canPop() ? (
+            <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={() => pop()} />
+          ) : (
+            <IconPress icon={home} semanticLabel="Início" onTap={() => go("/")} />
+          )}
+        </div>
+      )}
+      <h1 style={{ ...T.title, margin: tab ? "24px 0 0" : 0, overflowWrap: "anywhere" }}>{name}</h1>
+      <p style={{ ...T.body, color: V.luaSuave, margin: 0 }}>Esta tela ainda está em construção.</p>
+      {entries.length > 0 && (
+        <dl
+          style={{
+            margin: 0,
+            padding: 16,
+            borderRadius: 16,
+            background: V.ceu,
+            display: "grid",
+            gridTemplateColumns: "auto 1fr",
+            gap: "6px 12px",
+          }}
+        >
+          {entries.map(([k, v]) => (
+            <div key={k} style={{ display: "contents" }} data-arg={k}>
+              <dt style={{ ...T.caption }}>{k}</dt>
+              <dd style={{ ...T.label, margin: 0, overflowWrap: "anywhere" }}>{show(v)}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+    </div>
+  );
+}

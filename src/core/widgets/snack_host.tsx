@@ -1,0 +1,220 @@
+// The app's messenger: floating snack bars over whichever page is on top.
+//   showSnackBar("Salvo")            queues behind the one on show
+//   replaceSnackBar("Sem conexão")   hides the one on show first
+import { AnimatePresence, motion } from "motion/react";
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { V } from "../theme/palettes.ts";
+import { M, T } from "../theme/tokens.ts";
+import { Pressable } from "./pressable.tsx";
+
+export interface SnackBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
+export interface SnackBarOptions {
+  action?: SnackBarAction;
+  /** How long it stays, ms; default 4000. */
+  duration?: number;
+}
+
+export interface SnackBar {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly action?: SnackBarAction;
+  readonly duration: number;
+}
+
+export interface MessengerState {
+  /** The snack bar on show, or null. */
+  readonly current: SnackBar | null;
+  readonly queued: readonly SnackBar[];
+}
+
+export const SNACK_DEFAULT_MS = 4000;
+/** Time a hidden snack bar takes to leave before the next one shows. */
+export const SNACK_EXIT_MS = 250;
+
+/** A queue of snack bars with timers; no React inside. */
+export class Messenger {
+  private state: MessengerState = { current: null, queued: [] };
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private leaving = false;
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): MessengerState => this.state;
+
+  showSnackBar(content: ReactNode, opts: SnackBarOptions = {}): SnackBar {
+    const bar: SnackBar = {
+      id: this.nextId++,
+      content,
+      action: opts.action,
+      duration: opts.duration ?? SNACK_DEFAULT_MS,
+    };
+    if (!this.state.current && !this.leaving) this.show(bar, this.state.queued);
+    else this.set({ current: this.state.current, queued: [...this.state.queued, bar] });
+    return bar;
+  }
+
+  /** Hides the snack bar on show (if any) and shows this one next, ahead of the queue. */
+  replaceSnackBar(content: ReactNode, opts: SnackBarOptions = {}): SnackBar {
+    const bar: SnackBar = {
+      id: this.nextId++,
+      content,
+      action: opts.action,
+      duration: opts.duration ?? SNACK_DEFAULT_MS,
+    };
+    if (!this.state.current && !this.leaving) {
+      this.show(bar, this.state.queued);
+      return bar;
+    }
+    this.set({ current: this.state.current, queued: [bar, ...this.state.queued] });
+    this.hideCurrentSnackBar();
+    return bar;
+  }
+
+  hideCurrentSnackBar(): void {
+    if (!this.state.current) return;
+    this.clearTimer();
+    this.leaving = true;
+    this.set({ current: null, queued: this.state.queued });
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.leaving = false;
+      const [next, ...rest] = this.state.queued;
+      if (next) this.show(next, rest);
+    }, SNACK_EXIT_MS);
+  }
+
+  clearSnackBars(): void {
+    this.clearTimer();
+    this.leaving = false;
+    this.set({ current: null, queued: [] });
+  }
+
+  private show(bar: SnackBar, rest: readonly SnackBar[]): void {
+    this.clearTimer();
+    this.set({ current: bar, queued: rest });
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.state.current?.id === bar.id) this.hideCurrentSnackBar();
+    }, bar.duration);
+  }
+
+  private clearTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private set(s: MessengerState): void {
+    this.state = s;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The root's messenger, for the life of the app. */
+export const messenger = new Messenger();
+
+export function showSnackBar(content: ReactNode, opts?: SnackBarOptions): SnackBar {
+  return messenger.showSnackBar(content, opts);
+}
+
+export function replaceSnackBar(content: ReactNode, opts?: SnackBarOptions): SnackBar {
+  return messenger.replaceSnackBar(content, opts);
+}
+
+// Space that the page on top keeps at the bottom (the home dock); snack bars float above it.
+let bottomInset: number | string = 0;
+const insetListeners = new Set<() => void>();
+
+/** While mounted with `active`, snack bars float `px` above the bottom edge instead of 16 px. */
+export function useSnackBarInset(px: number | string, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    bottomInset = px;
+    for (const l of [...insetListeners]) l();
+    return () => {
+      bottomInset = 0;
+      for (const l of [...insetListeners]) l();
+    };
+  }, [px, active]);
+}
+
+function subscribeInset(l: () => void): () => void {
+  insetListeners.add(l);
+  return () => insetListeners.delete(l);
+}
+
+export function SnackHost({ target = messenger }: { target?: Messenger }): ReactNode {
+  const { current } = useSyncExternalStore(target.subscribe, target.getSnapshot);
+  const inset = useSyncExternalStore(subscribeInset, () => bottomInset);
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        pointerEvents: "none",
+        paddingBottom: inset !== 0 ? inset : "calc(env(safe-area-inset-bottom, 0px) + 16px)",
+        paddingLeft: 16,
+        paddingRight: 16,
+        display: "flex",
+        justifyContent: "center",
+        zIndex: 40,
+      }}
+    >
+      <AnimatePresence>
+        {current && (
+          <motion.div
+            key={current.id}
+            initial={{ opacity: 0, y: 12, scale: 0.98 }}
+            animate={{ opacity: 1, y: 0, scale: 1 }}
+            exit={{ opacity: 0, y: 8 }}
+            transition={{ duration: M.s(SNACK_EXIT_MS), ease: [0.215, 0.61, 0.355, 1] }}
+            style={{
+              pointerEvents: "auto",
+              width: "100%",
+              maxWidth: 560,
+              boxSizing: "border-box",
+              display: "flex",
+              alignItems: "center",
+              gap: 8,
+              minHeight: 48,
+              padding: "6px 8px 6px 16px",
+              borderRadius: 16,
+              background: V.ceuAlto,
+              boxShadow: "0 6px 18px rgb(0 0 0 / 0.28)",
+              ...T.label,
+            }}
+            data-snack=""
+          >
+            <div style={{ flex: 1, padding: "8px 0", overflowWrap: "anywhere" }}>{current.content}</div>
+            {current.action && (
+              <Pressable
+                onTap={() => {
+                  current.action?.onPressed();
+                  target.hideCurrentSnackBar();
+                }}
+                scale={0.96}
+                semanticLabel={current.action.label}
+              >
+                <span style={{ ...T.label, color: V.rori, fontWeight: 700, padding: "0 8px" }}>
+                  {current.action.label}
+                </span>
+              </Pressable>
+            )}
+          </motion.div>
+        )}
+      </AnimatePresence>
+    </div>
+  );
+}

@@ -1,0 +1,632 @@
+// The home screen's floating dock: a glass bar with four side slots and the raised match orb, a gliding
+// indicator, badges, and the mini dock it collapses into while the feed is scrolled down.
+import { atom, type Setter } from "jotai";
+import { AnimatePresence, animate, motion, useMotionValue, useMotionValueEvent } from "motion/react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { cubic } from "../../core/navigation/index.ts";
+import { C, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
+import { Icon } from "../../core/widgets/icon.tsx";
+import { Pressable } from "../../core/widgets/pressable.tsx";
+import { useElementWidth } from "../../platform/element_size.ts";
+import { haptics } from "../../platform/haptics.ts";
+
+export interface DockItem {
+  readonly icon: string;
+  readonly activeIcon: string;
+  readonly label: string;
+  /** Count shown in a bubble; 0 = none. */
+  readonly badge: number;
+  /** A small dot when there is no badge. */
+  readonly dot: boolean;
+}
+
+// ---- collapsed flag
+
+const collapsedState = atom(false);
+
+/** Whether the dock is collapsed into the mini dock; app-wide, starts false. */
+export const dockCollapsedProvider = atom(
+  (get) => get(collapsedState),
+  (get, set, value: boolean) => {
+    if (get(collapsedState) !== value) set(collapsedState, value);
+  },
+);
+
+export const DockCollapsed = {
+  /** Assigns the flag only when it differs, so the same value notifies nobody. */
+  set(set: Setter | { set: Setter }, value: boolean): void {
+    (typeof set === "function" ? set : set.set)(dockCollapsedProvider, value);
+  },
+};
+
+// ---- curves and sizes
+
+const easeOutCubicB = [0.215, 0.61, 0.355, 1] as const;
+const easeInCubicB = [0.55, 0.055, 0.675, 0.19] as const;
+const easeOutBackB = [0.175, 0.885, 0.32, 1.275] as const;
+const easeOutCubic = cubic(...easeOutCubicB);
+
+function elasticOut(t: number): number {
+  const period = 0.4;
+  const s = period / 4;
+  return 2 ** (-10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
+}
+
+const SYSTEM_BOTTOM = "env(safe-area-inset-bottom, 0px)";
+const BAR = 80;
+const ORB_GAP = 84;
+
+export const FloatingDock = Object.assign(FloatingDockView, {
+  /** The system navigation area at the bottom, as CSS length. */
+  systemBottom: (): string => SYSTEM_BOTTOM,
+  /** The space the dock takes (system area + 80 bar + 12 gap), as CSS length: keep it free under lists. */
+  heightOf: (): string => `calc(${SYSTEM_BOTTOM} + 92px)`,
+});
+
+export interface FloatingDockProps {
+  items: readonly DockItem[];
+  current: number;
+  onTap: (slot: number) => void;
+  collapsed: boolean;
+  onExpand: () => void;
+}
+
+function FloatingDockView({ items, current, onTap, collapsed, onExpand }: FloatingDockProps): ReactNode {
+  const reduced = useReducedMotion();
+  const total = items.reduce((n, i) => n + Math.max(0, i.badge), 0);
+  const item = items[current] ?? items[0];
+  return (
+    <div
+      data-dock=""
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: FloatingDock.heightOf(),
+        pointerEvents: "none",
+        zIndex: 10,
+      }}
+    >
+      <motion.div
+        initial={false}
+        animate={{ scale: collapsed && !reduced ? 0.18 : 1, opacity: collapsed ? 0 : 1 }}
+        transition={{
+          scale: { duration: M.s(320), ease: collapsed ? easeInCubicB : easeOutBackB },
+          opacity: { duration: M.s(collapsed ? 180 : 320), ease: "linear" },
+        }}
+        style={{ position: "absolute", inset: 0, transformOrigin: "0% 100%" }}
+        aria-hidden={collapsed || undefined}
+        inert={collapsed || undefined}
+        data-dock-full=""
+      >
+        <FullDock items={items} current={current} onTap={onTap} collapsed={collapsed} />
+      </motion.div>
+      <motion.div
+        initial={false}
+        animate={{ scale: collapsed || reduced ? 1 : 0.4, opacity: collapsed ? 1 : 0 }}
+        transition={{
+          scale: { duration: M.s(320), ease: collapsed ? easeOutBackB : easeInCubicB },
+          opacity: { duration: M.s(collapsed ? 320 : 180), ease: "linear" },
+        }}
+        style={{
+          position: "absolute",
+          left: 16,
+          bottom: `calc(${SYSTEM_BOTTOM} + 12px)`,
+          width: 56,
+          height: 56,
+          transformOrigin: "0% 100%",
+          pointerEvents: collapsed ? "auto" : "none",
+        }}
+        aria-hidden={!collapsed || undefined}
+        inert={!collapsed || undefined}
+        data-dock-mini=""
+      >
+        <MiniDock item={item} total={total} onExpand={onExpand} />
+      </motion.div>
+    </div>
+  );
+}
+
+function slotX(slot: number, w: number): number {
+  const b = (w - ORB_GAP) / 4;
+  switch (slot) {
+    case 0:
+      return b / 2;
+    case 1:
+      return 1.5 * b;
+    case 2:
+      return w / 2;
+    case 3:
+      return 2 * b + ORB_GAP + b / 2;
+    default:
+      return 3 * b + ORB_GAP + b / 2;
+  }
+}
+
+function FullDock({
+  items,
+  current,
+  onTap,
+  collapsed,
+}: {
+  items: readonly DockItem[];
+  current: number;
+  onTap: (slot: number) => void;
+  collapsed: boolean;
+}): ReactNode {
+  const [ref, w] = useElementWidth<HTMLDivElement>();
+  const b = Math.max(0, (w - ORB_GAP) / 4);
+  return (
+    <nav
+      ref={ref}
+      aria-label="Navegação principal"
+      style={{
+        position: "absolute",
+        left: 16,
+        right: 16,
+        bottom: `calc(${SYSTEM_BOTTOM} + 12px)`,
+        height: BAR,
+        pointerEvents: collapsed ? "none" : "auto",
+      }}
+    >
+      {w > 0 && <DockSurface w={w} />}
+      {w > 0 && <GlideDot x={slotX(current, w)} y={69} visible={current !== 2} />}
+      <div style={{ position: "absolute", left: 0, right: 0, top: 16, bottom: 0, display: "flex" }}>
+        {[0, 1, 2, 3, 4].map((slot) =>
+          slot === 2 ? (
+            <div key={slot} style={{ width: ORB_GAP, flex: "none", position: "relative" }}>
+              <div
+                style={{ position: "absolute", left: (ORB_GAP - 80) / 2, top: -16, width: 80, height: 80 }}
+              >
+                <MatchOrb item={items[2]} active={current === 2} onTap={() => onTap(2)} />
+              </div>
+            </div>
+          ) : (
+            <SideItem
+              key={slot}
+              item={items[slot]}
+              selected={current === slot}
+              width={b}
+              onTap={() => onTap(slot)}
+            />
+          ),
+        )}
+      </div>
+    </nav>
+  );
+}
+
+/** The outline of the bar: flat top 16 px down with a hump behind the orb, 30 px corners. */
+export function dockPath(w: number, h: number): string {
+  const c = w / 2;
+  const f = (n: number) => Number(n.toFixed(2));
+  return [
+    "M0 46",
+    "Q0 16 30 16",
+    `L${f(c - 64)} 16`,
+    `C${f(c - 35.2)} 16 ${f(c - 32)} 0 ${f(c)} 0`,
+    `C${f(c + 32)} 0 ${f(c + 35.2)} 16 ${f(c + 64)} 16`,
+    `L${f(w - 30)} 16`,
+    `Q${f(w)} 16 ${f(w)} 46`,
+    `L${f(w)} ${f(h - 30)}`,
+    `Q${f(w)} ${f(h)} ${f(w - 30)} ${f(h)}`,
+    `L30 ${f(h)}`,
+    `Q0 ${f(h)} 0 ${f(h - 30)}`,
+    "Z",
+  ].join(" ");
+}
+
+function DockSurface({ w }: { w: number }): ReactNode {
+  const d = dockPath(w, BAR);
+  const light = C.palette.light;
+  return (
+    <>
+      <svg
+        width={w}
+        height={BAR}
+        aria-hidden="true"
+        style={{ position: "absolute", left: 0, top: 6, overflow: "visible", filter: "blur(18px)" }}
+      >
+        <path d={d} fill={`rgb(0 0 0 / ${light ? 0.12 : 0.45})`} />
+      </svg>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          clipPath: `path("${d}")`,
+          backdropFilter: "blur(18px)",
+          WebkitBackdropFilter: "blur(18px)",
+          background: `linear-gradient(to bottom, ${V.alpha("ceuAlto", 0.86)}, ${V.alpha("ceu", 0.92)})`,
+        }}
+      />
+      <svg
+        width={w}
+        height={BAR}
+        aria-hidden="true"
+        style={{ position: "absolute", left: 0, top: 0, overflow: "visible" }}
+      >
+        <defs>
+          <linearGradient id="zz-dock-edge" x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0" stopColor={V.lua} stopOpacity={0.16} />
+            <stop offset="1" stopColor={V.lua} stopOpacity={0.02} />
+          </linearGradient>
+        </defs>
+        <path d={d} fill="none" stroke="url(#zz-dock-edge)" strokeWidth={1} />
+      </svg>
+    </>
+  );
+}
+
+/** Accessible label of a side slot. */
+export function slotLabel(item: DockItem): string {
+  const parts = [item.label];
+  if (item.badge >= 1) parts.push(`${item.badge} não lidas`);
+  else if (item.dot) parts.push("novidades");
+  return parts.join(", ");
+}
+
+function SideItem({
+  item,
+  selected,
+  width,
+  onTap,
+}: {
+  item: DockItem;
+  selected: boolean;
+  width: number;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <Pressable
+      onTap={onTap}
+      scale={0.88}
+      semanticLabel={slotLabel(item)}
+      haptic
+      selected={selected}
+      style={{ width, flex: "none", height: 64 }}
+      contentStyle={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <motion.div
+        initial={false}
+        animate={{ y: selected ? "-12%" : "8%" }}
+        transition={{ duration: M.s(320), ease: easeOutBackB }}
+        style={{ position: "relative", width: 24, height: 24 }}
+      >
+        <AnimatePresence initial={false}>
+          <motion.div
+            key={selected ? "a" : "i"}
+            initial={{ opacity: 0, scale: 0.7 }}
+            animate={{ opacity: 1, scale: 1 }}
+            exit={{ opacity: 0 }}
+            transition={{ duration: M.s(180) }}
+            style={{ position: "absolute", inset: 0 }}
+          >
+            <Icon
+              icon={selected ? item.activeIcon : item.icon}
+              size={24}
+              color={selected ? V.rori : V.luaSuave}
+            />
+          </motion.div>
+        </AnimatePresence>
+        {item.badge > 0 ? (
+          <div style={{ position: "absolute", top: -6, right: -9 }}>
+            <Badge count={item.badge} />
+          </div>
+        ) : item.dot ? (
+          <div
+            data-dot=""
+            style={{
+              position: "absolute",
+              right: -2,
+              top: -1,
+              width: 8,
+              height: 8,
+              borderRadius: "50%",
+              background: V.brasa,
+              boxShadow: `0 0 0 1.5px ${V.ceu}`,
+            }}
+          />
+        ) : null}
+      </motion.div>
+      <motion.div
+        initial={false}
+        animate={{ height: selected ? 17 : 0, opacity: selected ? 1 : 0 }}
+        transition={{
+          height: { duration: M.s(320), ease: easeOutCubicB },
+          opacity: { duration: M.s(320) },
+        }}
+        style={{
+          overflow: "hidden",
+          width: selected ? "100%" : 1,
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
+        {selected && (
+          <span
+            aria-hidden="true"
+            style={{
+              ...T.caption,
+              color: V.lua,
+              fontWeight: 600,
+              fontSize: 11,
+              lineHeight: "15px",
+              marginTop: 2,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              maxWidth: "100%",
+              textOverflow: "clip",
+            }}
+          >
+            {item.label}
+          </span>
+        )}
+      </motion.div>
+    </Pressable>
+  );
+}
+
+const DOTS = Array.from({ length: 28 }, (_, i) => i);
+
+function OrbitDots({ size, opacity }: { size: number; opacity: number }): ReactNode {
+  const r = size / 2 - 1.5;
+  return (
+    <svg width={size} height={size} aria-hidden="true" style={{ display: "block" }}>
+      {DOTS.map((i) => {
+        const th = (i / 28) * Math.PI * 2;
+        const a = opacity * (0.35 + 0.65 * (0.5 + 0.5 * Math.cos(th - Math.PI / 4)));
+        return (
+          <circle
+            key={i}
+            cx={size / 2 + Math.cos(th) * r}
+            cy={size / 2 + Math.sin(th) * r}
+            r={i % 4 === 0 ? 1.6 : 1.1}
+            fill={V.rori}
+            fillOpacity={Number(a.toFixed(3))}
+          />
+        );
+      })}
+    </svg>
+  );
+}
+
+function MatchOrb({
+  item,
+  active,
+  onTap,
+}: {
+  item: DockItem;
+  active: boolean;
+  onTap: () => void;
+}): ReactNode {
+  const spin = useMotionValue(0);
+  const [turn, setTurn] = useState(0);
+  useMotionValueEvent(spin, "change", (v) => setTurn(easeOutCubic(v) * 120));
+  const fade = { duration: M.s(320), ease: easeOutCubicB };
+  return (
+    <Pressable
+      onTap={() => {
+        haptics.medium();
+        if (!M.reduced()) {
+          spin.jump(0);
+          animate(spin, 1, { duration: 0.9, ease: "linear" });
+        }
+        onTap();
+      }}
+      scale={0.9}
+      semanticLabel={item.label}
+      haptic={false}
+      selected={active}
+      style={{ width: 80, height: 80 }}
+      contentStyle={{ width: 80, height: 80, position: "relative" }}
+    >
+      <div style={{ position: "absolute", left: 1, top: 1, transform: `rotate(${turn.toFixed(2)}deg)` }}>
+        <motion.div initial={false} animate={{ opacity: active ? 0.75 : 0.4 }} transition={fade}>
+          <OrbitDots size={78} opacity={1} />
+        </motion.div>
+      </div>
+      <div style={{ position: "absolute", left: 11, top: 11, width: 58, height: 58, borderRadius: "50%" }}>
+        <motion.div
+          initial={false}
+          animate={{ opacity: active ? 0 : 1 }}
+          transition={fade}
+          style={{
+            position: "absolute",
+            inset: 0,
+            borderRadius: "50%",
+            background: V.ceu,
+            boxShadow: `inset 0 0 0 2px ${V.alpha("rori", 0.9)}, 0 0 16px 0 ${V.alpha("rori", 0.25)}`,
+          }}
+        />
+        <motion.div
+          initial={false}
+          animate={{ opacity: active ? 1 : 0 }}
+          transition={fade}
+          style={{
+            position: "absolute",
+            inset: 0,
+            borderRadius: "50%",
+            background: `radial-gradient(circle 29px at 35% 32.5%, color-mix(in srgb, ${V.rori} 55%, white) 0%, ${V.rori} 60%, ${V.auroraB} 100%)`,
+            boxShadow: `0 0 26px 1px ${V.alpha("rori", 0.55)}`,
+          }}
+        />
+        <AnimatePresence initial={false}>
+          <motion.div
+            key={active ? "a" : "i"}
+            initial={{ opacity: 0, rotate: -54 }}
+            animate={{ opacity: 1, rotate: 0 }}
+            exit={{ opacity: 0 }}
+            transition={{ duration: M.s(180) }}
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Icon icon={active ? item.activeIcon : item.icon} size={26} color={active ? V.breu : V.rori} />
+          </motion.div>
+        </AnimatePresence>
+      </div>
+      {item.badge > 0 && (
+        <div style={{ position: "absolute", top: 8, right: 8 }}>
+          <Badge count={item.badge} />
+        </div>
+      )}
+    </Pressable>
+  );
+}
+
+function GlideDot({ x, y, visible }: { x: number; y: number; visible: boolean }): ReactNode {
+  const pos = useMotionValue(x);
+  const el = useRef<HTMLDivElement>(null);
+  const draw = (v: number) => {
+    const s = Math.min(2.6, Math.max(1, 1 + Math.abs(pos.getVelocity()) / 1800));
+    const node = el.current;
+    if (!node) return;
+    node.style.width = `${6 * s}px`;
+    node.style.transform = `translateX(${(v - 3 * s).toFixed(2)}px)`;
+  };
+  useMotionValueEvent(pos, "change", draw);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: springs only when x changes
+  useEffect(() => {
+    if (M.reduced()) {
+      pos.jump(x);
+      draw(x);
+      return;
+    }
+    const a = animate(pos, x, {
+      type: "spring",
+      mass: 1,
+      stiffness: 300,
+      damping: 22,
+      velocity: pos.getVelocity(),
+    });
+    return () => a.stop();
+  }, [x]);
+  useEffect(() => draw(pos.get()));
+  return (
+    <motion.div
+      ref={el}
+      aria-hidden="true"
+      data-glide=""
+      initial={false}
+      animate={{ opacity: visible ? 1 : 0 }}
+      transition={{ duration: M.s(180) }}
+      style={{
+        position: "absolute",
+        left: 0,
+        top: y,
+        height: 6,
+        width: 6,
+        borderRadius: 3,
+        background: V.rori,
+        boxShadow: `0 0 8px ${V.alpha("rori", 0.7)}`,
+        pointerEvents: "none",
+      }}
+    />
+  );
+}
+
+function MiniDock({
+  item,
+  total,
+  onExpand,
+}: {
+  item: DockItem;
+  total: number;
+  onExpand: () => void;
+}): ReactNode {
+  return (
+    <Pressable
+      onTap={onExpand}
+      scale={0.9}
+      semanticLabel={`Abrir menu, você está em ${item.label}`}
+      haptic
+      style={{ width: 56, height: 56 }}
+      contentStyle={{ width: 56, height: 56, position: "relative" }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          borderRadius: "50%",
+          backdropFilter: "blur(18px)",
+          WebkitBackdropFilter: "blur(18px)",
+          background: V.alpha("ceuAlto", 0.88),
+          boxShadow: `inset 0 0 0 1px ${V.alpha("lua", 0.12)}, 0 6px 18px rgb(0 0 0 / ${C.palette.light ? 0.12 : 0.4})`,
+        }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Icon icon={item.activeIcon} size={24} color={V.rori} />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 25,
+          bottom: 9,
+          width: 6,
+          height: 6,
+          borderRadius: "50%",
+          background: V.rori,
+          boxShadow: `0 0 8px ${V.alpha("rori", 0.7)}`,
+        }}
+      />
+      {total > 0 && (
+        <div style={{ position: "absolute", top: -2, right: -4 }}>
+          <Badge count={total} />
+        </div>
+      )}
+    </Pressable>
+  );
+}
+
+/** "99+" from 100 on. */
+export function badgeText(count: number): string {
+  return count >= 100 ? "99+" : String(count);
+}
+
+function Badge({ count }: { count: number }): ReactNode {
+  return (
+    <motion.div
+      key={count}
+      data-badge=""
+      initial={{ scale: 0.6 }}
+      animate={{ scale: 1 }}
+      transition={{ duration: M.s(320), ease: elasticOut }}
+      aria-hidden="true"
+      style={{
+        minWidth: 18,
+        boxSizing: "border-box",
+        padding: "1px 5px",
+        borderRadius: 9,
+        background: V.brasa,
+        boxShadow: `0 0 0 1.5px ${V.ceu}`,
+        ...T.caption,
+        color: V.breu,
+        fontWeight: 800,
+        fontSize: 10,
+        lineHeight: 1.4,
+        textAlign: "center",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {badgeText(count)}
+    </motion.div>
+  );
+}

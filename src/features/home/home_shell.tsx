@@ -1,0 +1,190 @@
+// The home screen at "/home": five tabs under the floating dock, the dock's badges, the feed-scroll
+// collapse, and a check for newly earned medals a moment after it opens and after every dock tap.
+
+import {
+  chatbubbles,
+  chatbubblesOutline,
+  newspaper,
+  newspaperOutline,
+  people,
+  peopleOutline,
+  person,
+  personOutline,
+  sparkles,
+  sparklesOutline,
+} from "ionicons/icons";
+import { useAtomValue, useSetAtom, useStore } from "jotai";
+import { AnimatePresence, motion } from "motion/react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { Conversation } from "../../core/backend/models.ts";
+import { useTopRoute } from "../../core/navigation/index.ts";
+import { asyncValue } from "../../core/providers.ts";
+import { backendProvider, conversationsProvider } from "../../core/session.ts";
+import { M } from "../../core/theme/tokens.ts";
+import { ScreenPlaceholder } from "../../core/widgets/screen_placeholder.tsx";
+import { useSnackBarInset } from "../../core/widgets/snack_host.tsx";
+import { walletChanged } from "../store/wallet_provider.ts";
+import { DockCollapsed, type DockItem, dockCollapsedProvider, FloatingDock } from "./dock.tsx";
+import { showNewMedals, unreadNotificationsProvider } from "./shell_links.ts";
+
+/** Tab shown by each dock slot, left to right (slot 2 is the centre orb). */
+export const slotTabs = [1, 2, 0, 3, 4] as const;
+
+const FEED_TAB = 2;
+const MEDAL_DELAY_MS = 2000;
+
+function tabPlaceholder(name: string): () => ReactNode {
+  return () => <ScreenPlaceholder name={name} tab bottom={FloatingDock.heightOf()} />;
+}
+
+const tabs: readonly (() => ReactNode)[] = [
+  tabPlaceholder("MatchTab"),
+  tabPlaceholder("OnlineTab"),
+  tabPlaceholder("FeedPage"),
+  tabPlaceholder("ConversationsTab"),
+  tabPlaceholder("ProfileTab"),
+];
+
+/** Unread messages of the conversations that are not requests. */
+export function unreadMessages(list: readonly Conversation[]): number {
+  let n = 0;
+  for (const c of list) if (!c.request) n += c.unread;
+  return n;
+}
+
+export interface ScrollRun {
+  run: number;
+}
+
+/**
+ * One vertical scroll update on the feed: returns the collapsed flag to set, or null to leave it.
+ * `position` is the distance from the top after the update.
+ */
+export function scrollRule(state: ScrollRun, delta: number, position: number): boolean | null {
+  if (delta > 0 === state.run > 0) state.run += delta;
+  else state.run = delta;
+  if (position <= 40 || state.run < -24) return false;
+  if (state.run > 24) return true;
+  return null;
+}
+
+export function HomeShell(): ReactNode {
+  const [tab, setTab] = useState(0);
+  const store = useStore();
+  const conversations = useAtomValue(asyncValue(conversationsProvider));
+  const unreadNotifications = useAtomValue(unreadNotificationsProvider);
+  const collapsed = useAtomValue(dockCollapsedProvider);
+  const setCollapsed = useSetAtom(dockCollapsedProvider);
+  const onTop = useTopRoute().path === "/home";
+  useSnackBarInset(`calc(${FloatingDock.heightOf()} + 8px)`, onTop);
+
+  const list: readonly Conversation[] =
+    conversations.state === "data"
+      ? conversations.data
+      : (("previous" in conversations ? conversations.previous : undefined) ?? []);
+  const unread = unreadMessages(list);
+
+  // Medal checks: only against a real server, one at a time, silent on failure.
+  const mounted = useRef(true);
+  const checking = useRef(false);
+  const checkMedals = useCallback(async () => {
+    const backend = store.get(backendProvider);
+    if (backend.isDemo || !mounted.current || checking.current) return;
+    checking.current = true;
+    try {
+      const found = await backend.checkAchievements();
+      if (found.length > 0 && mounted.current) {
+        walletChanged(store);
+        await showNewMedals(found);
+      }
+    } catch {
+      // A failed check shows nothing; the next tap tries again.
+    } finally {
+      checking.current = false;
+    }
+  }, [store]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const t = setTimeout(() => void checkMedals(), MEDAL_DELAY_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(t);
+    };
+  }, [checkMedals]);
+
+  const onTapSlot = (slot: number) => {
+    DockCollapsed.set(store, false);
+    setTab(slotTabs[slot]);
+    void checkMedals();
+  };
+
+  // Scroll updates from any scroller of the feed tab collapse or expand the dock.
+  const body = useRef<HTMLDivElement>(null);
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+  useEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const last = new WeakMap<EventTarget, { top: number; left: number }>();
+    const run: ScrollRun = { run: 0 };
+    const onScroll = (e: Event) => {
+      const t = e.target;
+      if (!(t instanceof Element)) return;
+      const now = { top: t.scrollTop, left: t.scrollLeft };
+      const before = last.get(t) ?? { top: 0, left: now.left };
+      last.set(t, now);
+      if (tabRef.current !== FEED_TAB) return;
+      if (now.top === before.top) return; // horizontal
+      const next = scrollRule(run, now.top - before.top, now.top);
+      if (next !== null) setCollapsed(next);
+    };
+    el.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    return () => el.removeEventListener("scroll", onScroll, { capture: true });
+  }, [setCollapsed]);
+
+  const items = useMemo<DockItem[]>(
+    () => [
+      { icon: peopleOutline, activeIcon: people, label: "Online", badge: 0, dot: false },
+      {
+        icon: newspaperOutline,
+        activeIcon: newspaper,
+        label: "Feed",
+        badge: 0,
+        dot: unreadNotifications >= 1,
+      },
+      { icon: sparklesOutline, activeIcon: sparkles, label: "Match", badge: 0, dot: false },
+      { icon: chatbubblesOutline, activeIcon: chatbubbles, label: "Conversas", badge: unread, dot: false },
+      { icon: personOutline, activeIcon: person, label: "Perfil", badge: 0, dot: false },
+    ],
+    [unread, unreadNotifications],
+  );
+
+  const Tab = tabs[tab];
+  const ms = M.s(320);
+  return (
+    <div data-screen="HomeShell" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div ref={body} style={{ position: "absolute", inset: 0 }}>
+        <AnimatePresence initial={false}>
+          <motion.div
+            key={tab}
+            data-tab={tab}
+            initial={{ opacity: 0, y: "1.5%" }}
+            animate={{ opacity: 1, y: "0%", transition: { duration: ms, ease: [0.215, 0.61, 0.355, 1] } }}
+            exit={{ opacity: 0, y: "1.5%", transition: { duration: ms, ease: [0.55, 0.055, 0.675, 0.19] } }}
+            style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}
+          >
+            <Tab />
+          </motion.div>
+        </AnimatePresence>
+      </div>
+      <FloatingDock
+        items={items}
+        current={slotTabs.indexOf(tab as (typeof slotTabs)[number])}
+        onTap={onTapSlot}
+        collapsed={collapsed}
+        onExpand={() => DockCollapsed.set(store, false)}
+      />
+    </div>
+  );
+}

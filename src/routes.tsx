@@ -1,0 +1,96 @@
+// The app's 35 routes, one flat list. Every screen but the gate, welcome and home shell loads on demand:
+//   const ChatScreen = screen(() => import("./features/chat/chat_screen.tsx"), "ChatScreen");
+//   { path: "/chat/:id", build: (s) => <ChatScreen id={s.params.id} /> },
+import { type ComponentType, lazy } from "react";
+import type { Backend } from "./core/backend/backend.ts";
+import { Post } from "./core/backend/models/social.ts";
+import { matchTransition, type RouteState, type ScreenRoute } from "./core/navigation/index.ts";
+import { ScreenPlaceholder } from "./core/widgets/screen_placeholder.tsx";
+import { HomeShell } from "./features/home/home_shell.tsx";
+import { TemporaryGate } from "./temporary_gate.tsx";
+
+/** A screen loaded on first use from `load()`'s export `name`. */
+// biome-ignore lint/suspicious/noExplicitAny: props differ per screen
+export function screen<P = any>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+): ComponentType<P> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+const email = (s: RouteState) => s.query.email ?? "";
+
+function placeholder(name: string, args?: (s: RouteState) => Record<string, unknown>) {
+  return (s: RouteState) => <ScreenPlaceholder name={name} args={args?.(s)} />;
+}
+
+function followsLoader(id: string, followers: boolean): (backend: Backend) => ReturnType<Backend["follows"]> {
+  return (backend) => backend.follows(id, followers);
+}
+
+export const routes: readonly ScreenRoute[] = [
+  { path: "/", build: () => <TemporaryGate /> },
+  { path: "/welcome", build: placeholder("WelcomeScreen") },
+  { path: "/login", build: placeholder("LoginScreen") },
+  { path: "/login/code", build: placeholder("CodeLoginScreen", (s) => ({ email: email(s) })) },
+  {
+    path: "/register",
+    build: placeholder("RegisterScreen", (s) => ({ reset: s.query.reset === "1", email: email(s) })),
+  },
+  { path: "/setup", build: placeholder("ProfileSetupScreen") },
+  { path: "/home", build: () => <HomeShell /> },
+  { path: "/match", build: placeholder("MatchFlowScreen"), transition: matchTransition },
+  { path: "/chat/:id", build: placeholder("ChatScreen", (s) => ({ id: s.params.id })) },
+  { path: "/help", build: placeholder("HelpScreen") },
+  { path: "/server", build: placeholder("ServerScreen") },
+  { path: "/search", build: placeholder("SearchScreen") },
+  { path: "/requests", build: placeholder("RequestsScreen") },
+  { path: "/notifications", build: placeholder("NotificationsScreen") },
+  { path: "/profile/edit", build: placeholder("EditProfileScreen") },
+  { path: "/compose", build: placeholder("ComposeScreen", (s) => ({ initial: text(s.extra) })) },
+  { path: "/topic/:tag", build: placeholder("TopicScreen", (s) => ({ tag: s.params.tag })) },
+  {
+    path: "/post/:id",
+    valid: (s) => /^\d{1,15}$/.test(s.params.id),
+    build: placeholder("PostScreen", (s) => ({
+      id: Number(s.params.id),
+      post: s.extra instanceof Post ? s.extra.id : null,
+    })),
+  },
+  { path: "/u/:id", build: placeholder("UserScreen", (s) => ({ id: s.params.id })) },
+  {
+    path: "/u/:id/followers",
+    build: placeholder("PeopleScreen", (s) => ({
+      title: "Seguidores",
+      empty: "Ainda ninguém segue este perfil.",
+      loader: followsLoader(s.params.id, true),
+      id: s.params.id,
+      followers: true,
+    })),
+  },
+  {
+    path: "/u/:id/following",
+    build: placeholder("PeopleScreen", (s) => ({
+      title: "Seguindo",
+      empty: "Este perfil ainda não segue ninguém.",
+      loader: followsLoader(s.params.id, false),
+      id: s.params.id,
+      followers: false,
+    })),
+  },
+  { path: "/bottles", build: placeholder("BottlesScreen") },
+  { path: "/parties", build: placeholder("PartyListScreen") },
+  { path: "/daily", build: placeholder("DailyScreen") },
+  { path: "/party", build: placeholder("PartyRoomScreen") },
+  { path: "/verify", build: placeholder("VerifyScreen") },
+  { path: "/store", build: placeholder("StoreScreen") },
+  { path: "/profile/look", build: placeholder("LookScreen") },
+  { path: "/achievements", build: placeholder("AchievementsScreen") },
+  { path: "/profile/theme", build: placeholder("ThemeScreen") },
+  { path: "/profile/password", build: placeholder("PasswordScreen") },
+  { path: "/staff", build: placeholder("StaffScreen") },
+  { path: "/matches/history", build: placeholder("MatchHistoryScreen") },
+  { path: "/blocked", build: placeholder("BlockedScreen") },
+  { path: "/visitors", build: placeholder("VisitorsScreen") },
+];
