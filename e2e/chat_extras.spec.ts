@@ -75,15 +75,13 @@ test.describe("extras panel", () => {
     await page.getByRole("button", { name: "Apagar" }).click();
     await expect(field).toHaveValue("oi ");
     await expect(page.getByTestId("changes")).toHaveText("2");
-    // the pick is listed first among the recents the next time the picker opens
+    // the pick comes back as the first category the next time the picker opens
     await page.reload();
-    await expect(
-      page
-        .locator("emoji-picker")
-        .locator("button.emoji")
-        .filter({ has: page.locator(".custom-emoji") })
-        .or(page.locator("emoji-picker").locator("button.custom-emoji")),
-    ).not.toHaveCount(0);
+    const recent = page.locator("emoji-picker").locator(".tabpanel button.custom-emoji");
+    await expect(recent).toHaveCount(1);
+    await expect(recent).toBeVisible();
+    await recent.click();
+    expect(await field.inputValue()).toBe(picked.slice(3));
   });
 
   test("a chat without the GIF flag offers emojis and stickers", async ({ page }) => {
@@ -128,13 +126,9 @@ test.describe("extras panel", () => {
     await expect(page.getByText("Nenhum GIF encontrado")).toBeVisible();
     await search.fill("erro");
     await search.press("Enter");
-    await expect(
-      page
-        .getByTestId("chat-extras-panel")
-        .getByText(/./)
-        .filter({ hasNotText: /GIPHY|Emojis|Figurinhas|GIFs/ })
-        .first(),
-    ).toBeVisible();
+    await expect(page.getByTestId("gif-grid")).toHaveCount(0);
+    await expect(page.getByText("Nenhum GIF encontrado")).toHaveCount(0);
+    await page.getByTestId("chat-extras-panel").screenshot({ path: `${shots}/panel_gif_error.png` });
     expect(gifServer.queries).toContain("vazio@0");
     expect(gifServer.queries).toContain("erro@0");
   });
