@@ -5,7 +5,8 @@
 export type TextField = HTMLInputElement | HTMLTextAreaElement;
 
 function setValue(el: TextField, value: string, caret: number): void {
-  const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  const proto =
+    el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
   Object.getOwnPropertyDescriptor(proto, "value")?.set?.call(el, value);
   el.setSelectionRange(caret, caret);
   el.dispatchEvent(new Event("input", { bubbles: true }));
