@@ -1,0 +1,59 @@
+import { act, render, screen } from "@testing-library/react";
+import { Provider } from "jotai";
+import { afterEach, describe, expect, it } from "vitest";
+import { QuorvelApp } from "../src/app.tsx";
+import { DemoBackend } from "../src/core/backend/demo_backend.ts";
+import { push, resetNavigation } from "../src/core/navigation/index.ts";
+import { createAppStore } from "../src/core/store.ts";
+import { StoragePrefs } from "../src/platform/prefs.ts";
+
+function mount(stored: Record<string, string>) {
+  const m = new Map(Object.entries(stored));
+  const prefs = new StoragePrefs({
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+  });
+  const demo = new DemoBackend();
+  const store = createAppStore(prefs, { demo: () => demo, remote: () => demo });
+  return render(
+    <Provider store={store}>
+      <QuorvelApp />
+    </Provider>,
+  );
+}
+
+const top = () =>
+  document.querySelector("[data-page]:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");
+
+describe("root view", () => {
+  afterEach(() => {
+    resetNavigation();
+    window.history.replaceState(null, "", "/");
+  });
+
+  it("sets the title and language, installs the palette and lays the layers over every page", async () => {
+    window.history.replaceState(null, "", "/");
+    mount({ demo: "true", "look.theme": "lusco_fusco" });
+    await act(async () => {});
+    expect(document.title).toBe("Zoze");
+    expect(document.documentElement.lang).toBe("pt-BR");
+    expect(document.documentElement.dataset.palette).toBe("lusco_fusco");
+    expect(top()).toBe("HomeShell");
+    for (const [path, screenName] of [
+      ["/nowhere", "NotFound"],
+      ["/post/abc", "NotFound"],
+      ["/post/12", "PostScreen"],
+    ]) {
+      await act(async () => {
+        void push(path);
+      });
+      expect(top()).toBe(screenName);
+      expect(document.querySelector("[data-layer='party-bubble']")).not.toBeNull();
+      expect(window.location.pathname).toBe(path);
+    }
+    expect(screen.getAllByRole("button", { name: "Ir para o início", hidden: true }).length).toBeGreaterThan(
+      0,
+    );
+  });
+});
