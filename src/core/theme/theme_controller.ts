@@ -56,7 +56,7 @@ export type WalletState = { state: "data"; wallet: Wallet } | { state: "loading"
 
 /** The access rule: signed out sees the free palettes; signed in follows the wallet. */
 export function themeAccessFor(session: Session, wallet: () => WalletState): ThemeAccess {
-  if (!session.demo && session.token === null) return new ThemeAccess(false, false, ThemeShop.standard);
+  if (!session.demo && !session.token) return new ThemeAccess(false, false, ThemeShop.standard);
   const w = wallet();
   if (w.state === "data") return new ThemeAccess(w.wallet.perks.appTheme, false, w.wallet.themes);
   return new ThemeAccess(false, w.state === "loading", ThemeShop.standard);
@@ -88,7 +88,7 @@ function accented(p: Palette, accent: Argb): Palette {
 
 function readAccent(prefs: Prefs): Argb | null {
   const n = prefs.getInt(K_ACCENT);
-  if (n === null || n < -0x80000000 || n > 0xffffffff) return null;
+  if (n === undefined || n === null || n < -0x80000000 || n > 0xffffffff) return null;
   return n >>> 0;
 }
 

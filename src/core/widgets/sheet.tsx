@@ -182,7 +182,7 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
   const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
     if (e.key !== "Tab" || !panel.current) return;
     const items = [...panel.current.querySelectorAll<HTMLElement>(focusable)].filter(
-      (x) => x.offsetParent !== null,
+      (x) => !x.closest("[hidden], [inert]"),
     );
     if (items.length === 0) {
       e.preventDefault();
