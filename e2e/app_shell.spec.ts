@@ -309,6 +309,25 @@ test.describe("navigator", () => {
     await expect(match).toHaveCount(0);
   });
 
+  test("under reduced motion /match only fades, over 150 ms", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.clock.install({ time: new Date("2025-03-01T10:00:00") });
+    await page.goto(fixture);
+    await page.clock.pauseAt(new Date("2025-03-01T10:00:10"));
+    await page.getByRole("button", { name: "abrir match" }).click();
+    const match = page.locator("[data-page='/match']");
+    await page.clock.runFor(70);
+    const mid = await match.evaluate((el) => ({
+      opacity: Number((el as HTMLElement).style.opacity),
+      transform: (el as HTMLElement).style.transform,
+    }));
+    expect(mid.transform).toBe("");
+    expect(mid.opacity).toBeGreaterThan(0.6);
+    expect(mid.opacity).toBeLessThan(1);
+    await page.clock.runFor(110);
+    expect(await match.evaluate((el) => (el as HTMLElement).style.opacity)).toBe("");
+  });
+
   test("other pages drift in over 300 ms", async ({ page }) => {
     await page.clock.install({ time: new Date("2025-03-01T10:00:00") });
     await page.goto(fixture);
