@@ -11,7 +11,7 @@
 // `closeTopOverlay()` (the navigator calls it on back) dismisses the top one unless `dismissible` is false.
 // Focus moves into the top overlay, stays there while it is open, and returns where it was when it closes.
 // Under reduced motion overlays only fade.
-import { AnimatePresence, motion, useDragControls } from "motion/react";
+import { AnimatePresence, motion, useDragControls, useIsPresent } from "motion/react";
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { beziers, M, T, useReducedMotion, V } from "../theme/tokens.ts";
@@ -154,9 +154,12 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
   const fade = { duration: M.s(180) };
   const sheet = entry.kind === "sheet";
 
-  // Move focus in on open, keep it in while on top, give it back on close.
+  const present = useIsPresent();
+  const returnFocus = useRef<HTMLElement | null>(null);
+
+  // Move focus in on open, keep it in while on top, give it back as soon as the overlay closes.
   useLayoutEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
+    returnFocus.current = document.activeElement as HTMLElement | null;
     const el = panel.current;
     if (el)
       (
@@ -164,20 +167,24 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
         el.querySelector<HTMLElement>(focusable) ??
         el
       ).focus();
-    return () => {
-      if (before?.isConnected) before.focus();
-    };
   }, []);
 
   useEffect(() => {
-    if (!top) return;
+    if (present) return;
+    const back = returnFocus.current;
+    if (back?.isConnected) back.focus();
+  }, [present]);
+
+  const trapping = top && present;
+  useEffect(() => {
+    if (!trapping) return;
     const onFocusIn = (e: FocusEvent) => {
       const el = panel.current;
       if (el && e.target instanceof Node && !el.contains(e.target)) el.focus();
     };
     document.addEventListener("focusin", onFocusIn);
     return () => document.removeEventListener("focusin", onFocusIn);
-  }, [top]);
+  }, [trapping]);
 
   const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
     if (e.key !== "Tab" || !panel.current) return;
@@ -215,7 +222,7 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
   };
 
   return (
-    <div style={{ position: "fixed", inset: 0, zIndex: 1000, pointerEvents: top ? "auto" : "none" }}>
+    <div style={{ position: "fixed", inset: 0, zIndex: 1000, pointerEvents: trapping ? "auto" : "none" }}>
       <motion.div
         data-scrim=""
         aria-hidden="true"
