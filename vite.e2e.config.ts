@@ -17,6 +17,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, distDir, "__fixtures__"),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
-    rollupOptions: { input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(root, p)])) },
+    rollupOptions: {
+      input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(root, p)])),
+    },
   },
 });

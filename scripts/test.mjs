@@ -52,7 +52,9 @@ ok =
   ]) && ok;
 const built = run("build", `${bin}/vite`, ["build", "--outDir", process.env.DIST_DIR ?? "dist"]);
 ok = built && ok;
-const fixtures = built && run("test fixture pages", `${bin}/vite`, ["build", "-c", "vite.e2e.config.ts", "--logLevel", "warn"]);
+const fixtures =
+  built &&
+  run("test fixture pages", `${bin}/vite`, ["build", "-c", "vite.e2e.config.ts", "--logLevel", "warn"]);
 ok = fixtures && ok;
 if (built) {
   // WebRTC must stay on loopback: run the browser in a network namespace with only `lo` when we can.
