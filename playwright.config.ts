@@ -12,7 +12,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   // Each checkout keeps its own artifacts: Playwright empties this folder when a run starts.
-  outputDir: distDir === "dist" ? "test-results" : `test-results/${distDir}`,
+  outputDir: `test-results/${distDir}`,
   workers: process.env.CI ? 6 : 4,
   reporter:
     process.env.CI || process.env.PW_JSON ? [["list"], ["json", { outputFile: "reports/e2e.json" }]] : "list",
