@@ -21,6 +21,9 @@ export function screen<P = any>(
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const email = (s: RouteState) => s.query.email ?? "";
 
+const HelpScreen = screen(() => import("./features/profile/help_screen.tsx"), "HelpScreen");
+const BlockedScreen = screen(() => import("./features/profile/blocked_screen.tsx"), "BlockedScreen");
+
 function placeholder(name: string, args?: (s: RouteState) => Record<string, unknown>) {
   return (s: RouteState) => <ScreenPlaceholder name={name} args={args?.(s)} />;
 }
@@ -42,7 +45,7 @@ export const routes: readonly ScreenRoute[] = [
   { path: "/home", build: () => <HomeShell /> },
   { path: "/match", build: placeholder("MatchFlowScreen"), transition: matchTransition },
   { path: "/chat/:id", build: placeholder("ChatScreen", (s) => ({ id: s.params.id })) },
-  { path: "/help", build: placeholder("HelpScreen") },
+  { path: "/help", build: () => <HelpScreen /> },
   { path: "/server", build: placeholder("ServerScreen") },
   { path: "/search", build: placeholder("SearchScreen") },
   { path: "/requests", build: placeholder("RequestsScreen") },
@@ -91,6 +94,6 @@ export const routes: readonly ScreenRoute[] = [
   { path: "/profile/password", build: placeholder("PasswordScreen") },
   { path: "/staff", build: placeholder("StaffScreen") },
   { path: "/matches/history", build: placeholder("MatchHistoryScreen") },
-  { path: "/blocked", build: placeholder("BlockedScreen") },
+  { path: "/blocked", build: () => <BlockedScreen /> },
   { path: "/visitors", build: placeholder("VisitorsScreen") },
 ];

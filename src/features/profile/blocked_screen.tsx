@@ -1,0 +1,219 @@
+// "/blocked": the people the user has blocked, with when and whether they were a match friend, each with
+// its own "Desbloquear". Unblocking edits the list in place and makes the conversation list reload (a
+// former match friend gets the friendship and the conversation back on the server).
+import { alertCircleOutline, arrowBack, shieldCheckmarkOutline } from "ionicons/icons";
+import { useAtomValue, useStore } from "jotai";
+import { motion } from "motion/react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import type { BlockedPerson } from "../../core/backend/models.ts";
+import { pop } from "../../core/navigation/index.ts";
+import { invalidate } from "../../core/providers.ts";
+import { backendProvider, conversationsProvider } from "../../core/session.ts";
+import { T, V } from "../../core/theme/tokens.ts";
+import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
+import { Icon } from "../../core/widgets/icon.tsx";
+import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
+import { PresenceAvatar } from "../../core/widgets/presence.tsx";
+import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
+import { Stagger } from "../../core/widgets/stagger.tsx";
+import { PullToRefresh } from "./pull_to_refresh.tsx";
+import { failureText } from "./safety_sheet.tsx";
+
+const day = new Intl.DateTimeFormat("pt-BR", { day: "2-digit", month: "2-digit", year: "numeric" });
+
+/** The row's title: the nickname, then ", " and the age when known. */
+export function blockedTitle(e: BlockedPerson): string {
+  const { nickname, age } = e.profile;
+  return age === undefined ? nickname : `${nickname}, ${age}`;
+}
+
+/** The row's subtitle: "Amigo do match" and the blocking date, whichever apply, joined by " · ". */
+export function blockedSubtitle(e: BlockedPerson): string {
+  const parts: string[] = [];
+  if (e.friend) parts.push("Amigo do match");
+  if (e.blockedAt) parts.push(`Bloqueado em ${day.format(e.blockedAt)}`);
+  return parts.join(" · ");
+}
+
+export function BlockedScreen(): ReactNode {
+  const backend = useAtomValue(backendProvider);
+  const store = useStore();
+  const [list, setList] = useState<readonly BlockedPerson[] | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const result = await backend.blocked();
+      if (!open.current) return;
+      setList(result);
+      setFailure(null);
+    } catch (err) {
+      if (open.current) setFailure(failureText(err));
+    }
+  }, [backend]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const unblock = async (e: BlockedPerson) => {
+    const { id, nickname } = e.profile;
+    setBusy((s) => new Set(s).add(id));
+    try {
+      const restored = await backend.unblock(id);
+      invalidate(store, conversationsProvider);
+      if (!open.current) return;
+      setList((l) => l?.filter((x) => x.profile.id !== id) ?? l);
+      replaceSnackBar(
+        restored
+          ? `${nickname} foi desbloqueado. A amizade e a conversa voltaram.`
+          : `${nickname} foi desbloqueado.`,
+      );
+    } catch (err) {
+      if (open.current) replaceSnackBar(`Não deu para desbloquear. ${failureText(err)}`);
+    } finally {
+      if (open.current)
+        setBusy((s) => {
+          const next = new Set(s);
+          next.delete(id);
+          return next;
+        });
+    }
+  };
+
+  let body: ReactNode;
+  if (failure !== null) {
+    body = <Note icon={alertCircleOutline} title="Não deu para carregar" text={failure} />;
+  } else if (list === null) {
+    body = (
+      <div style={{ flex: 1, display: "grid", placeItems: "center" }}>
+        <OrbitSearch size={64} />
+      </div>
+    );
+  } else if (list.length === 0) {
+    body = (
+      <Note
+        icon={shieldCheckmarkOutline}
+        title="Ninguém bloqueado"
+        text="Quem você bloquear aparece aqui. Daqui dá para desbloquear quando quiser."
+      />
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={load} style={{ flex: 1, minHeight: 0 }}>
+        <div style={{ padding: "8px 0 40px" }}>
+          <p style={{ ...T.label, color: V.luaSuave, margin: "0 20px 12px" }}>
+            Quem está aqui não vê seu perfil nem fala com você. Se era amigo do match, a amizade volta ao
+            desbloquear.
+          </p>
+          <ul aria-label="Pessoas bloqueadas" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+            {list.map((e, i) => (
+              <li key={e.profile.id}>
+                <Stagger index={Math.min(i, 6)}>
+                  <BlockedRow entry={e} busy={busy.has(e.profile.id)} onUnblock={() => void unblock(e)} />
+                </Stagger>
+              </li>
+            ))}
+          </ul>
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div
+      data-screen="BlockedScreen"
+      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+    >
+      <header
+        style={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          gap: 4,
+          padding: "calc(env(safe-area-inset-top, 0px) + 8px) 12px 8px 8px",
+        }}
+      >
+        <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={() => pop()} />
+        <h1 style={{ ...T.heading, margin: 0 }}>Bloqueados</h1>
+      </header>
+      {body}
+    </div>
+  );
+}
+
+function Note({ icon, title, text }: { icon: string; title: string; text: string }): ReactNode {
+  return (
+    <div style={{ padding: "24px 20px", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <Icon icon={icon} size={36} color={V.luaSuave} />
+      <h2 style={{ ...T.heading, margin: "16px 0 0" }}>{title}</h2>
+      <p style={{ ...T.body, color: V.luaSuave, margin: "8px 0 0" }}>{text}</p>
+    </div>
+  );
+}
+
+interface BlockedRowProps {
+  entry: BlockedPerson;
+  busy: boolean;
+  onUnblock: () => void;
+}
+
+function BlockedRow({ entry, busy, onUnblock }: BlockedRowProps): ReactNode {
+  const subtitle = blockedSubtitle(entry);
+  const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+  return (
+    <div
+      data-blocked={entry.profile.id}
+      style={{ display: "flex", alignItems: "center", padding: "12px 20px" }}
+    >
+      <PresenceAvatar profile={entry.profile} size={52} />
+      <div style={{ flex: 1, minWidth: 0, margin: "0 12px 0 16px" }}>
+        <div style={{ ...T.bodyStrong, ...ellipsis }}>{blockedTitle(entry)}</div>
+        <div style={{ ...T.label, color: V.luaSuave, marginTop: 2, minHeight: 20, ...ellipsis }}>
+          {subtitle}
+        </div>
+      </div>
+      {busy ? (
+        <div style={{ width: 52, height: 52, display: "grid", placeItems: "center", flex: "none" }}>
+          <ProgressRing />
+        </div>
+      ) : (
+        <GhostButton label="Desbloquear" onPressed={onUnblock} style={{ flex: "none" }} />
+      )}
+    </div>
+  );
+}
+
+function ProgressRing(): ReactNode {
+  return (
+    <motion.svg
+      role="progressbar"
+      aria-label="Desbloqueando"
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      animate={{ rotate: 360 }}
+      transition={{ repeat: Number.POSITIVE_INFINITY, duration: 0.9, ease: "linear" }}
+    >
+      <circle cx={12} cy={12} r={10} fill="none" stroke={V.alpha("rori", 0.2)} strokeWidth={2} />
+      <circle
+        cx={12}
+        cy={12}
+        r={10}
+        fill="none"
+        stroke={V.rori}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeDasharray="16 100"
+      />
+    </motion.svg>
+  );
+}
