@@ -110,16 +110,18 @@ function GiftSheet({ targetId, kind, name, toUserId, close }: GiftSheetProps) {
       } else {
         await backend.sendGift(kind, targetId, gift.id);
       }
-      haptics.medium();
-      invalidate(store, meProvider);
-      invalidate(store, walletProvider);
-      if (shown.current) close();
     } catch (err) {
-      if (shown.current) setError(err instanceof BackendError ? err.message : SEND_FAILED);
-    } finally {
       sendingRef.current = false;
-      if (shown.current) setSending(false);
+      if (!shown.current) return;
+      setError(err instanceof BackendError ? err.message : SEND_FAILED);
+      setSending(false);
+      return;
     }
+    // Sent: the sheet is on its way out and sends nothing more.
+    haptics.medium();
+    invalidate(store, meProvider);
+    invalidate(store, walletProvider);
+    if (shown.current) close();
   };
 
   if (catalog.state !== "data") {

@@ -94,27 +94,29 @@ function MoreSheet({ kind, close }: { kind: string; close: () => void }) {
     };
   }, []);
 
-  // One spend at a time: a second tap while one runs would spend the coins twice.
+  // One spend at a time: a second tap while one runs would spend the coins twice. After a success the
+  // sheet is on its way out and takes no more spends.
   const spend = async () => {
     if (spending.current) return;
     spending.current = true;
     setError(null);
     try {
       await store.get(backendProvider).spendExtra(kind);
-      walletChanged(store);
-      haptics.medium();
-      if (shown.current) close();
     } catch (err) {
+      spending.current = false;
       if (!shown.current || !(err instanceof BackendError)) return;
       if (err.code === "no_coins") {
+        spending.current = true;
         close();
         openStore();
       } else {
         setError(err.message);
       }
-    } finally {
-      spending.current = false;
+      return;
     }
+    walletChanged(store);
+    haptics.medium();
+    if (shown.current) close();
   };
 
   if (!wallet) {
