@@ -21,6 +21,8 @@ export class OrbitClock {
 }
 
 const radii = [0.36, 0.62, 0.9];
+// The outer halos reach past the square; the canvas bleeds over its edges so they are not cut off.
+const BLEED = 12;
 const factors = [0.9, -0.55, 0.32];
 
 /** Three orbits, inner first, each ring before its dots. */
@@ -67,15 +69,22 @@ export function OrbitSearch({ size, searching = false, center }: OrbitSearchProp
   const palette = usePalette();
   // biome-ignore lint/correctness/useExhaustiveDependencies: repaint when the palette or flags change
   const paint = useCallback(
-    (ctx: CanvasRenderingContext2D, w: number, _h: number, elapsed: number) => {
+    (ctx: CanvasRenderingContext2D, _w: number, _h: number, elapsed: number) => {
       clock.current.onTick(elapsed, searchingRef.current);
-      paintOrbits(ctx, w, reduced ? 0 : clock.current.phase, searchingRef.current);
+      ctx.translate(BLEED, BLEED);
+      paintOrbits(ctx, size, reduced ? 0 : clock.current.phase, searchingRef.current);
     },
-    [reduced, searching, palette],
+    [reduced, searching, palette, size],
   );
   return (
     <div style={{ position: "relative", width: size, height: size, flex: "none" }}>
-      <PaintedCanvas paint={paint} width={size} height={size} animate />
+      <PaintedCanvas
+        paint={paint}
+        width={size + 2 * BLEED}
+        height={size + 2 * BLEED}
+        animate
+        style={{ position: "absolute", left: -BLEED, top: -BLEED, pointerEvents: "none" }}
+      />
       {center != null && (
         <div
           style={{

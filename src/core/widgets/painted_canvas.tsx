@@ -92,7 +92,7 @@ export function PaintedCanvas({
   }, [animate, w, h]);
 
   const sizeStyle: CSSProperties = fixed
-    ? { width, height }
+    ? { width, height, maxWidth: "none" }
     : { position: "absolute", inset: 0, width: "100%", height: "100%" };
   return (
     <canvas ref={canvasRef} className={className} style={{ display: "block", ...sizeStyle, ...style }} />

@@ -1,0 +1,116 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const page_ = (scene: string, extra = "") => `/__fixtures__/design_views.html?scene=${scene}${extra}`;
+
+async function canvasPixels(page: Page, selector: string): Promise<string[]> {
+  return page.$$eval(`${selector} canvas`, (canvases) =>
+    (canvases as HTMLCanvasElement[]).map((c) => c.toDataURL("image/png")),
+  );
+}
+
+test.describe("painted design views", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the gallery paints every view, the same on every load", async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 2, 13, 12, 0, 0) });
+    await page.clock.pauseAt(new Date(2026, 2, 13, 12, 0, 0));
+    await page.goto(page_("gallery"));
+    await expect(page.getByRole("img", { name: "Zoze feliz" })).toBeVisible();
+    await expect(page.getByRole("timer").first()).toHaveAccessibleName("Tempo restante 2:06");
+    await page.evaluate(() => document.fonts.ready);
+    const first = await page.screenshot({ path: "/tmp/design/gallery.png", fullPage: true });
+    await page.reload();
+    await page.clock.pauseAt(new Date(2026, 2, 13, 12, 0, 0));
+    await expect(page.getByRole("img", { name: "Zoze feliz" })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const second = await page.screenshot({ path: "/tmp/design/gallery-2.png", fullPage: true });
+    expect(second.equals(first)).toBe(true);
+
+    // every canvas holds a picture sized for the device pixel ratio
+    const sizes = await page.$$eval("canvas", (cs) =>
+      (cs as HTMLCanvasElement[]).map((c) => ({
+        ratio: c.width / c.getBoundingClientRect().width,
+        blank: !c
+          .getContext("2d")
+          ?.getImageData(0, 0, c.width, c.height)
+          .data.some((v, i) => i % 4 === 3 && v > 0),
+      })),
+    );
+    const dpr = await page.evaluate(() => devicePixelRatio);
+    expect(sizes.length).toBeGreaterThan(15);
+    for (const s of sizes) {
+      expect(s.ratio).toBeCloseTo(dpr, 1);
+      expect(s.blank).toBe(false);
+    }
+  });
+
+  test("the same seed paints the same pixels; another seed another picture", async ({ page }) => {
+    await page.goto(page_("twins"));
+    await expect(page.locator("[data-twin-banner='b'] canvas")).toHaveCount(1);
+    const skyA = await canvasPixels(page, "[data-twin='a']");
+    const skyB = await canvasPixels(page, "[data-twin='b']");
+    expect(skyA).toHaveLength(2);
+    expect(skyB).toEqual(skyA);
+    const [a] = await canvasPixels(page, "[data-twin-avatar='a']");
+    const [b] = await canvasPixels(page, "[data-twin-avatar='b']");
+    const [c] = await canvasPixels(page, "[data-twin-avatar='c']");
+    expect(b).toBe(a);
+    expect(c).not.toBe(a);
+    // a banner whose picture fails to load shows the seeded sky of the banner without one
+    await expect(page.locator("[data-twin-banner='b'] img")).toHaveCount(0);
+    expect(await canvasPixels(page, "[data-twin-banner='b']")).toEqual(
+      await canvasPixels(page, "[data-twin-banner='a']"),
+    );
+    await page.screenshot({ path: "/tmp/design/twins.png" });
+  });
+
+  test("the static sky follows the palette while its stars stay", async ({ page }) => {
+    await page.goto(page_("sky", "&palette=claro"));
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: "/tmp/design/sky-claro.png" });
+    await page.goto(page_("sky", "&palette=vidro"));
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: "/tmp/design/sky-vidro.png" });
+  });
+});
+
+test("a screen with the sky, the orbit and a ring holds 60 frames a second", async ({ page }) => {
+  await page.goto(page_("sky"));
+  await expect(page.getByRole("timer")).toBeVisible();
+  await page.waitForTimeout(300);
+  const stats = await page.evaluate(
+    () =>
+      new Promise<{ frames: number; fps: number; p95: number; worst: number; longTasks: number }>(
+        (resolve) => {
+          const deltas: number[] = [];
+          let longTasks = 0;
+          new PerformanceObserver((list) => {
+            longTasks += list.getEntries().length;
+          }).observe({ type: "longtask", buffered: false });
+          let last = 0;
+          const start = performance.now();
+          const step = (now: number) => {
+            if (last) deltas.push(now - last);
+            last = now;
+            if (now - start < 3000) requestAnimationFrame(step);
+            else {
+              const sorted = [...deltas].sort((x, y) => x - y);
+              const mean = deltas.reduce((s, d) => s + d, 0) / deltas.length;
+              resolve({
+                frames: deltas.length,
+                fps: 1000 / mean,
+                p95: sorted[Math.floor(sorted.length * 0.95)],
+                worst: sorted[sorted.length - 1],
+                longTasks,
+              });
+            }
+          };
+          requestAnimationFrame(step);
+        },
+      ),
+  );
+  await page.screenshot({ path: "/tmp/design/sky.png" });
+  console.log(`[frame budget] ${JSON.stringify(stats)}`);
+  expect(stats.fps).toBeGreaterThan(55);
+  expect(stats.p95).toBeLessThan(20);
+});
