@@ -29,6 +29,7 @@ import { ConstellationAvatar } from "./constellation_avatar.tsx";
 import { Icon } from "./icon.tsx";
 import { Pressable } from "./pressable.tsx";
 import { showSheet } from "./sheet.tsx";
+import { showSnackBar } from "./snack_host.tsx";
 import { AvatarFrame } from "./vip_style.tsx";
 
 // ---- moods ---------------------------------------------------------------------------------------
@@ -266,7 +267,6 @@ export function MoodPicker({ store, mood, close }: MoodPickerProps) {
   const [kind, setKind] = useState<MoodKind | undefined>(mood?.kind);
   const [text, setText] = useState(mood?.text ?? "");
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
   const busyRef = useRef(false);
   useEffect(
@@ -280,7 +280,6 @@ export function MoodPicker({ store, mood, close }: MoodPickerProps) {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    setError(null);
     const backend = store.get(backendProvider);
     const t = k === undefined ? "" : text.trim();
     try {
@@ -291,7 +290,7 @@ export function MoodPicker({ store, mood, close }: MoodPickerProps) {
       busyRef.current = false;
       if (!shown.current) return;
       setBusy(false);
-      setError(String(err));
+      showSnackBar(String(err));
     }
   };
 
@@ -372,11 +371,6 @@ export function MoodPicker({ store, mood, close }: MoodPickerProps) {
           width: "100%",
         }}
       />
-      {error && (
-        <div role="alert" style={{ ...T.label, color: V.brasa, marginTop: 12 }}>
-          {error}
-        </div>
-      )}
       <div style={{ display: "flex", gap: 12, marginTop: 16 }}>
         {mood && (
           <div style={{ flex: 1, minWidth: 0 }}>

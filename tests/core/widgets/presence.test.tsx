@@ -25,6 +25,7 @@ import {
   useLiveProfile,
 } from "../../../src/core/widgets/presence.tsx";
 import { closeTopOverlay, SheetHost } from "../../../src/core/widgets/sheet.tsx";
+import { SnackHost } from "../../../src/core/widgets/snack_host.tsx";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
 
 const profile = (over: Partial<ConstructorParameters<typeof Profile>[0]> = {}) =>
@@ -281,6 +282,7 @@ describe("mood picker", () => {
     render(
       <JotaiProvider store={store}>
         <SheetHost />
+        <SnackHost />
       </JotaiProvider>,
     );
     let done = false;
@@ -329,7 +331,7 @@ describe("mood picker", () => {
     expect(sent).toEqual([[undefined, ""]]);
   });
 
-  it("keeps the sheet open with the choices and shows the error when saving fails", async () => {
+  it("keeps the sheet open with the choices and shows the error in a snack bar when saving fails", async () => {
     const backend = new DemoBackend();
     Object.defineProperty(backend, "setMood", {
       value: () => Promise.reject(new BackendError("offline", "Sem conexão com o servidor.")),
@@ -338,7 +340,7 @@ describe("mood picker", () => {
     const closed = open(store);
     fireEvent.click(await screen.findByRole("button", { name: "Feliz" }));
     fireEvent.click(screen.getByRole("button", { name: "Salvar" }));
-    expect(await screen.findByRole("alert")).toHaveTextContent("Sem conexão com o servidor.");
+    expect(await screen.findByText("Sem conexão com o servidor.")).toBeInTheDocument();
     expect(closed()).toBe(false);
     expect(screen.getByRole("button", { name: "Feliz", pressed: true })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Salvar" })).not.toHaveAttribute("aria-disabled");
