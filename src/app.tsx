@@ -7,6 +7,7 @@ import { applyPalette, type Palette } from "./core/theme/palettes.ts";
 import { DriftTransitions } from "./core/theme/theme.ts";
 import { paletteProvider } from "./core/theme/theme_controller.ts";
 import { M, T, V } from "./core/theme/tokens.ts";
+import { presenceProvider } from "./core/widgets/presence.tsx";
 import { closeTopOverlay, SheetHost } from "./core/widgets/sheet.tsx";
 import { type Messenger, messenger, SnackHost } from "./core/widgets/snack_host.tsx";
 import { NotFoundPage } from "./not_found_page.tsx";
@@ -56,6 +57,8 @@ function usePaletteInstall(palette: Palette): void {
 
 export function QuorvelApp(): ReactNode {
   const palette = useAtomValue(paletteProvider);
+  // Presence is followed from the start, so avatars opened later already know who came online.
+  useAtomValue(presenceProvider);
   usePaletteInstall(palette);
   const root = useRef<HTMLDivElement>(null);
 
