@@ -32,6 +32,8 @@ function followsLoader(id: string, followers: boolean): (backend: Backend) => Re
   return (backend) => backend.follows(id, followers);
 }
 
+const MatchFlowScreen = screen(() => import("./features/match/match_flow_screen.tsx"), "MatchFlowScreen");
+
 export const routes: readonly ScreenRoute[] = [
   { path: "/", build: () => <TemporaryGate /> },
   { path: "/welcome", build: placeholder("WelcomeScreen") },
@@ -43,7 +45,7 @@ export const routes: readonly ScreenRoute[] = [
   },
   { path: "/setup", build: placeholder("ProfileSetupScreen") },
   { path: "/home", build: () => <HomeShell /> },
-  { path: "/match", build: placeholder("MatchFlowScreen"), transition: matchTransition },
+  { path: "/match", build: () => <MatchFlowScreen />, transition: matchTransition },
   { path: "/chat/:id", build: placeholder("ChatScreen", (s) => ({ id: s.params.id })) },
   { path: "/help", build: () => <HelpScreen /> },
   { path: "/server", build: placeholder("ServerScreen") },

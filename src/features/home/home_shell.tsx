@@ -23,6 +23,7 @@ import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { M } from "../../core/theme/tokens.ts";
 import { ScreenPlaceholder } from "../../core/widgets/screen_placeholder.tsx";
 import { useSnackBarInset } from "../../core/widgets/snack_host.tsx";
+import { MatchTab } from "../match/match_tab.tsx";
 import { walletChanged } from "../store/wallet_provider.ts";
 import { DockCollapsed, type DockItem, dockCollapsedProvider, FloatingDock } from "./dock.tsx";
 import { showNewMedals, unreadNotificationsProvider } from "./shell_links.ts";
@@ -38,7 +39,7 @@ function tabPlaceholder(name: string): () => ReactNode {
 }
 
 const tabs: readonly (() => ReactNode)[] = [
-  tabPlaceholder("MatchTab"),
+  () => <MatchTab />,
   tabPlaceholder("OnlineTab"),
   tabPlaceholder("FeedPage"),
   tabPlaceholder("ConversationsTab"),

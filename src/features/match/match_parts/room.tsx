@@ -1,0 +1,505 @@
+// The anonymous timed room: header with the partner and the countdown, the lines (newest at the bottom),
+// the partner's typing, the last send failure, icebreakers, and the composer with emojis and gifts.
+import {
+  alertCircleOutline,
+  bulbOutline,
+  closeOutline,
+  giftOutline,
+  happyOutline,
+  keypadOutline,
+  paperPlane,
+  shieldCheckmarkOutline,
+} from "ionicons/icons";
+import { useStore } from "jotai";
+import { AnimatePresence, motion, useAnimationFrame } from "motion/react";
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import type { MatchFound, RoomMessage } from "../../../core/backend/models.ts";
+import { beziers, M, T, useReducedMotion, V } from "../../../core/theme/tokens.ts";
+import { IconPress } from "../../../core/widgets/buttons.tsx";
+import { ConstellationAvatar } from "../../../core/widgets/constellation_avatar.tsx";
+import { CountdownRing } from "../../../core/widgets/countdown_ring.tsx";
+import { Icon } from "../../../core/widgets/icon.tsx";
+import { Pressable } from "../../../core/widgets/pressable.tsx";
+import { SoftChip } from "../../../core/widgets/soft_chip.tsx";
+import type { TextField } from "../../../platform/text_field.ts";
+import { ChatExtrasPanel } from "../../chat/chat_extras_panel.tsx";
+import { canTranslate, useTranslationsNotifier } from "../../chat/translation.ts";
+import { TranslationLine } from "../../chat/translation_line.tsx";
+import { GiftBubble } from "../../gifts/gift_bubble.tsx";
+import { showGiftSheet } from "../../gifts/gift_sheet.tsx";
+import { showSafetySheet } from "../../profile/safety_sheet.tsx";
+import { snack } from "../../social/social_widgets.tsx";
+import { failureText, type InRoom, matchController } from "../match_controller.ts";
+import { confirmLeave, duration, InterestChips, usePopOnce } from "./flow_shared.tsx";
+import { useRoomExtras } from "./room_extras.tsx";
+
+const easeOutBack = [0.175, 0.885, 0.32, 1.275] as const;
+const MAX_CHARS = 500;
+
+/** Whether a text change should send a typing signal: 2 whole seconds or more since the last one. */
+export function typingDue(last: number, now: number): boolean {
+  return Math.trunc((now - last) / 1000) > 1;
+}
+
+export function RoomView({ phase }: { phase: InRoom }) {
+  const store = useStore();
+  const c = matchController(store);
+  const m = phase.found;
+  const popOnce = usePopOnce();
+  const extras = useRoomExtras(phase);
+  const [text, setText] = useState("");
+  const [used, setUsed] = useState<ReadonlySet<string>>(() => new Set());
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const list = useRef<HTMLDivElement | null>(null);
+  const lastTyping = useRef(new Date(2000, 0, 1).getTime());
+
+  const count = phase.messages.length;
+  const typing = phase.partnerTyping;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follow the newest line when lines or typing change
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const id = requestAnimationFrame(() => {
+      if (typeof el.scrollTo === "function")
+        el.scrollTo({ top: 0, behavior: M.reduced() ? "auto" : "smooth" });
+    });
+    return () => cancelAnimationFrame(id);
+  }, [count, typing]);
+
+  const send = (given?: string) => {
+    const t = given ?? field.current?.value ?? text;
+    if (t.trim() === "") return;
+    c.send(t).catch((err: unknown) => snack(failureText(err)));
+    if (given === undefined) setText("");
+  };
+
+  const onChange = (value: string) => {
+    setText(value);
+    const now = Date.now();
+    if (typingDue(lastTyping.current, now)) {
+      lastTyping.current = now;
+      c.typing();
+    }
+  };
+
+  const leave = async () => {
+    if ((await confirmLeave()) !== true) return;
+    if (!popOnce()) return;
+    await c.leave();
+  };
+
+  const safety = () =>
+    showSafetySheet((reason) => c.report(reason), m.alias, {
+      onLeave: async () => {
+        popOnce({ ignoreOverlay: true });
+        await c.leave();
+      },
+    });
+
+  const mine = phase.messages.filter((x) => x.mine).length;
+  const breakers = m.icebreakers.filter((b) => !used.has(b));
+  const showBreakers = mine < 2 && breakers.length > 0;
+
+  const toggleEmoji = () => {
+    if (emojiOpen) {
+      setEmojiOpen(false);
+      field.current?.focus();
+    } else {
+      field.current?.blur();
+      setEmojiOpen(true);
+    }
+  };
+
+  return (
+    <div
+      data-room={m.roomId}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: V.breu,
+        paddingTop: "env(safe-area-inset-top, 0px)",
+        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        boxSizing: "border-box",
+      }}
+    >
+      <header style={{ display: "flex", alignItems: "center", padding: "8px 8px 8px 4px", gap: 4 }}>
+        <IconPress icon={closeOutline} semanticLabel="Sair da conversa" onTap={() => void leave()} />
+        <ConstellationAvatar seed={`${m.alias}-${m.roomId}`} size={42} blur={2.5} />
+        <div style={{ flex: 1, minWidth: 0, marginLeft: 8 }}>
+          <div
+            style={{ ...T.bodyStrong, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+          >
+            {m.alias}
+          </div>
+          <div style={{ display: "grid" }}>
+            <AnimatePresence initial={false}>
+              <motion.div
+                key={typing ? "typing" : "age"}
+                initial={{ opacity: 0 }}
+                animate={{ opacity: 1 }}
+                exit={{ opacity: 0 }}
+                transition={{ duration: 0.18 }}
+                style={{ ...T.caption, color: typing ? V.brisa : V.luaSuave, gridArea: "1 / 1" }}
+              >
+                {typing ? "digitando…" : `${m.ageRange} anos`}
+              </motion.div>
+            </AnimatePresence>
+          </div>
+        </div>
+        <CountdownRing deadline={m.endsAt} totalSeconds={m.seconds} size={44} />
+        {extras.gamesButton}
+        <IconPress icon={shieldCheckmarkOutline} semanticLabel="Segurança" onTap={() => void safety()} />
+      </header>
+      <div style={{ height: 1, background: V.ceu, flex: "none" }} />
+      {m.voice && extras.stage}
+      <div
+        ref={list}
+        data-room-lines=""
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column-reverse",
+          padding: "0 16px",
+          overscrollBehavior: "contain",
+        }}
+      >
+        <TypingRow on={typing} />
+        {[...phase.messages].reverse().map((line) => (
+          <RoomLine key={line.gift ? line.clientId : `${line.clientId}${line.id}`} line={line} found={m} />
+        ))}
+        <RoomIntro found={m} />
+      </div>
+      {extras.gamePanel}
+      {phase.notice !== undefined && (
+        <div
+          role="alert"
+          style={{ display: "flex", alignItems: "center", gap: 6, padding: "6px 16px", color: V.brasa }}
+        >
+          <Icon icon={alertCircleOutline} size={16} color={V.brasa} />
+          <span style={{ ...T.caption, color: V.brasa }}>{phase.notice}</span>
+        </div>
+      )}
+      <motion.div
+        initial={false}
+        animate={{ height: showBreakers ? 52 : 0 }}
+        transition={{ duration: M.s(320), ease: beziers.easeOutCubic }}
+        style={{ overflow: "hidden", flex: "none" }}
+      >
+        {showBreakers && (
+          <div
+            role="group"
+            aria-label="Sugestões para puxar assunto"
+            style={{
+              height: 52,
+              display: "flex",
+              alignItems: "center",
+              gap: 8,
+              overflowX: "auto",
+              padding: "0 16px",
+              scrollbarWidth: "none",
+            }}
+          >
+            {breakers.map((b) => (
+              <SoftChip
+                key={b}
+                label={b}
+                selected={false}
+                icon={<Icon icon={bulbOutline} size={16} color={V.rori} />}
+                onTap={() => {
+                  setUsed((s) => new Set([...s, b]));
+                  send(b);
+                }}
+              />
+            ))}
+          </div>
+        )}
+      </motion.div>
+      <Composer
+        leading={
+          <>
+            <IconPress
+              icon={emojiOpen ? keypadOutline : happyOutline}
+              semanticLabel={emojiOpen ? "Voltar ao teclado" : "Emojis"}
+              color={emojiOpen ? V.rori : V.luaSuave}
+              size={26}
+              onTap={toggleEmoji}
+            />
+            <IconPress
+              icon={giftOutline}
+              semanticLabel="Mandar presente"
+              color={V.luaSuave}
+              size={24}
+              onTap={() => void showGiftSheet(m.roomId, "room", m.alias)}
+            />
+          </>
+        }
+        field={field}
+        text={text}
+        hint={m.voice ? `Ou escreva para ${m.alias}` : `Diga oi para ${m.alias}`}
+        onChange={onChange}
+        onSend={() => send()}
+        onFocus={() => {
+          if (emojiOpen) setEmojiOpen(false);
+        }}
+      />
+      <motion.div
+        initial={false}
+        animate={{ height: emojiOpen ? 280 : 0 }}
+        transition={{ duration: M.s(320), ease: beziers.easeOutCubic }}
+        style={{ overflow: "hidden", flex: "none" }}
+      >
+        {emojiOpen && (
+          <ChatExtrasPanel
+            controller={field as { current: TextField | null }}
+            onChanged={() => setText(field.current?.value ?? "")}
+            height={280}
+          />
+        )}
+      </motion.div>
+    </div>
+  );
+}
+
+function RoomLine({ line, found }: { line: RoomMessage; found: MatchFound }) {
+  const side = line.mine ? "flex-end" : "flex-start";
+  if (line.gift) {
+    return (
+      <div style={{ display: "flex", justifyContent: side, padding: "4px 0" }}>
+        <SpringIn fromLeft={!line.mine}>
+          <GiftBubble
+            giftId={line.gift}
+            mine={line.mine}
+            time={line.at}
+            playKey={`${found.roomId}-${line.clientId}`}
+            senderName={found.alias}
+          />
+        </SpringIn>
+      </div>
+    );
+  }
+  return (
+    <div style={{ display: "flex", justifyContent: side, padding: "4px 0" }}>
+      <SpringIn fromLeft={!line.mine}>
+        <div style={{ display: "flex", flexDirection: "column", alignItems: side }}>
+          <RoomBubble line={line} roomId={found.roomId} />
+          {!line.mine && line.id > 0 && (
+            <TranslationLine scope="room" conversationId={found.roomId} messageId={line.id} />
+          )}
+        </div>
+      </SpringIn>
+    </div>
+  );
+}
+
+/** One text line of the room; a partner's confirmed line can be held to translate it. */
+export function RoomBubble({ line, roomId }: { line: RoomMessage; roomId: string }) {
+  const notifier = useTranslationsNotifier();
+  const bubble = (
+    <div
+      data-line={line.mine ? "mine" : "partner"}
+      style={{
+        ...T.body,
+        color: line.mine ? V.breu : V.lua,
+        background: line.mine ? V.rori : V.ceu,
+        borderRadius: line.mine ? "22px 22px 6px 22px" : "22px 22px 22px 6px",
+        padding: "10px 14px",
+        whiteSpace: "pre-wrap",
+        overflowWrap: "anywhere",
+        textAlign: "left",
+      }}
+    >
+      {line.text}
+    </div>
+  );
+  const wrap = { maxWidth: "74vw", display: "flex" } as const;
+  if (!canTranslate(line.text, line.id, true, line.mine)) return <div style={wrap}>{bubble}</div>;
+  return (
+    <div style={wrap} aria-description="Segure para traduzir">
+      <Pressable
+        scale={1}
+        haptic={false}
+        semanticLabel={line.text}
+        onLongPress={() => void notifier.toggle("room", roomId, line.id, line.text)}
+        style={{ minWidth: 0, minHeight: 0 }}
+      >
+        {bubble}
+      </Pressable>
+    </div>
+  );
+}
+
+/** A line's entrance: a small spring up and in from the sender's side. */
+export function SpringIn({ fromLeft, children }: { fromLeft: boolean; children: ReactNode }) {
+  const reduced = useReducedMotion();
+  if (reduced) return <div>{children}</div>;
+  return (
+    <motion.div
+      initial={{ opacity: 0, x: fromLeft ? -8 : 8, y: 14, scale: 0.92 }}
+      animate={{ opacity: 1, x: 0, y: 0, scale: 1 }}
+      transition={{ duration: 0.42, ease: easeOutBack }}
+      style={{ transformOrigin: fromLeft ? "bottom left" : "bottom right" }}
+    >
+      {children}
+    </motion.div>
+  );
+}
+
+function TypingDots() {
+  const dots = useRef<(HTMLSpanElement | null)[]>([]);
+  useAnimationFrame((time) => {
+    const t = (time % 1000) / 1000;
+    dots.current.forEach((el, i) => {
+      if (el) el.style.opacity = String(0.35 + (0.65 * (Math.sin(2 * Math.PI * t - 0.9 * i) + 1)) / 2);
+    });
+  });
+  return (
+    <div
+      role="status"
+      aria-label="digitando"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        background: V.ceu,
+        borderRadius: "22px 22px 22px 6px",
+        padding: "14px 14px",
+      }}
+    >
+      {[0, 1, 2].map((i) => (
+        <span
+          key={i}
+          ref={(el) => {
+            dots.current[i] = el;
+          }}
+          style={{ width: 7, height: 7, margin: "0 2.5px", borderRadius: "50%", background: V.luaSuave }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The partner's typing bubble, or nothing. */
+export function TypingRow({ on }: { on: boolean }) {
+  return (
+    <motion.div
+      initial={false}
+      animate={{ height: on ? "auto" : 0 }}
+      transition={{ duration: 0.18 }}
+      style={{ overflow: "hidden", flex: "none" }}
+    >
+      {on && (
+        <div style={{ display: "flex", padding: "4px 0" }}>
+          <TypingDots />
+        </div>
+      )}
+    </motion.div>
+  );
+}
+
+/** Who the user is in this room, how long it lasts and what the two have in common. */
+export function RoomIntro({ found }: { found: MatchFound }) {
+  const n = found.interests.length;
+  return (
+    <div style={{ textAlign: "center", padding: "16px 8px 24px", flex: "none" }}>
+      <div style={T.label}>{`Você é ${found.myAlias}. Vocês têm ${duration(found.seconds)}.`}</div>
+      {n > 0 && (
+        <>
+          <div style={{ ...T.label, color: V.rori, marginTop: 8 }}>
+            {n === 1 ? "Vocês curtem 1 coisa em comum" : `Vocês curtem ${n} coisas em comum`}
+          </div>
+          <div style={{ marginTop: 8 }}>
+            <InterestChips
+              slugs={found.interests}
+              gap={6}
+              background={V.ceu}
+              color={V.lua}
+              textStyle="caption"
+            />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+interface ComposerProps {
+  leading: ReactNode;
+  field: React.RefObject<HTMLTextAreaElement | null>;
+  text: string;
+  hint: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  onFocus: () => void;
+}
+
+function Composer({ leading, field, text, hint, onChange, onSend, onFocus }: ComposerProps) {
+  const enabled = text.trim() !== "";
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      onSend();
+    }
+  };
+  return (
+    <div style={{ display: "flex", alignItems: "flex-end", gap: 0, padding: "6px 12px 10px 4px" }}>
+      {leading}
+      <textarea
+        ref={field}
+        value={text}
+        placeholder={hint}
+        aria-label={hint}
+        rows={1}
+        maxLength={MAX_CHARS}
+        autoCapitalize="sentences"
+        enterKeyHint="send"
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={onKeyDown}
+        onFocus={onFocus}
+        style={{
+          ...T.body,
+          flex: 1,
+          minWidth: 0,
+          resize: "none",
+          fieldSizing: "content",
+          minHeight: 48,
+          maxHeight: 5 * 24 + 24,
+          boxSizing: "border-box",
+          padding: "12px 16px",
+          borderRadius: 22,
+          border: `1px solid ${V.nevoa}`,
+          background: V.ceu,
+          outline: "none",
+          marginLeft: 4,
+        }}
+      />
+      <div style={{ width: 8, flex: "none" }} />
+      <Pressable
+        onTap={enabled ? onSend : undefined}
+        scale={0.96}
+        semanticLabel="Enviar"
+        style={{ flex: "none" }}
+      >
+        <motion.div
+          initial={false}
+          animate={{ scale: enabled ? 1 : 0.85 }}
+          transition={{ duration: M.s(180), ease: easeOutBack }}
+          style={{
+            width: 52,
+            height: 52,
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            background: enabled ? V.rori : V.ceuAlto,
+            transition: `background-color ${M.of(180)}ms`,
+          }}
+        >
+          <Icon icon={paperPlane} size={22} color={enabled ? V.breu : V.luaSuave} />
+        </motion.div>
+      </Pressable>
+    </div>
+  );
+}
