@@ -3,6 +3,7 @@
 import { useAtomValue } from "jotai";
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { Navigator, push, type RouteState } from "./core/navigation/index.ts";
+import { NotificationHost } from "./core/notifications/index.ts";
 import { applyPalette, type Palette } from "./core/theme/palettes.ts";
 import { DriftTransitions } from "./core/theme/theme.ts";
 import { paletteProvider } from "./core/theme/theme_controller.ts";
@@ -24,16 +25,6 @@ const notFound = (state: RouteState) => <NotFoundPage state={state} />;
 /** Opens a route over whatever is shown (notification taps and banners). */
 function openRoute(route: string): void {
   void push(route);
-}
-
-function NotificationHost({
-  children,
-}: {
-  children: ReactNode;
-  openRoute: (route: string) => void;
-  messenger: Messenger;
-}): ReactNode {
-  return children;
 }
 
 function PartyBubble(): ReactNode {
@@ -82,7 +73,7 @@ export function QuorvelApp(): ReactNode {
     >
       <style>{themeFadeCss}</style>
       <div data-layer="pages" style={{ position: "absolute", inset: 0 }}>
-        <NotificationHost openRoute={openRoute} messenger={_messenger}>
+        <NotificationHost onOpen={openRoute} messenger={_messenger} routes={routes}>
           <Navigator
             routes={routes}
             notFound={notFound}

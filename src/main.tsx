@@ -4,6 +4,8 @@ import { Provider } from "jotai/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { QuorvelApp } from "./app.tsx";
+import { Push, SystemNotifier } from "./core/notifications/index.ts";
+import { setSignOutHook } from "./core/session.ts";
 import { createAppStore } from "./core/store.ts";
 import { registerFonts } from "./core/theme/fonts.ts";
 import { openPrefs } from "./platform/prefs.ts";
@@ -30,10 +32,15 @@ function edgeToEdge(): void {
 }
 
 /** System notifications; its own failures are absorbed there. */
-async function initSystemNotifications(): Promise<void> {}
+async function initSystemNotifications(): Promise<void> {
+  await SystemNotifier.init();
+}
 
-/** Push registration; its own failures are absorbed there. */
-async function initPush(): Promise<void> {}
+/** Push registration; its own failures are absorbed there. Sign-out drops the device's token first. */
+async function initPush(): Promise<void> {
+  await Push.init();
+  setSignOutHook((backend) => Push.unregister(backend));
+}
 
 /** Runs a step that must not keep the app from starting. */
 async function guarded(step: () => Promise<void> | void): Promise<void> {

@@ -1,0 +1,299 @@
+// Sits over every page: realtime events become banners while the app is in front and system notifications
+// while it is in the background; routes of tapped notifications open through the router; after sign-in
+// it asks once for the notification permission and registers push; it tells the server whether the app
+// is in front, and clears the tray when the user comes back.
+import { useAtomValue, useStore } from "jotai/react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { walletProvider } from "../../features/store/wallet_provider.ts";
+import { haptics } from "../../platform/haptics.ts";
+import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "../../platform/lifecycle.ts";
+import {
+  ChatMessageEvent,
+  NotificationEvent,
+  PartyScheduleEvent,
+  type RtEvent,
+  StaffReportEvent,
+  StaffRoleEvent,
+} from "../backend/events.ts";
+import { ChatMessage } from "../backend/models.ts";
+import type { RouteDef } from "../navigation/index.ts";
+import { type AppStore, asyncValue, invalidate } from "../providers.ts";
+import {
+  backendProvider,
+  conversationsProvider,
+  meProvider,
+  prefsProvider,
+  type Session,
+  sessionProvider,
+} from "../session.ts";
+import type { Messenger } from "../widgets/snack_host.tsx";
+import { isAppRoute } from "./app_route.ts";
+import { Push } from "./push.ts";
+import { debugLog, failureText, shared } from "./shared.ts";
+import { SystemNotifier, systemNotificationsEnabledProvider } from "./system_notifier.ts";
+import { unreadNotificationsProvider } from "./unread_notifications.ts";
+
+const LAUNCH_DELAY_MS = 1200;
+const PARTY_BANNER_MS = 6000;
+const ACTIVITY_BANNER_MS = 3000;
+const STAFF_REPORT_ID_OFFSET = 900_000;
+const K_ASKED = "askedNotifications";
+
+const staffRoleLabels: Record<string, string> = {
+  helper: "Ajudante",
+  moderator: "Moderador",
+  master: "Admin master",
+};
+
+const signedIn = (s: Session): boolean => s.demo || s.token !== undefined;
+
+/** A banner's text, cut with an ellipsis after two lines. */
+export function BannerText({ text }: { text: string }): ReactNode {
+  return (
+    <span
+      style={{
+        display: "-webkit-box",
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: "vertical",
+        overflow: "hidden",
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export interface NotificationHostOptions {
+  store: AppStore;
+  /** Opens a route over whatever is shown. */
+  onOpen: (route: string) => void;
+  /** Where banners show; none skips them. */
+  messenger: Messenger | null;
+  /** The app's routes: anything else arriving from outside is not opened. */
+  routes: readonly RouteDef<unknown>[];
+  lifecycle?: AppLifecycle;
+}
+
+export class NotificationHostState {
+  private lifecycleState: AppLifecycleState = "resumed";
+  private askedFor: string | undefined;
+  private readonly lifecycle: AppLifecycle;
+  private readonly stops: (() => void)[] = [];
+  private stopEvents: (() => void) | undefined;
+  private listenedTo: unknown;
+  private launch: { timer: ReturnType<typeof setTimeout>; route: string } | undefined;
+  private askTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly o: NotificationHostOptions) {
+    this.lifecycle = o.lifecycle ?? appLifecycle();
+  }
+
+  get foreground(): boolean {
+    return this.lifecycleState === "resumed" || this.lifecycleState === "inactive";
+  }
+
+  /** Opens `route` when it is one of the app's own; anything else is ignored. */
+  readonly open = (route: string): void => {
+    if (isAppRoute(route, this.o.routes)) this.o.onOpen(route);
+  };
+
+  setUp(): void {
+    this.stops.push(this.lifecycle.listen((s) => this.didChangeLifecycle(s)));
+    shared.openRoute = this.open;
+    const pending = shared.pendingRoute;
+    if (pending !== undefined) {
+      shared.pendingRoute = undefined;
+      const timer = setTimeout(() => {
+        this.launch = undefined;
+        this.open(pending);
+      }, LAUNCH_DELAY_MS);
+      this.launch = { timer, route: pending };
+    }
+    const { store } = this.o;
+    this.stops.push(store.sub(sessionProvider, () => this.build()));
+    this.stops.push(store.sub(backendProvider, () => this.build()));
+    this.build();
+    // A page that starts out of sight is in the background from the start.
+    if (this.lifecycle.state !== this.lifecycleState) this.didChangeLifecycle(this.lifecycle.state);
+  }
+
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    this.stopEvents?.();
+    this.stopEvents = undefined;
+    this.listenedTo = undefined;
+    if (this.askTimer !== undefined) clearTimeout(this.askTimer);
+    if (this.launch) {
+      // Not opened yet: a host built after this one opens it.
+      clearTimeout(this.launch.timer);
+      shared.pendingRoute ??= this.launch.route;
+      this.launch = undefined;
+    }
+  }
+
+  private get session(): Session {
+    return this.o.store.get(sessionProvider);
+  }
+
+  private build(): void {
+    const session = this.session;
+    if (!signedIn(session)) {
+      this.stopEvents?.();
+      this.stopEvents = undefined;
+      this.listenedTo = undefined;
+      return;
+    }
+    const backend = this.o.store.get(backendProvider);
+    if (this.listenedTo !== backend) {
+      this.stopEvents?.();
+      this.listenedTo = backend;
+      this.stopEvents = backend.events.listen((e) => this.onEvent(e));
+    }
+    if (this.askTimer !== undefined) clearTimeout(this.askTimer);
+    this.askTimer = setTimeout(() => {
+      this.askTimer = undefined;
+      void this.askOnce();
+    }, 0);
+  }
+
+  /** Asks for the notification permission once per installation and registers push for this session. */
+  async askOnce(): Promise<void> {
+    const { store } = this.o;
+    const session = this.session;
+    if (!signedIn(session)) return;
+    const key = session.demo ? "demo" : session.token;
+    if (key === this.askedFor) return;
+    this.askedFor = key;
+    try {
+      const prefs = store.get(prefsProvider);
+      if (prefs.getBool(K_ASKED) !== true) {
+        await prefs.setBool(K_ASKED, true);
+        await SystemNotifier.requestPermission();
+      }
+      if (!session.demo && store.get(systemNotificationsEnabledProvider)) {
+        await Push.register(store.get(backendProvider));
+      }
+    } catch (e) {
+      debugLog(`[push] falhou: ${failureText(e)}`);
+    }
+  }
+
+  private didChangeLifecycle(next: AppLifecycleState): void {
+    const was = this.foreground;
+    this.lifecycleState = next;
+    if (next === "resumed") void SystemNotifier.cancelAll();
+    if (was !== this.foreground && signedIn(this.session)) {
+      this.o.store.get(backendProvider).setActive(this.foreground);
+    }
+  }
+
+  private banner(
+    text: string,
+    opts: { action?: { label: string; route: string }; duration?: number; queue?: boolean },
+  ): void {
+    const m = this.o.messenger;
+    if (!m) return;
+    const route = opts.action?.route;
+    const action =
+      opts.action && route !== undefined
+        ? { label: opts.action.label, onPressed: () => this.open(route) }
+        : undefined;
+    const bar = { action, duration: opts.duration };
+    const content = <BannerText text={text} />;
+    if (opts.queue) m.showSnackBar(content, bar);
+    else m.replaceSnackBar(content, bar);
+  }
+
+  onEvent(e: RtEvent): void {
+    const { store } = this.o;
+    const enabled = store.get(systemNotificationsEnabledProvider);
+    if (e instanceof PartyScheduleEvent) {
+      if (!this.foreground) return;
+      haptics.medium();
+      const starting = e.kind === "starting";
+      this.banner(starting ? `"${e.title}" começou!` : `Hora de abrir "${e.title}"`, {
+        action: { label: starting ? "Entrar" : "Abrir", route: "/parties" },
+        duration: PARTY_BANNER_MS,
+      });
+    } else if (e instanceof NotificationEvent) {
+      const n = e.notification;
+      const who =
+        n.actor?.nickname ?? (n.type === "gift" || n.type === "warning" ? "Equipe Zoze:" : "Alguém");
+      if (n.type === "gift") invalidate(store, walletProvider);
+      if (this.foreground) {
+        haptics.selection();
+        this.banner(`${who} ${n.text}`, {
+          action: { label: "Ver", route: n.route },
+          duration: ACTIVITY_BANNER_MS,
+        });
+      } else if (enabled && !shared.pushReady) {
+        void SystemNotifier.show(n.text, n.id, n.route, who);
+      }
+    } else if (e instanceof StaffRoleEvent) {
+      invalidate(store, meProvider);
+      const role = e.role?.trim() ? e.role : undefined;
+      if (role === undefined) this.banner("Você saiu da equipe do Zoze.", { queue: true });
+      else
+        this.banner(`Agora você é ${staffRoleLabels[role] ?? role} do Zoze.`, {
+          action: { label: "Abrir painel", route: "/staff" },
+          queue: true,
+        });
+    } else if (e instanceof StaffReportEvent) {
+      if (this.foreground) {
+        haptics.medium();
+        this.banner("Nova denúncia na fila da equipe", { action: { label: "Abrir", route: "/staff" } });
+      } else if (enabled) {
+        void SystemNotifier.show(
+          "Nova denúncia na fila",
+          e.id + STAFF_REPORT_ID_OFFSET,
+          "/staff",
+          "Equipe Zoze",
+        );
+      }
+    } else if (e instanceof ChatMessageEvent) {
+      const m = e.message;
+      if (m.mine || this.foreground || !enabled || shared.pushReady) return;
+      const list = store.get(asyncValue(conversationsProvider, backendProvider));
+      const convs = list.state === "data" ? list.data : list.state === "loading" ? list.previous : undefined;
+      const friend = convs?.find((c) => c.id === m.conversationId)?.friend.nickname;
+      void SystemNotifier.show(
+        ChatMessage.previewOf(m.type, m.body),
+        m.id,
+        `/chat/${encodeURIComponent(m.conversationId)}`,
+        friend ?? "Nova mensagem",
+        { chat: true },
+      );
+    }
+  }
+}
+
+export interface NotificationHostProps {
+  children: ReactNode;
+  onOpen: (route: string) => void;
+  messenger: Messenger | null;
+  routes: readonly RouteDef<unknown>[];
+}
+
+/** The host as a layer of the root view; it lives as long as the app. */
+export function NotificationHost({ children, onOpen, messenger, routes }: NotificationHostProps): ReactNode {
+  const store = useStore();
+  // Built at start-up and kept following events for the whole run.
+  useAtomValue(unreadNotificationsProvider);
+  const latest = useRef({ onOpen, messenger, routes });
+  latest.current = { onOpen, messenger, routes };
+  useEffect(() => {
+    const host = new NotificationHostState({
+      store,
+      onOpen: (r) => latest.current.onOpen(r),
+      get messenger() {
+        return latest.current.messenger;
+      },
+      get routes() {
+        return latest.current.routes;
+      },
+    });
+    host.setUp();
+    return () => host.dispose();
+  }, [store]);
+  return children;
+}
