@@ -26,6 +26,9 @@
  *   withheld acknowledgement later), `io.waitForEmit(event)`.
  * - `io.onEmit(event, answer)`: how to acknowledge: a JSON value (sent as the ack), "withhold" (never
  *   answer), or a function of the payload giving either. Default: `{ ok: true }`.
+ * - `io.relay(event)`: from then on every emit of `event` by one client is also sent, payload unchanged, to
+ *   every other connected client (two users signalling a call through the server); it is still recorded
+ *   and acknowledged as above.
  * - `io.push(event, payload)`: emits to every connected client. `io.waitForConnection()`,
  *   `io.connectedCount`, `io.dropClients()` (closes the transports: the clients reconnect), `io.close()`.
  *
@@ -277,6 +280,7 @@ export interface SocketTestServer {
   readonly received: ReceivedEmit[];
   readonly connectedCount: number;
   onEmit(event: string, answer: AckAnswer | ((payload: unknown) => AckAnswer)): void;
+  relay(event: string): void;
   push(event: string, payload?: unknown): void;
   waitForConnection(timeoutMs?: number): Promise<void>;
   waitForEmit(event: string, timeoutMs?: number): Promise<ReceivedEmit>;
@@ -298,6 +302,7 @@ export async function startSocketServer(options: SocketServerOptions = {}): Prom
   const received: ReceivedEmit[] = [];
   const answers = new Map<string, AckAnswer | ((payload: unknown) => AckAnswer)>();
   const sockets = new Set<IoSocket>();
+  const relayed = new Set<string>();
 
   io.use((socket, next) => {
     const auth = { ...(socket.handshake.auth as Record<string, unknown>) };
@@ -316,6 +321,7 @@ export async function startSocketServer(options: SocketServerOptions = {}): Prom
       const ack = typeof last === "function" ? (last as (a: unknown) => void) : undefined;
       const entry: ReceivedEmit = { event, payload: args[0], acked: ack !== undefined };
       received.push(entry);
+      if (relayed.has(event)) socket.broadcast.emit(event, args[0]);
       if (!ack) return;
       const script = answers.get(event) ?? { ok: true };
       const answer = typeof script === "function" ? script(args[0]) : script;
@@ -335,6 +341,9 @@ export async function startSocketServer(options: SocketServerOptions = {}): Prom
     },
     onEmit: (event, answer) => {
       answers.set(event, answer);
+    },
+    relay: (event) => {
+      relayed.add(event);
     },
     push: (event, payload) => {
       io.emit(event, payload);

@@ -157,7 +157,7 @@ interface CallButtonProps {
 function CallButton({ icon, label, active, onTap }: CallButtonProps): ReactNode {
   const colours = `background-color ${M.of(180)}ms, border-color ${M.of(180)}ms, color ${M.of(180)}ms`;
   return (
-    <Pressable scale={0.9} semanticLabel={label} haptic onTap={onTap} toggled={active}>
+    <Pressable scale={0.9} semanticLabel={label} haptic onTap={onTap}>
       <div
         data-active={active ? "" : undefined}
         style={{
