@@ -11,6 +11,7 @@ import { M, T, V } from "./core/theme/tokens.ts";
 import { presenceProvider } from "./core/widgets/presence.tsx";
 import { closeTopOverlay, SheetHost } from "./core/widgets/sheet.tsx";
 import { type Messenger, messenger, SnackHost } from "./core/widgets/snack_host.tsx";
+import { GiftBurstHost } from "./features/gifts/gift_burst.tsx";
 import { NotFoundPage } from "./not_found_page.tsx";
 import { themeFadeCss, withThemeFade } from "./platform/theme_fade.ts";
 import { routes } from "./routes.tsx";
@@ -90,6 +91,7 @@ export function QuorvelApp(): ReactNode {
       </div>
       <SnackHost target={_messenger} />
       <SheetHost />
+      <GiftBurstHost />
     </div>
   );
 }
