@@ -177,7 +177,19 @@ function BlockedRow({ entry, busy, onUnblock }: BlockedRowProps): ReactNode {
       <PresenceAvatar profile={entry.profile} size={52} />
       <div style={{ flex: 1, minWidth: 0, margin: "0 12px 0 16px" }}>
         <div style={{ ...T.bodyStrong, ...ellipsis }}>{blockedTitle(entry)}</div>
-        <div style={{ ...T.label, color: V.luaSuave, marginTop: 2, minHeight: 20, ...ellipsis }}>
+        {/* Up to two lines: on a phone one line would cut the date off beside the button. */}
+        <div
+          style={{
+            ...T.label,
+            color: V.luaSuave,
+            marginTop: 2,
+            minHeight: 20,
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: 2,
+            overflow: "hidden",
+          }}
+        >
           {subtitle}
         </div>
       </div>
