@@ -155,17 +155,20 @@ test.describe("blocked list", () => {
     await expect(page.getByText("Ninguém bloqueado")).toBeVisible();
   });
 
-  test("the app's /blocked route in demo mode starts with nobody blocked", async ({ page }) => {
-    await demo(page, "/blocked");
+  test("a fresh demo session starts with nobody blocked; back closes the screen", async ({ page }) => {
+    await demo(page, fixture);
+    await page.getByRole("button", { name: "bloqueados" }).click();
+    await expect(page).toHaveURL("/blocked");
     await expect(page.locator("[data-screen=BlockedScreen]")).toBeVisible();
     await expect(page.getByText("Ninguém bloqueado")).toBeVisible();
     await page.getByRole("button", { name: "Voltar" }).click();
-    await expect(page).toHaveURL("/home");
+    await expect(page).toHaveURL("/");
+    await expect(page.locator("[data-screen=BlockedScreen]")).toHaveCount(0);
   });
 });
 
 test.describe("help", () => {
-  test("the app's /help route shows the tips and the questions; answers open and close; site links open", async ({
+  test("help shows the demo's tips and questions and the questions; answers open and close; site links open", async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -176,7 +179,8 @@ test.describe("help", () => {
         return {} as Window;
       };
     });
-    await demo(page, "/help");
+    await demo(page, fixture);
+    await page.getByRole("button", { name: "ajuda" }).click();
     await expect(page.getByRole("heading", { name: "Ajuda e segurança" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Antes de conversar" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Perguntas frequentes" })).toBeVisible();

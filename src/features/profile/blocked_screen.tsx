@@ -11,11 +11,10 @@ import { invalidate } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
-import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { PresenceAvatar } from "../../core/widgets/presence.tsx";
-import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
+import { EmptyNote, snack } from "../social/social_widgets.tsx";
 import { PullToRefresh } from "./pull_to_refresh.tsx";
 import { failureText } from "./safety_sheet.tsx";
 
@@ -72,13 +71,13 @@ export function BlockedScreen(): ReactNode {
       invalidate(store, conversationsProvider);
       if (!open.current) return;
       setList((l) => l?.filter((x) => x.profile.id !== id) ?? l);
-      replaceSnackBar(
+      snack(
         restored
           ? `${nickname} foi desbloqueado. A amizade e a conversa voltaram.`
           : `${nickname} foi desbloqueado.`,
       );
     } catch (err) {
-      if (open.current) replaceSnackBar(`Não deu para desbloquear. ${failureText(err)}`);
+      if (open.current) snack(`Não deu para desbloquear. ${failureText(err)}`);
     } finally {
       if (open.current)
         setBusy((s) => {
@@ -150,12 +149,10 @@ export function BlockedScreen(): ReactNode {
   );
 }
 
-function Note({ icon, title, text }: { icon: string; title: string; text: string }): ReactNode {
+function Note(props: { icon: string; title: string; text: string }): ReactNode {
   return (
-    <div style={{ padding: "24px 20px", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-      <Icon icon={icon} size={36} color={V.luaSuave} />
-      <h2 style={{ ...T.heading, margin: "16px 0 0" }}>{title}</h2>
-      <p style={{ ...T.body, color: V.luaSuave, margin: "8px 0 0" }}>{text}</p>
+    <div style={{ padding: "24px 20px" }}>
+      <EmptyNote {...props} />
     </div>
   );
 }
