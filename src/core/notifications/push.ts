@@ -21,7 +21,7 @@ function routeOf(message: PushMessage | undefined): string | undefined {
 
 export const Push = {
   /** Replaces the push service (tests); undefined goes back to the browser's. */
-  usePort(p: PushPort | undefined): void {
+  setPort(p: PushPort | undefined): void {
     port = p;
   },
 

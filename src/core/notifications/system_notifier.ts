@@ -23,7 +23,7 @@ function service(): SystemNotificationPort {
 
 export const SystemNotifier = {
   /** Replaces the notification service (tests); undefined goes back to the browser's. */
-  usePort(p: SystemNotificationPort | undefined): void {
+  setPort(p: SystemNotificationPort | undefined): void {
     port = p;
   },
 
