@@ -65,6 +65,9 @@ const REFRESH_CHECK_MS = 6 * 60 * 60 * 1000;
 
 type Messaging = import("firebase/messaging").Messaging;
 
+/** Push keeps a Firebase app of its own, apart from sign-in's. */
+const APP_NAME = "zoze-push";
+
 class FirebasePush implements PushPort {
   private messaging: Messaging | undefined;
   private sdk: typeof import("firebase/messaging") | undefined;
@@ -74,12 +77,11 @@ class FirebasePush implements PushPort {
 
   async init(): Promise<void> {
     if (!notificationsSupported()) throw new Error("este navegador não recebe push");
-    const [{ initializeApp }, sdk] = await Promise.all([
-      import("firebase/app"),
-      import("firebase/messaging"),
-    ]);
+    const [app, sdk] = await Promise.all([import("firebase/app"), import("firebase/messaging")]);
     if (!(await sdk.isSupported())) throw new Error("este navegador não recebe push");
-    this.messaging = sdk.getMessaging(initializeApp(this.config.options));
+    const fb =
+      app.getApps().find((a) => a.name === APP_NAME) ?? app.initializeApp(this.config.options, APP_NAME);
+    this.messaging = sdk.getMessaging(fb);
     this.sdk = sdk;
   }
 
