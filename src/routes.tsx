@@ -7,7 +7,8 @@ import { Post } from "./core/backend/models/social.ts";
 import { matchTransition, type RouteState, type ScreenRoute } from "./core/navigation/index.ts";
 import { ScreenPlaceholder } from "./core/widgets/screen_placeholder.tsx";
 import { HomeShell } from "./features/home/home_shell.tsx";
-import { TemporaryGate } from "./temporary_gate.tsx";
+import { GateScreen } from "./features/onboarding/gate_screen.tsx";
+import { WelcomeScreen } from "./features/onboarding/welcome_screen.tsx";
 
 /** A screen loaded on first use from `load()`'s export `name`. */
 // biome-ignore lint/suspicious/noExplicitAny: props differ per screen
@@ -17,6 +18,21 @@ export function screen<P = any>(
 ): ComponentType<P> {
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
+
+const LoginScreen = screen(() => import("./features/onboarding/login_screen.tsx"), "LoginScreen");
+const CodeLoginScreen = screen<{ email: string }>(
+  () => import("./features/onboarding/code_login_screen.tsx"),
+  "CodeLoginScreen",
+);
+const RegisterScreen = screen<{ reset: boolean; email: string }>(
+  () => import("./features/onboarding/register_screen.tsx"),
+  "RegisterScreen",
+);
+const ProfileSetupScreen = screen(
+  () => import("./features/onboarding/profile_setup_screen.tsx"),
+  "ProfileSetupScreen",
+);
+const ServerScreen = screen(() => import("./features/onboarding/server_screen.tsx"), "ServerScreen");
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const email = (s: RouteState) => s.query.email ?? "";
@@ -35,20 +51,17 @@ function followsLoader(id: string, followers: boolean): (backend: Backend) => Re
 const MatchFlowScreen = screen(() => import("./features/match/match_flow_screen.tsx"), "MatchFlowScreen");
 
 export const routes: readonly ScreenRoute[] = [
-  { path: "/", build: () => <TemporaryGate /> },
-  { path: "/welcome", build: placeholder("WelcomeScreen") },
-  { path: "/login", build: placeholder("LoginScreen") },
-  { path: "/login/code", build: placeholder("CodeLoginScreen", (s) => ({ email: email(s) })) },
-  {
-    path: "/register",
-    build: placeholder("RegisterScreen", (s) => ({ reset: s.query.reset === "1", email: email(s) })),
-  },
-  { path: "/setup", build: placeholder("ProfileSetupScreen") },
+  { path: "/", build: () => <GateScreen /> },
+  { path: "/welcome", build: () => <WelcomeScreen /> },
+  { path: "/login", build: () => <LoginScreen /> },
+  { path: "/login/code", build: (s) => <CodeLoginScreen email={email(s)} /> },
+  { path: "/register", build: (s) => <RegisterScreen reset={s.query.reset === "1"} email={email(s)} /> },
+  { path: "/setup", build: () => <ProfileSetupScreen /> },
   { path: "/home", build: () => <HomeShell /> },
   { path: "/match", build: () => <MatchFlowScreen />, transition: matchTransition },
   { path: "/chat/:id", build: placeholder("ChatScreen", (s) => ({ id: s.params.id })) },
   { path: "/help", build: () => <HelpScreen /> },
-  { path: "/server", build: placeholder("ServerScreen") },
+  { path: "/server", build: () => <ServerScreen /> },
   { path: "/search", build: placeholder("SearchScreen") },
   { path: "/requests", build: placeholder("RequestsScreen") },
   { path: "/notifications", build: placeholder("NotificationsScreen") },

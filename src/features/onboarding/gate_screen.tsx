@@ -1,0 +1,146 @@
+// The start route: sends the user to the welcome screen, the home shell or the profile set-up, or shows why
+// the profile could not be loaded.
+import { useStore } from "jotai/react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { BackendError } from "../../core/backend/backend.ts";
+import { go, push } from "../../core/navigation/index.ts";
+import { invalidate } from "../../core/providers.ts";
+import { meProvider, sessionNotifier, sessionProvider } from "../../core/session.ts";
+import { T, V } from "../../core/theme/tokens.ts";
+import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
+import { NightSky } from "../../core/widgets/night_sky.tsx";
+import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
+import { failureText } from "./auth_widgets.tsx";
+
+interface GateError {
+  text: string;
+  /** "banned" or "suspended"; absent for the no-connection state. */
+  code?: "banned" | "suspended";
+}
+
+export function GateScreen(): ReactNode {
+  const store = useStore();
+  const [error, setError] = useState<GateError | undefined>(undefined);
+  const alive = useRef(false);
+
+  const _route = useCallback(async () => {
+    const session = store.get(sessionProvider);
+    if (!session.demo && !session.token) {
+      go("/welcome");
+      return;
+    }
+    setError(undefined);
+    try {
+      invalidate(store, meProvider);
+      const me = await store.get(meProvider);
+      if (!alive.current) return;
+      go(me.complete ? "/home" : "/setup");
+    } catch (e) {
+      if (!alive.current) return;
+      if (e instanceof BackendError && (e.code === "banned" || e.code === "suspended")) {
+        setError({ text: e.message, code: e.code });
+        return;
+      }
+      const text = failureText(e);
+      if (text.includes("Sessão")) {
+        await sessionNotifier(store).signOut();
+        if (alive.current) go("/welcome");
+        return;
+      }
+      setError({ text });
+    }
+  }, [store]);
+
+  useEffect(() => {
+    alive.current = true;
+    // Decide after the first frame, not while the page opens.
+    const id = requestAnimationFrame(() => void _route());
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(id);
+    };
+  }, [_route]);
+
+  const signOut = async () => {
+    await sessionNotifier(store).signOut();
+    if (alive.current) go("/welcome");
+  };
+
+  return (
+    <div data-screen="GateScreen" style={{ position: "absolute", inset: 0 }}>
+      <NightSky seed={7} starCount={60} meteorCount={2}>
+        <div
+          style={{
+            boxSizing: "border-box",
+            height: "100%",
+            padding:
+              "calc(env(safe-area-inset-top, 0px) + 20px) 20px calc(env(safe-area-inset-bottom, 0px) + 20px)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {error === undefined ? (
+            <div data-gate="waiting" role="status" aria-label="Carregando">
+              <OrbitSearch size={120} searching={false} />
+            </div>
+          ) : (
+            <GateProblem
+              error={error}
+              onRetry={() => void _route()}
+              onServer={() => void push("/server")}
+              onSignOut={() => void signOut()}
+            />
+          )}
+        </div>
+      </NightSky>
+    </div>
+  );
+}
+
+const titles = { banned: "Conta banida", suspended: "Conta suspensa" } as const;
+
+function GateProblem({
+  error,
+  onRetry,
+  onServer,
+  onSignOut,
+}: {
+  error: GateError;
+  onRetry: () => void;
+  onServer: () => void;
+  onSignOut: () => void;
+}): ReactNode {
+  const title = error.code ? titles[error.code] : "Sem conexão";
+  return (
+    <section
+      data-gate={error.code ?? "offline"}
+      aria-label={title}
+      style={{
+        width: "100%",
+        maxWidth: 480,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+      }}
+    >
+      <h1 style={{ ...T.title, margin: 0 }}>{title}</h1>
+      <p style={{ ...T.body, color: V.luaSuave, margin: "12px 0 32px", overflowWrap: "anywhere" }}>
+        {error.text}
+      </p>
+      {error.code ? (
+        <p style={{ ...T.label, color: V.luaSuave, margin: "0 0 24px" }}>
+          Acha que foi engano? Escreva para o suporte pelo e-mail do app.
+        </p>
+      ) : (
+        <>
+          <RoriButton label="Tentar de novo" onPressed={onRetry} />
+          <div style={{ height: 12 }} />
+          <GhostButton label="Trocar servidor" onPressed={onServer} />
+          <div style={{ height: 12 }} />
+        </>
+      )}
+      <GhostButton label="Sair da conta" onPressed={onSignOut} />
+    </section>
+  );
+}
