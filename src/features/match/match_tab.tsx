@@ -132,7 +132,9 @@ export function MatchTab() {
             display: "flex",
             flexDirection: "column",
           }}
+          className="match-tab-column"
         >
+          <style>{".match-tab-column > * { flex-shrink: 0; }"}</style>
           <Header user={user} demo={session.demo} />
           <div style={{ height: 32, flex: "none" }} />
           <Stagger index={0}>
@@ -291,38 +293,51 @@ export function RoriOrb({ enabled, voice, onTap }: RoriOrbProps) {
       ? ["Falar com\nalguém", "Falar com alguém por voz", micOutline]
       : ["Encontrar\nalguém", "Encontrar alguém", sparklesOutline];
   return (
-    <Pressable onTap={onTap} scale={0.93} haptic semanticLabel={semantic}>
+    <div style={{ position: "relative", width: 196, height: 196 }}>
       <div
-        data-orb={enabled ? "on" : "off"}
+        aria-hidden="true"
         style={{
-          width: 196,
-          height: 196,
+          position: "absolute",
+          inset: -140,
           borderRadius: "50%",
-          background: `radial-gradient(circle at 37.5% 35%, color-mix(in srgb, ${V.rori} 55%, white) 0%, ${V.rori} 55%, ${V.auroraB} 100%)`,
-          boxShadow: `0 0 60px 6px ${V.alpha("rori", 0.35)}, 0 0 120px 20px ${V.alpha("auroraB", 0.25)}`,
+          background: `radial-gradient(closest-side, ${V.alpha("rori", 0.35)} 41%, ${V.alpha("rori", 0.12)} 55%, ${V.alpha("auroraB", 0.14)} 68%, transparent 100%)`,
           opacity: enabled ? 1 : 0.7,
           transition: `opacity ${M.of(320)}ms`,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 6,
+          pointerEvents: "none",
         }}
-      >
-        <Icon icon={icon} size={30} color={V.breu} />
-        <span
+      />
+      <Pressable onTap={onTap} scale={0.93} haptic semanticLabel={semantic} style={{ borderRadius: "50%" }}>
+        <div
+          data-orb={enabled ? "on" : "off"}
           style={{
-            ...T.heading,
-            color: V.breu,
-            textAlign: "center",
-            lineHeight: 1.15,
-            whiteSpace: "pre-line",
+            width: 196,
+            height: 196,
+            borderRadius: "50%",
+            background: `radial-gradient(circle at 37.5% 35%, color-mix(in srgb, ${V.rori} 55%, white) 0%, ${V.rori} 55%, ${V.auroraB} 100%)`,
+            opacity: enabled ? 1 : 0.7,
+            transition: `opacity ${M.of(320)}ms`,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 6,
           }}
         >
-          {label}
-        </span>
-      </div>
-    </Pressable>
+          <Icon icon={icon} size={30} color={V.breu} />
+          <span
+            style={{
+              ...T.heading,
+              color: V.breu,
+              textAlign: "center",
+              lineHeight: 1.15,
+              whiteSpace: "pre-line",
+            }}
+          >
+            {label}
+          </span>
+        </div>
+      </Pressable>
+    </div>
   );
 }
 
@@ -369,7 +384,9 @@ function EntryCard({
   title,
   caption,
   captionColor,
+  trailing = false,
 }: {
+  trailing?: boolean;
   label: string;
   border: string;
   onTap: () => void;
@@ -391,7 +408,7 @@ function EntryCard({
         style={{
           display: "flex",
           alignItems: "center",
-          gap: 10,
+          gap: 8,
           minHeight: 56,
           width: "100%",
           boxSizing: "border-box",
@@ -403,24 +420,10 @@ function EntryCard({
       >
         {leading}
         <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-          <div
-            style={{ ...T.bodyStrong, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-          >
-            {title}
-          </div>
-          <div
-            style={{
-              ...T.caption,
-              color: captionColor,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {caption}
-          </div>
+          <div style={{ ...T.bodyStrong, lineHeight: 1.25, overflowWrap: "anywhere" }}>{title}</div>
+          <div style={{ ...T.caption, color: captionColor, marginTop: 2 }}>{caption}</div>
         </div>
-        <Icon icon={chevronForward} size={16} color={V.luaSuave} />
+        {trailing && <Icon icon={chevronForward} size={16} color={V.luaSuave} />}
       </div>
     </Pressable>
   );
@@ -443,6 +446,7 @@ export function BottleEntry({ unseen }: { unseen: number }) {
       title="Sinal ao espaço"
       caption={caption}
       captionColor={unseen > 0 ? V.rori : V.luaSuave}
+      trailing
     />
   );
 }

@@ -133,7 +133,7 @@ export function RoomView({ phase }: { phase: InRoom }) {
           >
             {m.alias}
           </div>
-          <div style={{ display: "grid" }}>
+          <div style={{ display: "grid" }} data-partner-typing={typing ? "true" : "false"}>
             <AnimatePresence initial={false}>
               <motion.div
                 key={typing ? "typing" : "age"}
@@ -204,16 +204,17 @@ export function RoomView({ phase }: { phase: InRoom }) {
             }}
           >
             {breakers.map((b) => (
-              <SoftChip
-                key={b}
-                label={b}
-                selected={false}
-                icon={<Icon icon={bulbOutline} size={16} color={V.rori} />}
-                onTap={() => {
-                  setUsed((s) => new Set([...s, b]));
-                  send(b);
-                }}
-              />
+              <span key={b} style={{ flex: "none", display: "inline-flex" }}>
+                <SoftChip
+                  label={b}
+                  selected={false}
+                  icon={<Icon icon={bulbOutline} size={16} color={V.rori} />}
+                  onTap={() => {
+                    setUsed((s) => new Set([...s, b]));
+                    send(b);
+                  }}
+                />
+              </span>
             ))}
           </div>
         )}

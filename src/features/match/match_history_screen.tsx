@@ -1,0 +1,532 @@
+// "/matches/history": the user's past random matches in server order, in pages, under one heading per
+// day, with the totals on top. A tap opens the match's detail sheet: open the conversation, see the
+// friend's profile, report, or remove it from the history (removal is optimistic and undone on failure).
+import {
+  alertCircleOutline,
+  arrowBack,
+  calendarOutline,
+  chatbubble,
+  chatbubblesOutline,
+  chevronForward,
+  closeCircleOutline,
+  exitOutline,
+  flag,
+  flagOutline,
+  heart,
+  helpCircleOutline,
+  hourglassOutline,
+  personCircleOutline,
+  personOutline,
+  sparklesOutline,
+  trashOutline,
+} from "ionicons/icons";
+import { useAtomValue } from "jotai";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type Gender,
+  interestLabel,
+  type MatchOutcome,
+  type MatchSummary,
+  type PastMatch,
+} from "../../core/backend/models.ts";
+import { pathTo, pop, push } from "../../core/navigation/index.ts";
+import { backendProvider } from "../../core/session.ts";
+import { T, V } from "../../core/theme/tokens.ts";
+import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.tsx";
+import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
+import { Icon } from "../../core/widgets/icon.tsx";
+import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
+import { PresenceAvatar } from "../../core/widgets/presence.tsx";
+import { Pressable } from "../../core/widgets/pressable.tsx";
+import { showSheet } from "../../core/widgets/sheet.tsx";
+import { Stagger } from "../../core/widgets/stagger.tsx";
+import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
+import { showSafetySheet } from "../profile/safety_sheet.tsx";
+import { EmptyNote, errorText, snack } from "../social/social_widgets.tsx";
+
+const outcomes: Record<MatchOutcome, { label: string; icon: string; color: string }> = {
+  friends: { label: "Viraram amigos", icon: heart, color: V.rori },
+  you_passed: { label: "Você não seguiu", icon: closeCircleOutline, color: V.luaSuave },
+  not_mutual: { label: "Não rolou", icon: closeCircleOutline, color: V.luaSuave },
+  no_decision: { label: "Sem decisão", icon: helpCircleOutline, color: V.luaSuave },
+  you_left: { label: "Você saiu", icon: exitOutline, color: V.luaSuave },
+  they_left: { label: "A pessoa saiu", icon: exitOutline, color: V.luaSuave },
+  you_reported: { label: "Você denunciou", icon: flagOutline, color: V.brasa },
+  ended: { label: "Conversa encerrada", icon: flagOutline, color: V.brasa },
+};
+
+/** The label, icon and colour of an outcome. */
+export function outcomeLook(o: MatchOutcome): { label: string; icon: string; color: string } {
+  return outcomes[o] ?? outcomes.no_decision;
+}
+
+const genders: Record<Gender, string> = { woman: "Mulher", man: "Homem", nonbinary: "Não binário" };
+
+const weekday = new Intl.DateTimeFormat("pt-BR", { weekday: "long" });
+const month = new Intl.DateTimeFormat("pt-BR", { month: "long" });
+const clock = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hour12: false });
+
+function midnight(d: Date): number {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+function dayAndMonth(d: Date): string {
+  return `${d.getDate()} de ${month.format(d)}`;
+}
+
+/** The day heading of a time: "Hoje", "Ontem", a weekday within the week, else the date. */
+export function dayLabel(at: Date, now: Date = new Date()): string {
+  const days = Math.round((midnight(now) - midnight(at)) / 86_400_000);
+  if (days === 0) return "Hoje";
+  if (days === 1) return "Ontem";
+  if (days < 7) {
+    const name = weekday.format(at);
+    return name.charAt(0).toUpperCase() + name.slice(1);
+  }
+  return at.getFullYear() === now.getFullYear()
+    ? dayAndMonth(at)
+    : `${dayAndMonth(at)} de ${at.getFullYear()}`;
+}
+
+/** A match's length: "59s", "1 min", "1 min 1s". */
+export function duration(seconds: number): string {
+  if (seconds < 60) return `${seconds}s`;
+  const m = Math.trunc(seconds / 60);
+  const r = seconds % 60;
+  return r === 0 ? `${m} min` : `${m} min ${r}s`;
+}
+
+/** The summary's time: minutes below two hours, else whole hours (halves rounded up). */
+export function talkTime(minutes: number): string {
+  return minutes < 120 ? `${minutes} min` : `${Math.sign(minutes) * Math.round(Math.abs(minutes) / 60)} h`;
+}
+
+/** "HH:mm" of a time. */
+export function timeOfDay(at: Date): string {
+  return clock.format(at);
+}
+
+/** The name a row shows: the friend's nickname, else the alias. */
+function nameOf(m: PastMatch): string {
+  return m.friend?.nickname ?? m.alias;
+}
+
+/** The detail sheet's subtitle. */
+export function partnerLine(m: PastMatch): string {
+  if (m.friend) return `Era ${m.alias} no match`;
+  const parts: string[] = [];
+  if (m.gender) parts.push(genders[m.gender]);
+  if (m.ageRange) parts.push(`${m.ageRange} anos`);
+  return parts.length > 0 ? parts.join(" · ") : "Anônimo";
+}
+
+const MORE_WITHIN_PX = 400;
+const reportEvidence =
+  "As mensagens dessa conversa vão junto para nossa equipe. A pessoa também fica bloqueada.";
+
+export function MatchHistoryScreen(): ReactNode {
+  const backend = useAtomValue(backendProvider);
+  const [items, setItems] = useState<readonly PastMatch[]>([]);
+  const [summary, setSummary] = useState<MatchSummary | undefined>();
+  const [next, setNext] = useState<string | undefined>();
+  const [loaded, setLoaded] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<unknown>(undefined);
+  const open = useRef(true);
+  // Read by the paging and removal steps, which run between renders.
+  const live = useRef({ items, next, loadingMore, backend });
+  live.current = { items, next, loadingMore, backend };
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const setList = (next: readonly PastMatch[]) => {
+    live.current.items = next;
+    setItems(next);
+  };
+
+  const load = useCallback(async () => {
+    try {
+      const page = await backend.matchHistory();
+      if (!open.current) return;
+      live.current.items = page.items;
+      setItems(page.items);
+      setSummary(page.summary);
+      setNext(page.next);
+      live.current.next = page.next;
+      setLoaded(true);
+      setError(undefined);
+    } catch (err) {
+      if (open.current) setError(err);
+    }
+  }, [backend]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const more = async () => {
+    const { next: cursor, loadingMore: busy, backend: b } = live.current;
+    if (busy || cursor === undefined) return;
+    live.current.loadingMore = true;
+    setLoadingMore(true);
+    try {
+      const page = await b.matchHistory(cursor);
+      if (open.current) {
+        setList([...live.current.items, ...page.items]);
+        live.current.next = page.next;
+        setNext(page.next);
+      }
+    } catch (err) {
+      if (open.current) snack(`Não deu para carregar mais. ${errorText(err)}`);
+    } finally {
+      if (open.current) {
+        live.current.loadingMore = false;
+        setLoadingMore(false);
+      }
+    }
+  };
+
+  const replace = (entry: PastMatch) => {
+    const list = live.current.items;
+    if (!list.some((m) => m.roomId === entry.roomId)) return;
+    setList(list.map((m) => (m.roomId === entry.roomId ? entry : m)));
+  };
+
+  const hide = async (entry: PastMatch) => {
+    const list = live.current.items;
+    const at = list.findIndex((m) => m.roomId === entry.roomId);
+    if (at < 0) return;
+    setList(list.filter((_, i) => i !== at));
+    try {
+      await live.current.backend.hidePastMatch(entry.roomId);
+      if (open.current) snack("Removido do seu histórico.");
+    } catch (err) {
+      if (!open.current) return;
+      const now = [...live.current.items];
+      now.splice(Math.min(at, now.length), 0, entry);
+      setList(now);
+      snack(`Não deu para remover. ${errorText(err)}`);
+    }
+  };
+
+  const report = (entry: PastMatch) =>
+    showSafetySheet(
+      async (reason) => {
+        try {
+          await live.current.backend.reportPastMatch(entry.roomId, reason);
+          replace(entry.copyWith());
+          if (open.current) snack("Denúncia enviada. Obrigado por avisar.");
+        } catch (err) {
+          if (open.current) snack(`Não deu para denunciar. ${errorText(err)}`);
+        }
+      },
+      entry.alias,
+      { evidence: reportEvidence },
+    );
+
+  const openDetail = (entry: PastMatch) =>
+    showSheet<() => void>(
+      (close) => (
+        <DetailSheet
+          entry={entry}
+          onHide={() => close(() => void hide(entry))}
+          onChat={
+            entry.conversationId === undefined
+              ? undefined
+              : () => close(() => void push(pathTo("/chat/:id", { id: entry.conversationId ?? "" })))
+          }
+          onProfile={
+            entry.friend === undefined
+              ? undefined
+              : () => close(() => void push(pathTo("/u/:id", { id: entry.friend?.id ?? "" })))
+          }
+          onReport={entry.canReport ? () => close(() => void report(entry)) : undefined}
+        />
+      ),
+      { label: nameOf(entry) },
+    ).then((then) => then?.());
+
+  let body: ReactNode;
+  if (error !== undefined && !loaded) {
+    body = (
+      <div style={{ padding: "24px 20px" }}>
+        <EmptyNote icon={alertCircleOutline} title="Não deu para carregar" text={errorText(error)} />
+      </div>
+    );
+  } else if (!loaded) {
+    body = (
+      <div style={{ flex: 1, display: "grid", placeItems: "center" }}>
+        <OrbitSearch size={64} />
+      </div>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <div style={{ padding: "24px 20px" }}>
+        <EmptyNote
+          icon={sparklesOutline}
+          title="Nenhuma conversa ainda"
+          text="Cada match que você fizer aparece aqui: com quem foi, quanto durou e como terminou."
+        />
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={load} style={{ flex: 1, minHeight: 0 }}>
+        <Paged onNearEnd={() => void more()}>
+          {summary && <SummaryRow summary={summary} />}
+          <Grouped items={items} onOpen={(m) => void openDetail(m)} />
+          {loadingMore && (
+            <div data-loading-more="" style={{ display: "grid", placeItems: "center", padding: 16 }}>
+              <OrbitSearch size={40} />
+            </div>
+          )}
+        </Paged>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div
+      data-screen="MatchHistoryScreen"
+      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+    >
+      <header
+        style={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          gap: 4,
+          padding: "calc(env(safe-area-inset-top, 0px) + 8px) 12px 8px 8px",
+        }}
+      >
+        <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={() => pop()} />
+        <h1 style={{ ...T.heading, margin: 0 }}>Histórico de matches</h1>
+      </header>
+      {body}
+    </div>
+  );
+}
+
+/** Content inside the scrolling list that asks for more whenever it scrolls within 400 px of its end. */
+function Paged({ children, onNearEnd }: { children: ReactNode; onNearEnd: () => void }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const cb = useRef(onNearEnd);
+  cb.current = onNearEnd;
+  const check = useCallback(() => {
+    const scroller = box.current?.closest<HTMLElement>("[data-pull-refresh]");
+    if (!scroller) return;
+    const below = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+    if (below < MORE_WITHIN_PX) cb.current();
+  }, []);
+  useLayoutEffect(() => {
+    const scroller = box.current?.closest<HTMLElement>("[data-pull-refresh]");
+    if (!scroller) return;
+    scroller.addEventListener("scroll", check, { passive: true });
+    return () => scroller.removeEventListener("scroll", check);
+  }, [check]);
+  // A list shorter than the screen never scrolls: a drag or a wheel on it counts as scrolling too.
+  return (
+    <div ref={box} onTouchMove={check} onWheel={check} style={{ padding: "4px 0 40px" }}>
+      {children}
+    </div>
+  );
+}
+
+function Grouped({
+  items,
+  onOpen,
+}: {
+  items: readonly PastMatch[];
+  onOpen: (m: PastMatch) => void;
+}): ReactNode {
+  const rows: ReactNode[] = [];
+  let running: string | undefined;
+  const now = new Date();
+  items.forEach((m, i) => {
+    const label = dayLabel(m.startedAt, now);
+    if (label !== running) {
+      running = label;
+      rows.push(
+        <h2
+          key={`day-${m.roomId}`}
+          data-day=""
+          style={{ ...T.label, color: V.luaSuave, margin: "20px 20px 4px" }}
+        >
+          {label}
+        </h2>,
+      );
+    }
+    rows.push(
+      <Stagger key={m.roomId} index={Math.min(i, 6)}>
+        <MatchRow entry={m} onTap={() => onOpen(m)} />
+      </Stagger>,
+    );
+  });
+  return <>{rows}</>;
+}
+
+function SummaryRow({ summary }: { summary: MatchSummary }): ReactNode {
+  const cells: [string, string][] = [
+    [String(summary.total), summary.total === 1 ? "conversa" : "conversas"],
+    [String(summary.friends), summary.friends === 1 ? "amizade" : "amizades"],
+    [talkTime(summary.minutes), "conversando"],
+  ];
+  return (
+    <div
+      data-summary=""
+      style={{
+        display: "grid",
+        gridTemplateColumns: "repeat(3, 1fr)",
+        margin: "4px 16px 4px",
+        padding: "16px 8px",
+        borderRadius: 24,
+        background: V.ceu,
+      }}
+    >
+      {cells.map(([value, caption]) => (
+        <div key={caption} style={{ textAlign: "center", minWidth: 0 }}>
+          <div style={{ ...T.title }}>{value}</div>
+          <div style={{ ...T.caption }}>{caption}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+
+function MatchRow({ entry, onTap }: { entry: PastMatch; onTap: () => void }): ReactNode {
+  const look = outcomeLook(entry.outcome);
+  const name = nameOf(entry);
+  const time = timeOfDay(entry.startedAt);
+  return (
+    <Pressable
+      scale={0.98}
+      haptic
+      expand
+      semanticLabel={`${name}, ${time}, ${look.label}`}
+      onTap={onTap}
+      style={{ width: "100%" }}
+    >
+      <div
+        data-match={entry.roomId}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 14,
+          padding: "10px 20px",
+          width: "100%",
+          boxSizing: "border-box",
+        }}
+      >
+        {entry.friend ? (
+          <PresenceAvatar profile={entry.friend} size={48} />
+        ) : (
+          <ConstellationAvatar seed={entry.roomId} size={48} blur={2} />
+        )}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
+            <span style={{ ...T.bodyStrong, ...ellipsis, minWidth: 0 }}>{name}</span>
+            <span style={{ ...T.caption, flex: "none" }}>{time}</span>
+          </div>
+          <div style={{ display: "flex", alignItems: "center", gap: 6, color: look.color, minWidth: 0 }}>
+            <Icon icon={look.icon} size={16} color={look.color} />
+            <span style={{ ...T.label, color: look.color, ...ellipsis }}>
+              {look.label} · {duration(entry.seconds)}
+            </span>
+          </div>
+        </div>
+        {entry.reported && <Icon icon={flag} size={18} color={V.brasa} label="Denunciado" />}
+        <Icon icon={chevronForward} size={20} color={V.luaSuave} />
+      </div>
+    </Pressable>
+  );
+}
+
+const factTime = (at: Date) => `${dayAndMonth(at)}, ${timeOfDay(at)}`;
+
+interface DetailSheetProps {
+  entry: PastMatch;
+  onHide: () => void;
+  onChat: (() => void) | undefined;
+  onProfile: (() => void) | undefined;
+  onReport: (() => void) | undefined;
+}
+
+function DetailSheet({ entry, onHide, onChat, onProfile, onReport }: DetailSheetProps): ReactNode {
+  const look = outcomeLook(entry.outcome);
+  return (
+    <div
+      data-detail={entry.roomId}
+      style={{ padding: "4px 20px 24px", display: "flex", flexDirection: "column", gap: 16 }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
+        {entry.friend ? (
+          <PresenceAvatar profile={entry.friend} size={56} />
+        ) : (
+          <ConstellationAvatar seed={entry.roomId} size={56} blur={2} />
+        )}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...T.heading, ...ellipsis }}>{nameOf(entry)}</div>
+          <div style={{ ...T.label, color: V.luaSuave }}>{partnerLine(entry)}</div>
+        </div>
+      </div>
+      <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+        <Fact icon={look.icon} text={look.label} color={look.color} />
+        <Fact icon={calendarOutline} text={factTime(entry.startedAt)} />
+        <Fact icon={hourglassOutline} text={`Durou ${duration(entry.seconds)}`} />
+        <Fact icon={chatbubblesOutline} text={`Você mandou ${entry.mine}, recebeu ${entry.theirs}`} />
+        <Fact icon={personCircleOutline} text={`Você era ${entry.myAlias}`} />
+      </div>
+      {entry.commonInterests.length > 0 && (
+        <ul
+          aria-label="Em comum"
+          style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexWrap: "wrap", gap: 6 }}
+        >
+          {entry.commonInterests.map((slug) => (
+            <li
+              key={slug}
+              style={{
+                ...T.caption,
+                color: V.lua,
+                padding: "5px 10px",
+                borderRadius: 12,
+                border: `1px solid ${V.nevoa}`,
+              }}
+            >
+              {interestLabel(slug)}
+            </li>
+          ))}
+        </ul>
+      )}
+      <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+        {onChat && <RoriButton label="Abrir conversa" icon={chatbubble} onPressed={onChat} />}
+        {onProfile && <GhostButton label="Ver perfil" icon={personOutline} onPressed={onProfile} />}
+        {onReport && (
+          <GhostButton label="Denunciar" icon={flagOutline} color={V.brasa} onPressed={onReport} />
+        )}
+        {entry.reported && <p style={{ ...T.caption, margin: 0 }}>Você já denunciou esta conversa.</p>}
+        <GhostButton
+          label="Remover do meu histórico"
+          icon={trashOutline}
+          color={V.luaSuave}
+          onPressed={onHide}
+        />
+      </div>
+    </div>
+  );
+}
+
+function Fact({ icon, text, color }: { icon: string; text: string; color?: string }): ReactNode {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+      <Icon icon={icon} size={20} color={color ?? V.luaSuave} />
+      <span style={{ ...T.body, color: color ?? V.lua }}>{text}</span>
+    </div>
+  );
+}
