@@ -40,6 +40,11 @@ const email = (s: RouteState) => s.query.email ?? "";
 const HelpScreen = screen(() => import("./features/profile/help_screen.tsx"), "HelpScreen");
 const BlockedScreen = screen(() => import("./features/profile/blocked_screen.tsx"), "BlockedScreen");
 
+const MatchHistoryScreen = screen(
+  () => import("./features/match/match_history_screen.tsx"),
+  "MatchHistoryScreen",
+);
+
 function placeholder(name: string, args?: (s: RouteState) => Record<string, unknown>) {
   return (s: RouteState) => <ScreenPlaceholder name={name} args={args?.(s)} />;
 }
@@ -108,7 +113,7 @@ export const routes: readonly ScreenRoute[] = [
   { path: "/profile/theme", build: placeholder("ThemeScreen") },
   { path: "/profile/password", build: placeholder("PasswordScreen") },
   { path: "/staff", build: placeholder("StaffScreen") },
-  { path: "/matches/history", build: placeholder("MatchHistoryScreen") },
+  { path: "/matches/history", build: () => <MatchHistoryScreen /> },
   { path: "/blocked", build: () => <BlockedScreen /> },
   { path: "/visitors", build: placeholder("VisitorsScreen") },
 ];
