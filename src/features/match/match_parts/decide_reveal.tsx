@@ -160,6 +160,11 @@ export function revealTimeline(t: number): { dawn: number; face: number; letters
   };
 }
 
+/** How many characters of a name are typed at a letters progress (rounding noise is not a letter). */
+export function typedLength(length: number, letters: number): number {
+  return Math.max(0, Math.min(length, Math.ceil(length * letters - 1e-9)));
+}
+
 /** The dawn: a wave-topped shape of the aurora colours rising from below, with a fading glow. */
 export function paintDawn(ctx: CanvasRenderingContext2D, w: number, h: number, p: number): void {
   if (p <= 0) return;
@@ -231,7 +236,7 @@ export function DawnReveal({ phase }: { phase: Revealed }) {
   const f = phase.friend;
   const { dawn, face, letters, details } = revealTimeline(t);
   const name = f.nickname;
-  const shown = name.slice(0, Math.ceil(name.length * letters));
+  const shown = name.slice(0, typedLength(name.length, letters));
   const ready = details >= 1;
 
   const openChat = () => {

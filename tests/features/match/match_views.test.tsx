@@ -1,0 +1,159 @@
+import { render, screen } from "@testing-library/react";
+import { Provider } from "jotai/react";
+import { describe, expect, it } from "vitest";
+import { Usage } from "../../../src/core/backend/models.ts";
+import { Deciding, Searching } from "../../../src/features/match/match_controller.ts";
+import { searchStatus } from "../../../src/features/match/match_flow_screen.tsx";
+import {
+  decideTexts,
+  revealTimeline,
+  typedLength,
+} from "../../../src/features/match/match_parts/decide_reveal.tsx";
+import { duration } from "../../../src/features/match/match_parts/flow_shared.tsx";
+import { RoomIntro, typingDue } from "../../../src/features/match/match_parts/room.tsx";
+import { BottleEntry, PartyEntry, RoriOrb, UsageDots } from "../../../src/features/match/match_tab.tsx";
+import { found, line, rig } from "./match_support.ts";
+
+describe("duration text", () => {
+  it.each([
+    [300, "5 minutos"],
+    [90, "1 minuto e 30 segundos"],
+    [61, "1 minuto e 1 segundo"],
+    [45, "45 segundos"],
+    [1, "1 segundo"],
+    [60, "1 minuto"],
+    [0, ""],
+  ])("%i s -> %j", (s, text) => expect(duration(s)).toBe(text));
+});
+
+describe("search status line", () => {
+  it.each<[boolean, boolean, "nearby" | "country" | "global", string]>([
+    [false, false, "country", "Só juntamos quem tem pelo menos 3 gostos em comum com você."],
+    [true, false, "nearby", "Pouca gente por perto agora. Ampliamos a busca para perto de você."],
+    [true, false, "country", "Pouca gente por perto agora. Ampliamos a busca para no Brasil."],
+    [true, false, "global", "Pouca gente por perto agora. Ampliamos a busca para no mundo todo."],
+    [true, true, "global", "Ainda procurando. Agora vale quem tem 2 gostos em comum com você."],
+    [false, true, "country", "Ainda procurando. Agora vale quem tem 2 gostos em comum com você."],
+  ])("widened %s, relaxed %s, %s", (widened, relaxed, scope, text) => {
+    expect(searchStatus(new Searching(scope, widened, false, relaxed))).toBe(text);
+  });
+});
+
+describe("typing signals", () => {
+  it("a character every 300 ms signals at the first one and then every 2.1 s", () => {
+    let last = new Date(2000, 0, 1).getTime();
+    const start = new Date(2030, 0, 1).getTime();
+    const sent: number[] = [];
+    for (let t = 0; t <= 6300; t += 300) {
+      if (typingDue(last, start + t)) {
+        last = start + t;
+        sent.push(t);
+      }
+    }
+    expect(sent).toEqual([0, 2100, 4200, 6300]);
+  });
+});
+
+describe("the reveal's timeline", () => {
+  const at = (ms: number) => revealTimeline(ms / 2200);
+  const letters = (name: string, ms: number) => typedLength(name.length, at(ms).letters);
+
+  it("types a 10-letter nickname from 990 ms to 1980 ms", () => {
+    expect([letters("Constância", 990), letters("Constância", 1485), letters("Constância", 1980)]).toEqual([
+      0, 5, 10,
+    ]);
+  });
+
+  it("keeps the details hidden for 1540 ms and fully shown at the end", () => {
+    expect(at(1540).details).toBe(0);
+    expect(at(1800).details).toBeGreaterThan(0);
+    expect(at(2200).details).toBe(1);
+    expect(at(2200).dawn).toBe(1);
+    expect(at(0).dawn).toBe(0);
+  });
+});
+
+describe("decision texts", () => {
+  const lines = Array.from({ length: 12 }, (_, i) => line(i + 1, `c${i}`, i % 2 === 0));
+  it("counts every line of the room, gifts included, before the choice", () => {
+    const p = new Deciding(found(), lines, new Date(), undefined);
+    expect(decideTexts(p).title).toBe("O tempo acabou.\nQuer continuar com Lua Nova?");
+    expect(decideTexts(p).body).toMatch(/^12 mensagens trocadas\. /);
+  });
+  it("waits for the partner after continuing", () => {
+    const p = new Deciding(found(), lines, new Date(), true);
+    expect(decideTexts(p)).toEqual({
+      title: "Esperando Lua Nova",
+      body: "Se Lua Nova também quiser, vocês veem o perfil um do outro e viram amigos.",
+    });
+  });
+});
+
+describe("match tab parts", () => {
+  it("shows at most 12 usage dots, the first `left` lit", () => {
+    const { container } = render(<UsageDots usage={new Usage({ limit: 20, left: 15 })} />);
+    const dots = container.querySelectorAll("[data-lit]");
+    expect(dots).toHaveLength(12);
+    expect(container.querySelectorAll("[data-lit=true]")).toHaveLength(12);
+    expect(screen.getByText("15 restantes hoje")).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: "15 de 20 matches restantes hoje" })).toBeInTheDocument();
+  });
+
+  it("with no match left lights no dot", () => {
+    const { container } = render(<UsageDots usage={new Usage({ limit: 5, left: 0 })} />);
+    expect(container.querySelectorAll("[data-lit=true]")).toHaveLength(0);
+    expect(screen.getByText("0 restantes hoje")).toBeInTheDocument();
+  });
+
+  it.each([
+    [true, false, "Encontrar alguém", "Encontrar\nalguém"],
+    [true, true, "Falar com alguém por voz", "Falar com\nalguém"],
+    [false, true, "Matches de hoje esgotados. Pegar mais", "Mais\nmatches"],
+  ])("the orb enabled %s voice %s reads %j", (enabled, voice, name, label) => {
+    render(<RoriOrb enabled={enabled} voice={voice} onTap={() => {}} />);
+    const orb = screen.getByRole("button", { name });
+    expect(orb.textContent).toBe(label);
+  });
+
+  it.each([
+    [0, "Mensagem anônima", "Sinal ao espaço"],
+    [1, "1 resposta nova", "Sinal ao espaço, 1 respostas novas"],
+    [3, "3 respostas novas", "Sinal ao espaço, 3 respostas novas"],
+  ])("the bottle entry with %i unseen replies", (unseen, caption, name) => {
+    const r = rig();
+    render(
+      <Provider store={r.store}>
+        <BottleEntry unseen={unseen} />
+      </Provider>,
+    );
+    expect(screen.getByRole("button", { name })).toHaveTextContent(caption);
+    r.stop();
+  });
+
+  it("the party entry opens the list while the user is in no party", () => {
+    const r = rig();
+    render(
+      <Provider store={r.store}>
+        <PartyEntry />
+      </Provider>,
+    );
+    expect(screen.getByRole("button", { name: "Estações ao vivo" })).toHaveTextContent("Voz em grupo");
+    r.stop();
+  });
+});
+
+describe("room intro", () => {
+  it("gives the length and the interests in common", () => {
+    render(<RoomIntro found={found("r1", { seconds: 90, interests: ["musica", "xadrez"] })} />);
+    expect(screen.getByText("Você é Cometa Azul. Vocês têm 1 minuto e 30 segundos.")).toBeInTheDocument();
+    expect(screen.getByText("Vocês curtem 2 coisas em comum")).toBeInTheDocument();
+    expect(screen.getByText("Música")).toBeInTheDocument();
+    expect(screen.getByText("xadrez")).toBeInTheDocument();
+  });
+
+  it("shows no interest line without interests in common", () => {
+    render(<RoomIntro found={found("r1", { seconds: 300, interests: [] })} />);
+    expect(screen.getByText("Você é Cometa Azul. Vocês têm 5 minutos.")).toBeInTheDocument();
+    expect(screen.queryByText(/curtem/)).toBeNull();
+  });
+});
