@@ -141,7 +141,7 @@ export function AuthPage({
           inset: "0 0 auto",
           height: 320,
           pointerEvents: "none",
-          background: `radial-gradient(120% 100% at 85% -10%, ${V.alpha("rori", 0.16)}, transparent 60%)`,
+          background: `radial-gradient(120% 100% at 85% -10%, ${V.alpha("auroraC", 0.14)}, transparent 60%)`,
         }}
       />
       {topBar}

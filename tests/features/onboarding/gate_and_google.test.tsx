@@ -1,0 +1,275 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Provider } from "jotai";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BackendError } from "../../../src/core/backend/backend.ts";
+import { Me } from "../../../src/core/backend/models.ts";
+import { go, Navigator, resetNavigation, type ScreenRoute } from "../../../src/core/navigation/index.ts";
+import type { AppStore } from "../../../src/core/providers.ts";
+import { sessionProvider } from "../../../src/core/session.ts";
+import { createAppStore } from "../../../src/core/store.ts";
+import { GoogleSignInBlock, googleSignInProvider } from "../../../src/features/onboarding/auth_widgets.tsx";
+import { GateScreen } from "../../../src/features/onboarding/gate_screen.tsx";
+import { GoogleAuthError, type GoogleSignInPort } from "../../../src/platform/google_sign_in.ts";
+import { recordHaptics } from "../../../src/platform/haptics.ts";
+import { StoragePrefs } from "../../../src/platform/prefs.ts";
+import { type FakeBackend, FakeBackends } from "../../support/fake_backend.ts";
+import { FakeStorage } from "../../support/fake_storage.ts";
+
+const meJson = (complete: boolean) => ({
+  id: "me-1",
+  email: "ana@zoze.app",
+  avatarSeed: "ana",
+  complete,
+  usage: { used: 0, limit: 5, left: 5 },
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const stub = (name: string) => () => <div data-screen={name} />;
+
+let storage: FakeStorage;
+let backends: FakeBackends;
+let store: AppStore;
+
+function mount(routes: ScreenRoute[], prefs: Record<string, string>, setup: (b: FakeBackend) => void) {
+  storage = new FakeStorage(prefs);
+  backends = new FakeBackends();
+  backends.setup = setup;
+  store = createAppStore(new StoragePrefs(storage), backends);
+  render(
+    <Provider store={store}>
+      <Navigator routes={routes} notFound={stub("NotFound")} start="/" />
+    </Provider>,
+  );
+}
+
+const shown = () =>
+  document.querySelector("[data-page]:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");
+
+/** Lets the first frame pass and every settled promise run. */
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+beforeEach(() => {
+  window.history.replaceState(null, "", "/");
+});
+afterEach(() => {
+  resetNavigation();
+});
+
+describe("gate", () => {
+  const routes: ScreenRoute[] = [
+    { path: "/", build: () => <GateScreen /> },
+    { path: "/welcome", build: stub("WelcomeScreen") },
+    { path: "/home", build: stub("HomeShell") },
+    { path: "/setup", build: stub("ProfileSetupScreen") },
+    { path: "/server", build: stub("ServerScreen") },
+    { path: "/other", build: stub("Other") },
+  ];
+
+  it("without token or demo flag goes to welcome and loads nothing", async () => {
+    mount(routes, {}, () => {});
+    await settle();
+    expect(shown()).toBe("WelcomeScreen");
+    expect(backends.last.count("me")).toBe(0);
+  });
+
+  it.each([
+    [true, "HomeShell"],
+    [false, "ProfileSetupScreen"],
+  ])("a demo session with complete=%s goes to %s", async (complete, target) => {
+    mount(routes, { demo: "true" }, (b) => {
+      b.answers.me = async () => Me.fromJson(meJson(complete));
+    });
+    await settle();
+    expect(shown()).toBe(target);
+    expect(backends.last.label).toBe("demo");
+  });
+
+  it.each([
+    ["lower-case session text", new BackendError("unauthorized", "sessão expirada")],
+    ["a ban named by a plain error", new Error("banned")],
+    ["a ban named in the message only", new BackendError("error", "Conta banida")],
+  ])("%s gives the no-connection state", async (_name, err) => {
+    mount(routes, { token: "t" }, (b) => {
+      b.answers.me = async () => {
+        throw err;
+      };
+    });
+    await settle();
+    expect(screen.getByRole("heading", { name: "Sem conexão" })).toBeInTheDocument();
+    expect(screen.getByText(err.message)).toBeInTheDocument();
+    expect(storage.map.get("token")).toBe("t");
+  });
+
+  it("a suspension shows its own state with the server's message and only the way out", async () => {
+    mount(routes, { token: "t" }, (b) => {
+      b.answers.me = async () => {
+        throw new BackendError("suspended", "Suspensa até amanhã.");
+      };
+      b.answers.unregisterDevice = async () => {};
+    });
+    await settle();
+    expect(screen.getByRole("heading", { name: "Conta suspensa" })).toBeInTheDocument();
+    expect(screen.getByText("Suspensa até amanhã.")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Tentar de novo" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Sair da conta" }));
+    await settle();
+    expect(shown()).toBe("WelcomeScreen");
+    expect(storage.map.has("token")).toBe(false);
+  });
+
+  it("'Tentar de novo' shows the waiting view at once and decides again", async () => {
+    let next = deferred<Me>();
+    let calls = 0;
+    mount(routes, { token: "t" }, (b) => {
+      b.answers.me = () => {
+        calls++;
+        if (calls === 1) return Promise.reject(new BackendError("offline", "Sem rede."));
+        return next.promise;
+      };
+    });
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Tentar de novo" }));
+    await settle();
+    expect(document.querySelector("[data-gate='waiting']")).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "Tentar de novo" })).toBeNull();
+    await act(async () => next.resolve(Me.fromJson(meJson(true))));
+    await settle();
+    expect(shown()).toBe("HomeShell");
+    expect(calls).toBe(2);
+    next = deferred();
+  });
+
+  it("a gate closed while the profile loads neither navigates nor signs out", async () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
+    });
+    try {
+      const me = deferred<Me>();
+      mount(routes, { token: "t" }, (b) => {
+        b.answers.me = () => me.promise;
+      });
+      const run = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+      await run(50);
+      expect(backends.last.count("me")).toBe(1);
+      act(() => go("/other"));
+      // The page transition ends and the gate is gone.
+      await run(2000);
+      expect(document.querySelector("[data-screen='GateScreen']")).toBeNull();
+      await act(async () => me.reject(new BackendError("unauthorized", "Sessão expirada.")));
+      await run(50);
+      expect(shown()).toBe("Other");
+      expect(storage.map.get("token")).toBe("t");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+class FakeGoogle implements GoogleSignInPort {
+  signOuts = 0;
+  next: () => Promise<string | undefined> = async () => "id-token";
+  constructor(readonly available = true) {}
+  signIn() {
+    return this.next();
+  }
+  async signOut() {
+    this.signOuts++;
+  }
+}
+
+describe("Google sign-in block", () => {
+  function mountBlock(port: FakeGoogle, setup: (b: FakeBackend) => void, prefs: Record<string, string> = {}) {
+    const errors: (string | undefined)[] = [];
+    const routes: ScreenRoute[] = [
+      { path: "/", build: stub("GateScreen") },
+      { path: "/login", build: () => <GoogleSignInBlock onError={(m) => errors.push(m)} /> },
+    ];
+    window.history.replaceState(null, "", "/login");
+    mount(routes, prefs, setup);
+    store.set(googleSignInProvider, port);
+    act(() => go("/login"));
+    return errors;
+  }
+
+  it.each([
+    ["this build has no Firebase", new FakeGoogle(false), true],
+    ["the server does not offer it", new FakeGoogle(true), false],
+  ])("takes no space when %s", async (_n, port, serverSays) => {
+    mountBlock(port, (b) => {
+      b.answers.googleAvailable = async () => serverSays;
+    });
+    await settle();
+    expect(document.querySelector("[data-google]")).toBeNull();
+  });
+
+  it("signs in with the Google token and ends Firebase's own session", async () => {
+    const port = new FakeGoogle();
+    const haptics = recordHaptics();
+    mountBlock(port, (b) => {
+      b.answers.googleAvailable = async () => true;
+      b.answers.googleLogin = async (idToken: string) => (idToken === "id-token" ? "tok-g" : "?");
+    });
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Continuar com Google" }));
+    await settle();
+    expect(store.get(sessionProvider).token).toBe("tok-g");
+    expect(storage.map.get("token")).toBe("tok-g");
+    expect(shown()).toBe("GateScreen");
+    expect(port.signOuts).toBe(1);
+    expect(haptics.kinds).toContain("medium");
+    haptics.stop();
+  });
+
+  it.each([
+    ["a closed Google page", () => Promise.reject(new GoogleAuthError("canceled")), [undefined]],
+    [
+      "another Firebase failure",
+      () => Promise.reject(new GoogleAuthError("popup-blocked")),
+      [undefined, "Não deu para entrar com Google (popup-blocked). Tente com e-mail."],
+    ],
+    ["no token", async () => undefined, [undefined, "Exception: Sem token do Google."]],
+  ])("%s", async (_n, signIn, reported) => {
+    const port = new FakeGoogle();
+    port.next = signIn;
+    const errors = mountBlock(port, (b) => {
+      b.answers.googleAvailable = async () => true;
+    });
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Continuar com Google" }));
+    await settle();
+    expect(errors).toEqual(reported);
+    expect(port.signOuts).toBe(1);
+    // The button is back.
+    expect(screen.getByRole("button", { name: "Continuar com Google" })).toBeInTheDocument();
+    expect(store.get(sessionProvider).token).toBeUndefined();
+  });
+
+  it("a server refusal of the token reaches the host's error line", async () => {
+    const port = new FakeGoogle();
+    const errors = mountBlock(port, (b) => {
+      b.answers.googleAvailable = async () => true;
+      b.answers.googleLogin = async () => {
+        throw new BackendError("google_failed", "Conta Google não aceita.");
+      };
+    });
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Continuar com Google" }));
+    await settle();
+    expect(errors).toEqual([undefined, "Conta Google não aceita."]);
+    expect(port.signOuts).toBe(1);
+  });
+});
