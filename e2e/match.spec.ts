@@ -78,6 +78,9 @@ async function untilGone(page: Page, target: Locator, maxMs = 5000, step = 100) 
   await expect(target).toHaveCount(0, { timeout: 1 });
 }
 
+// A match room lasts 75 s of the page's clock, stepped through in the tests below.
+test.describe.configure({ timeout: 90_000 });
+
 const orb = (page: Page, name = "Encontrar alguém") => page.getByRole("button", { name, exact: true });
 const composer = (page: Page) => page.getByRole("textbox", { name: /^Diga oi para / });
 
@@ -148,7 +151,7 @@ test("a whole text match in demo mode: queue, room, lines, the filter notice, ti
 
   // Time runs out: the decision.
   const question = page.getByText(/O tempo acabou\.\s*Quer continuar com Cometa\?/);
-  await until(page, question, 80_000, 500);
+  await until(page, question, 80_000, 1000);
   await expect(page.getByText(/^\d+ mensagens trocadas\./)).toBeVisible();
   await tick(page, 700);
   await page.screenshot({ path: `${shots}/decision.png` });
@@ -175,12 +178,12 @@ test("a whole text match in demo mode: queue, room, lines, the filter notice, ti
   await expect(page.locator("[data-screen=MatchFlowScreen]")).toHaveCount(0);
 });
 
-test("the partner passes: the match ends with its texts and 'Voltar ao início' goes home", async ({
+test("the partner passes: the match ends with its texts; searching again shows the search, cancelling goes home", async ({
   page,
 }) => {
   await openDemo(page, 0.9);
   await toRoom(page);
-  await until(page, page.getByText(/O tempo acabou\./), 80_000, 500);
+  await until(page, page.getByText(/O tempo acabou\./), 80_000, 1000);
   await page.getByRole("button", { name: "Continuar conversa" }).click();
   await until(page, page.getByText("Desta vez não rolou"), 6000);
   await expect(
@@ -199,7 +202,7 @@ test("the partner passes: the match ends with its texts and 'Voltar ao início' 
 test("'Encerrar por aqui' closes the screen and goes home", async ({ page }) => {
   await openDemo(page, 0.9);
   await toRoom(page);
-  await until(page, page.getByText(/O tempo acabou\./), 80_000, 500);
+  await until(page, page.getByText(/O tempo acabou\./), 80_000, 1000);
   await page.getByRole("button", { name: "Encerrar por aqui" }).click();
   await until(page, orb(page));
   await expect(page.locator("[data-screen=MatchFlowScreen]")).toHaveCount(0);

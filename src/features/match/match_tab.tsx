@@ -306,7 +306,13 @@ export function RoriOrb({ enabled, voice, onTap }: RoriOrbProps) {
           pointerEvents: "none",
         }}
       />
-      <Pressable onTap={onTap} scale={0.93} haptic semanticLabel={semantic} style={{ borderRadius: "50%" }}>
+      <Pressable
+        onTap={onTap}
+        scale={0.93}
+        haptic
+        semanticLabel={semantic}
+        style={{ position: "relative", borderRadius: "50%" }}
+      >
         <div
           data-orb={enabled ? "on" : "off"}
           style={{
