@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
+import { openDemoReady } from "./support/demo_setup.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/onboarding";
 mkdirSync(shots, { recursive: true });
@@ -26,24 +27,8 @@ async function openWith(page: Page, prefs: Record<string, string>, path = "/") {
   await page.goto(path);
 }
 
-/** Walks the four set-up steps with valid answers and presses "Começar". */
-async function walkSetup(page: Page, nickname = "Ana Lua") {
-  await expect(top(page)).toHaveAttribute("data-screen", "ProfileSetupScreen");
-  await cur(page).getByLabel("Apelido").fill(nickname);
-  await button(page, "Continuar").click();
-  await button(page, "Mulher").click();
-  await button(page, "Continuar").click();
-  for (const label of ["Música", "Games", "Séries", "Filmes", "Anime"]) await button(page, label).click();
-  await button(page, "Continuar").click();
-  await page.getByRole("button", { name: "Escolher avatar" }).first().click();
-  await button(page, "Começar").click();
-}
-
 /** Demo mode from a link: the gate sends the fresh demo user to set-up, and finishing it opens the link. */
-async function demoAt(page: Page, path: string) {
-  await openWith(page, { demo: "true" }, path);
-  await walkSetup(page);
-}
+const demoAt = (page: Page, path: string) => openDemoReady(page, path);
 
 test.describe("demo mode", () => {
   test("welcome, demo start, the four set-up steps, home", async ({ page }) => {

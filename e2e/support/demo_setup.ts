@@ -1,0 +1,38 @@
+// Demo mode starts with a fresh demo user whose profile is not set up, so the gate sends it to "/setup".
+// These helpers walk the set-up as a person would, so a test can reach the home shell or any other path.
+import { expect, type Page } from "@playwright/test";
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** Fills the four set-up steps with valid answers and presses "Começar"; ends on the home shell. */
+export async function walkSetup(page: Page, nickname = "Ana Lua"): Promise<void> {
+  const setup = page.locator("[data-screen='ProfileSetupScreen']");
+  await expect(setup).toBeVisible();
+  await setup.getByLabel("Apelido").fill(nickname);
+  await button(page, "Continuar").click();
+  await button(page, "Mulher").click();
+  await button(page, "Continuar").click();
+  for (const label of ["Música", "Games", "Séries", "Filmes", "Anime"]) await button(page, label).click();
+  await button(page, "Continuar").click();
+  await page.getByRole("button", { name: "Escolher avatar" }).first().click();
+  await button(page, "Começar").click();
+}
+
+/**
+ * Opens the app in demo mode on `path` with the set-up done: the gate sends the fresh demo user to the
+ * set-up, and finishing it lands on the home shell, which then opens `path` (when it is another route).
+ */
+export async function openDemoReady(
+  page: Page,
+  path = "/home",
+  prefs: Record<string, string> = {},
+): Promise<void> {
+  await page.addInitScript(
+    (p) => {
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
+    },
+    { demo: "true", ...prefs },
+  );
+  await page.goto(path);
+  await walkSetup(page);
+}
