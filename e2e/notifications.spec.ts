@@ -77,7 +77,7 @@ const like = {
   unread: 3,
 };
 
-const banner = (page: Page) => page.locator("[data-snack]");
+const banner = (page: Page) => page.locator("[data-snack]:not([inert])");
 const topScreen = (page: Page) => page.locator("[data-page]:not([aria-hidden]) [data-screen]").first();
 
 test("banners in front: text, action, replace or queue, and the route a tap opens", async ({ page }) => {
@@ -139,6 +139,11 @@ test("hidden: system notifications, a tap opens its route, coming back clears th
     .poll(() => svc.io.received.filter((r) => r.event === "presence:state").map((r) => r.payload))
     .toEqual([{ active: false }]);
 
+  const sorted = async () => (await shown(page)).sort((a, b) => a.tag.localeCompare(b.tag));
+  const chat = { tag: "70", title: "Duda", body: "bora jogar?", route: "/chat/c1" };
+  const report = { tag: "900007", title: "Equipe Zoze", body: "Nova denúncia na fila", route: "/staff" };
+  const liked = { tag: "41", title: "Ana", body: "curtiu seu post", route: "/post/5" };
+  // One at a time, each seen in the tray before the next arrives.
   svc.io.push("chat:message", {
     id: 70,
     conversationId: "c1",
@@ -147,6 +152,7 @@ test("hidden: system notifications, a tap opens its route, coming back clears th
     reactions: [],
     at: AT,
   });
+  await expect.poll(sorted).toEqual([chat]);
   svc.io.push("chat:message", {
     id: 71,
     conversationId: "c1",
@@ -156,16 +162,11 @@ test("hidden: system notifications, a tap opens its route, coming back clears th
     reactions: [],
     at: AT,
   });
-  svc.io.push("staff:report", { id: 7 });
-  svc.io.push("notify:new", like);
   svc.io.push("party:starting", { id: "p1", title: "Noite do Karaokê" });
-  await expect
-    .poll(async () => (await shown(page)).sort((a, b) => a.tag.localeCompare(b.tag)))
-    .toEqual([
-      { tag: "41", title: "Ana", body: "curtiu seu post", route: "/post/5" },
-      { tag: "70", title: "Duda", body: "bora jogar?", route: "/chat/c1" },
-      { tag: "900007", title: "Equipe Zoze", body: "Nova denúncia na fila", route: "/staff" },
-    ]);
+  svc.io.push("staff:report", { id: 7 });
+  await expect.poll(sorted).toEqual([chat, report]);
+  svc.io.push("notify:new", like);
+  await expect.poll(sorted).toEqual([liked, chat, report]);
   await expect(banner(page)).toHaveCount(0);
 
   // A tap, as the service worker handles it: the open page gets the route.
