@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
 import { QuorvelApp } from "../src/app.tsx";
@@ -7,14 +7,22 @@ import { push, resetNavigation } from "../src/core/navigation/index.ts";
 import { createAppStore } from "../src/core/store.ts";
 import { StoragePrefs } from "../src/platform/prefs.ts";
 
-function mount(stored: Record<string, string>) {
+/** A demo account whose profile set-up is done, as the set-up screen leaves it. */
+async function setUpDemo(): Promise<DemoBackend> {
+  const demo = new DemoBackend();
+  await demo.updateProfile({ nickname: "Ana Lua", gender: "woman", birthDate: new Date(2000, 4, 12) });
+  await demo.setInterests(["music", "games", "series"]);
+  expect((await demo.me()).complete).toBe(true);
+  return demo;
+}
+
+function mount(stored: Record<string, string>, demo = new DemoBackend()) {
   const m = new Map(Object.entries(stored));
   const prefs = new StoragePrefs({
     getItem: (k) => m.get(k) ?? null,
     setItem: (k, v) => void m.set(k, v),
     removeItem: (k) => void m.delete(k),
   });
-  const demo = new DemoBackend();
   const store = createAppStore(prefs, { demo: () => demo, remote: () => demo });
   return render(
     <Provider store={store}>
@@ -34,12 +42,12 @@ describe("root view", () => {
 
   it("sets the title and language, installs the palette and lays the layers over every page", async () => {
     window.history.replaceState(null, "", "/");
-    mount({ demo: "true", "look.theme": "lusco_fusco" });
+    mount({ demo: "true", "look.theme": "lusco_fusco" }, await setUpDemo());
     await act(async () => {});
     expect(document.title).toBe("Zoze");
     expect(document.documentElement.lang).toBe("pt-BR");
     expect(document.documentElement.dataset.palette).toBe("lusco_fusco");
-    expect(top()).toBe("HomeShell");
+    await waitFor(() => expect(top()).toBe("HomeShell"));
     for (const [path, screenName] of [
       ["/nowhere", "NotFound"],
       ["/post/abc", "NotFound"],
@@ -55,5 +63,15 @@ describe("root view", () => {
     expect(screen.getAllByRole("button", { name: "Ir para o início", hidden: true }).length).toBeGreaterThan(
       0,
     );
+  });
+
+  it.each([
+    ["no session", {}, "WelcomeScreen", "/welcome"],
+    ["a fresh demo account", { demo: "true" }, "ProfileSetupScreen", "/setup"],
+  ])("the gate sends %s to its screen", async (_name, stored, screenName, path) => {
+    window.history.replaceState(null, "", "/");
+    mount(stored);
+    await waitFor(() => expect(top()).toBe(screenName));
+    expect(window.location.pathname).toBe(path);
   });
 });

@@ -157,6 +157,10 @@ describe("home shell", () => {
 
   it("opens on the match tab and switches tabs from the dock", async () => {
     mount({});
+    // The match tab shows a loading orb until the profile arrives.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
     expect(document.querySelector("[data-tab='0'] [data-screen='MatchTab']")).not.toBeNull();
     expect(slot(/^Match$/)).toHaveAttribute("aria-pressed", "true");
     fireEvent.click(slot(/^Perfil$/));
