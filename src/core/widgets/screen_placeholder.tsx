@@ -39,7 +39,7 @@ export function ScreenPlaceholder({
         minHeight: "100%",
         boxSizing: "border-box",
         padding: "calc(env(safe-area-inset-top, 0px) + 8px) 20px 24px",
-        paddingBottom: bottom,
+        paddingBottom: typeof bottom === "number" ? bottom + 24 : `calc(${bottom} + 24px)`,
         display: "flex",
         flexDirection: "column",
         gap: 16,

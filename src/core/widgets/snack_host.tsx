@@ -42,6 +42,8 @@ export class Messenger {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private leaving = false;
+  /** A replacement waiting for the one on show to leave; a newer replacement takes its place. */
+  private waiting: number | null = null;
 
   subscribe = (l: () => void): (() => void) => {
     this.listeners.add(l);
@@ -74,7 +76,9 @@ export class Messenger {
       this.show(bar, this.state.queued);
       return bar;
     }
-    this.set({ current: this.state.current, queued: [bar, ...this.state.queued] });
+    const rest = this.state.queued.filter((b) => b.id !== this.waiting);
+    this.waiting = bar.id;
+    this.set({ current: this.state.current, queued: [bar, ...rest] });
     this.hideCurrentSnackBar();
     return bar;
   }
@@ -95,11 +99,13 @@ export class Messenger {
   clearSnackBars(): void {
     this.clearTimer();
     this.leaving = false;
+    this.waiting = null;
     this.set({ current: null, queued: [] });
   }
 
   private show(bar: SnackBar, rest: readonly SnackBar[]): void {
     this.clearTimer();
+    if (this.waiting === bar.id) this.waiting = null;
     this.set({ current: bar, queued: rest });
     this.timer = setTimeout(() => {
       this.timer = null;

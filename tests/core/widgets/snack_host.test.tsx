@@ -40,9 +40,12 @@ describe("messenger", () => {
     const m = new Messenger();
     m.showSnackBar("um");
     m.replaceSnackBar("dois");
+    m.showSnackBar("na fila");
     m.replaceSnackBar("três");
     vi.advanceTimersByTime(SNACK_EXIT_MS);
     expect(shown(m)).toBe("três");
+    // "dois" was replaced before it showed; the queued one still comes after.
+    expect(m.getSnapshot().queued.map((b) => b.content)).toEqual(["na fila"]);
   });
 
   it("shows the text and runs the action from the host", () => {
