@@ -134,21 +134,22 @@ export class SessionNotifier {
 
   /**
    * Stores a new server address. When it differs from the current one and a token is held, the session is
-   * signed out first: a token issued by one server is never sent to another. The same address again
-   * changes nothing.
+   * signed out first: a token issued by one server is never sent to another (a demo session only loses the
+   * token left in the store). The same address again changes nothing.
    */
   async setServer(address: string): Promise<void> {
     const url = normalizeAddress(address);
     const before = this.state;
     if (url === before.serverUrl) return;
-    const signedIn = before.token !== undefined;
+    // In demo mode a token restored from the store is only a leftover: drop it, stay in demo.
+    const signedIn = before.token !== undefined && !before.demo;
     if (signedIn) await this.dropToken();
     else if (this._p.containsKey(K_TOKEN)) await this._p.remove(K_TOKEN);
     await this._p.setString(K_SERVER, url);
     this.publish((s) =>
       signedIn
         ? s.copyWith({ serverUrl: url, clearToken: true, demo: false })
-        : s.copyWith({ serverUrl: url }),
+        : s.copyWith({ serverUrl: url, clearToken: true }),
     );
   }
 

@@ -154,6 +154,19 @@ describe("SessionNotifier", () => {
     expect(storage.map.has("token")).toBe(false);
   });
 
+  it("setServer in a restored demo session that still holds the old token stays in demo without it", async () => {
+    start({ token: "tok", demo: "true" });
+    let hooked = false;
+    setSignOutHook(async () => {
+      hooked = true;
+    });
+    await notifier().setServer("https://b.example");
+    expect(plain(session())).toEqual({ serverUrl: "https://b.example", token: undefined, demo: true });
+    expect(storage.map.has("token")).toBe(false);
+    expect(storage.map.get("demo")).toBe("true");
+    expect(hooked).toBe(false);
+  });
+
   it("startDemo hides the token from the session but keeps it stored; a restart brings it back in demo", async () => {
     await notifier().signIn("tok");
     await notifier().startDemo();

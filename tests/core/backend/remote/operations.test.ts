@@ -229,8 +229,8 @@ const rows: Row[] = [
     method: "PUT",
     path: "/me/mood",
     body: { mood: "de_boa", text: "tranquilo" },
-    reply: { mood: { kind: "de_boa", text: "tranquilo", setAt: at } },
-    result: Mood.fromJson({ kind: "de_boa", text: "tranquilo", setAt: at }),
+    reply: { mood: { slug: "de_boa", text: "tranquilo", setAt: at } },
+    result: new Mood({ kind: "de_boa", text: "tranquilo" }),
   },
   {
     name: "setMood cleared",
@@ -961,7 +961,7 @@ describe("every REST operation", () => {
     const req = http.last();
     expect(req?.method).toBe(row.method);
     expect(req?.path).toBe(`/v1${row.path}`);
-    if (row.query) expect(req?.query).toEqual(row.query);
+    expect(req?.query).toEqual(row.query ?? []);
     if (row.body === undefined) {
       expect(req?.body).toBeUndefined();
       expect(req?.contentType).toBeUndefined();

@@ -210,6 +210,11 @@ describe("mediaUrl, upload and staff", () => {
     http.once("POST", "/v1/me/verification/v1/video", { json: { verified: true } });
     const res = await remote("t").sendVerificationVideo("v1", new Blob(["vid"], { type: "video/webm" }));
     expect(res).toEqual({ verified: true, reason: undefined });
+    http.once("POST", "/v1/me/verification/v1/video", { json: { verified: "yes", reason: "x" } });
+    expect(await remote("t").sendVerificationVideo("v1", new Blob(["vid"]))).toEqual({
+      verified: false,
+      reason: "x",
+    });
     expect(http.last()?.parts?.[0]).toMatchObject({
       name: "file",
       filename: "verificacao.mp4",
