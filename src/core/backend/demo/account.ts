@@ -20,7 +20,7 @@ import {
   Usage,
 } from "../models.ts";
 import { calendarDays } from "./rules.ts";
-import { DEMO_CODE, DEMO_TOKEN, FAQ, GRADIENT_NAME_COLORS, SAFETY_TIPS } from "./seeds.ts";
+import { DEMO_CODE, DEMO_TOKEN, FAQ, GRADIENT_NAME_COLORS, SAFETY_TIPS, SOLID_NAME_COLORS } from "./seeds.ts";
 import type { DemoState } from "./state.ts";
 import type { DemoStore } from "./store.ts";
 
@@ -73,7 +73,9 @@ export class DemoAccount {
     const perks = this.store.perks;
     let name: string | undefined;
     if (s.nameColor !== undefined) {
-      const allowed = GRADIENT_NAME_COLORS.includes(s.nameColor) ? perks.nameGradient : perks.nameColor;
+      const allowed = GRADIENT_NAME_COLORS.includes(s.nameColor)
+        ? perks.nameGradient
+        : SOLID_NAME_COLORS.includes(s.nameColor) && perks.nameColor;
       if (allowed) name = s.nameColor;
     }
     const frame = perks.avatarFrame ? s.avatarFrame : undefined;

@@ -65,7 +65,7 @@ export class DemoMedalsHistory {
         reported: false,
         canReport: true,
       });
-      return s.reported.has(m.roomId) ? past.copyWith() : past;
+      return s.reported.has(m.roomId) ? past.copyWith({ reported: true, canReport: false }) : past;
     });
     return new MatchHistoryPage({
       items,

@@ -149,6 +149,14 @@ describe("looks", () => {
     const me = await b.me();
     expect([me.nameColor, me.look]).toEqual([undefined, undefined]);
   });
+
+  test("a colour the demo does not know is stored but never worn", async () => {
+    const b = demo();
+    await b.buy("galaxia");
+    await b.setLook({ nameColor: "neon" });
+    const me = await b.me();
+    expect([me.nameColor, me.look]).toEqual(["neon", undefined]);
+  });
 });
 
 describe("blocks and reports", () => {
