@@ -359,17 +359,8 @@ export function MoodPicker({ store, mood, close }: MoodPickerProps) {
         aria-label="Um detalhe? (opcional)"
         maxLength={40}
         autoCapitalize="sentences"
-        style={{
-          ...T.body,
-          marginTop: 16,
-          padding: 16,
-          borderRadius: 16,
-          border: `1px solid ${V.borda}`,
-          background: V.ceuAlto,
-          outline: "none",
-          boxSizing: "border-box",
-          width: "100%",
-        }}
+        className="z-field"
+        style={{ ...T.body, marginTop: 16 }}
       />
       <div style={{ display: "flex", gap: 12, marginTop: 16 }}>
         {mood && (
@@ -381,7 +372,7 @@ export function MoodPicker({ store, mood, close }: MoodPickerProps) {
           <RoriButton
             label="Salvar"
             loading={busy}
-            onPressed={kind !== undefined && !busy ? () => void save(kind) : undefined}
+            onPressed={kind !== undefined ? () => void save(kind) : undefined}
           />
         </div>
       </div>

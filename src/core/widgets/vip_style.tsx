@@ -87,26 +87,37 @@ export interface StyledNameProps {
   overflow?: "ellipsis" | "clip";
 }
 
-/** A user name in its VIP look: a gradient, a solid colour, or the base style unchanged. */
+/**
+ * A user name in its VIP look: a gradient, a solid colour, or the base style unchanged. The gradient is laid
+ * over the text itself (an inline box), so it runs from the name's first letter to its last whatever the
+ * width of the row it sits in; a cut name ends in an ellipsis of the gradient's last colour.
+ */
 export function StyledName({ name, look, style, maxLines = 1, overflow = "ellipsis" }: StyledNameProps) {
   const key = look?.name;
   const gradient = key ? VipLooks.gradients.get(key) : undefined;
   const solid = key && !gradient ? VipLooks.colors.get(key) : undefined;
-  const paint: CSSProperties = gradient
-    ? {
-        color: "transparent",
-        backgroundImage: `linear-gradient(to right, ${gradient.map((c) => css(c)).join(", ")})`,
-        backgroundClip: "text",
-        WebkitBackgroundClip: "text",
-        WebkitTextFillColor: "transparent",
-      }
-    : solid !== undefined
-      ? { color: css(solid) }
-      : {};
+  const box = { ...style, ...lineClamp(maxLines, overflow === "ellipsis") };
+  if (gradient) {
+    return (
+      <span data-look="gradient" style={{ ...box, color: css(gradient[gradient.length - 1]) }}>
+        <span
+          style={{
+            backgroundImage: `linear-gradient(to right, ${gradient.map((c) => css(c)).join(", ")})`,
+            backgroundClip: "text",
+            WebkitBackgroundClip: "text",
+            color: "transparent",
+            WebkitTextFillColor: "transparent",
+          }}
+        >
+          {name}
+        </span>
+      </span>
+    );
+  }
   return (
     <span
-      data-look={gradient ? "gradient" : solid !== undefined ? "color" : "plain"}
-      style={{ ...style, ...lineClamp(maxLines, overflow === "ellipsis"), ...paint }}
+      data-look={solid !== undefined ? "color" : "plain"}
+      style={solid !== undefined ? { ...box, color: css(solid) } : box}
     >
       {name}
     </span>

@@ -333,13 +333,28 @@ describe("mood picker", () => {
 
   it("keeps the sheet open with the choices and shows the error in a snack bar when saving fails", async () => {
     const backend = new DemoBackend();
+    let calls = 0;
+    let fail: (e: Error) => void = () => {};
     Object.defineProperty(backend, "setMood", {
-      value: () => Promise.reject(new BackendError("offline", "Sem conexão com o servidor.")),
+      value: () => {
+        calls++;
+        return new Promise((_, reject) => {
+          fail = reject;
+        });
+      },
     });
     const store = demoStore(backend);
     const closed = open(store);
     fireEvent.click(await screen.findByRole("button", { name: "Feliz" }));
     fireEvent.click(screen.getByRole("button", { name: "Salvar" }));
+    // While saving: the dots, no second save, and the button keeps its full opacity.
+    const saving = await screen.findByRole("button", { name: "Salvar" });
+    expect(saving).toHaveAttribute("aria-disabled", "true");
+    expect(screen.getByRole("img", { name: "Carregando" })).toBeInTheDocument();
+    expect((saving.firstElementChild?.firstElementChild as HTMLElement).style.opacity).toBe("1");
+    fireEvent.click(saving);
+    expect(calls).toBe(1);
+    act(() => fail(new BackendError("offline", "Sem conexão com o servidor.")));
     expect(await screen.findByText("Sem conexão com o servidor.")).toBeInTheDocument();
     expect(closed()).toBe(false);
     expect(screen.getByRole("button", { name: "Feliz", pressed: true })).toBeInTheDocument();

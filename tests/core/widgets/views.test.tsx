@@ -68,8 +68,14 @@ describe("StyledName", () => {
         <StyledName name="None" style={style} />
       </>,
     );
+    // The gradient is painted on the inline run of text, not on the (possibly full-width) line box, so it
+    // spans the name itself; the box keeps the clamp and gives the ellipsis the gradient's last colour.
     const gal = screen.getByText("Gal");
-    expect(gal.dataset.look).toBe("gradient");
+    const galBox = gal.parentElement as HTMLElement;
+    expect(galBox.dataset.look).toBe("gradient");
+    expect(galBox.style.backgroundImage).toBe("");
+    expect(galBox.style.textOverflow).toBe("ellipsis");
+    expect(galBox.style.color).toBe("rgb(255, 200, 92)");
     expect(gal.style.backgroundImage).toContain("linear-gradient");
     expect(gal.style.backgroundImage.match(/rgba?\(/g)).toHaveLength(3);
     expect(screen.getByText("Rosa").style.color).toBe("rgb(255, 143, 184)");
