@@ -351,7 +351,7 @@ describe("mood picker", () => {
     const saving = await screen.findByRole("button", { name: "Salvar" });
     expect(saving).toHaveAttribute("aria-disabled", "true");
     expect(screen.getByRole("img", { name: "Carregando" })).toBeInTheDocument();
-    expect((saving.firstElementChild?.firstElementChild as HTMLElement).style.opacity).toBe("1");
+    expect(saving.querySelector<HTMLElement>(":scope > div > div")?.style.opacity).toBe("1");
     fireEvent.click(saving);
     expect(calls).toBe(1);
     act(() => fail(new BackendError("offline", "Sem conexão com o servidor.")));
