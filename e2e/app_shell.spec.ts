@@ -1,31 +1,36 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { openDemoReady, walkSetup } from "./support/demo_setup.ts";
+import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/app-shell";
 
-/** Opens the app in demo mode (the stored demo flag), on `path`. */
-async function openDemo(page: Page, path = "/", extra: Record<string, string> = {}) {
-  await page.addInitScript(
-    (prefs) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
-    },
-    { demo: "true", ...extra },
-  );
-  await page.goto(path);
-}
-
 const dock = (page: Page) => page.locator("nav[aria-label='Navegação principal']");
 
-// Path, screen name, and the parameters its placeholder shows.
-const table: [string, string, Record<string, string>?][] = [
+/** How a built screen shows its parameters: the heading and what its e-mail field holds. */
+interface Shows {
+  heading: string;
+  email: string;
+}
+
+// Path, screen name, and the parameters its placeholder lists (or, for a built screen, what it shows).
+const table: [string, string, (Record<string, string> | Shows)?][] = [
   ["/", "HomeShell"],
   ["/welcome", "WelcomeScreen"],
   ["/login", "LoginScreen"],
-  ["/login/code", "CodeLoginScreen", { email: '""' }],
-  ["/login/code?email=ana%40zoze.app", "CodeLoginScreen", { email: '"ana@zoze.app"' }],
-  ["/register", "RegisterScreen", { reset: "false", email: '""' }],
-  ["/register?reset=1&email=b%2Bc%40x.io", "RegisterScreen", { reset: "true", email: '"b+c@x.io"' }],
-  ["/register?reset=true", "RegisterScreen", { reset: "false" }],
+  ["/login/code", "CodeLoginScreen", { heading: "Entrar com código", email: "" }],
+  [
+    "/login/code?email=ana%40zoze.app",
+    "CodeLoginScreen",
+    { heading: "Entrar com código", email: "ana@zoze.app" },
+  ],
+  ["/register", "RegisterScreen", { heading: "Criar sua conta", email: "" }],
+  [
+    "/register?reset=1&email=b%2Bc%40x.io",
+    "RegisterScreen",
+    { heading: "Esqueceu a senha?", email: "b+c@x.io" },
+  ],
+  ["/register?reset=true", "RegisterScreen", { heading: "Criar sua conta", email: "" }],
   ["/setup", "ProfileSetupScreen"],
   ["/home", "HomeShell"],
   ["/match", "MatchFlowScreen"],
@@ -76,59 +81,62 @@ const table: [string, string, Record<string, string>?][] = [
   ["/visitors", "VisitorsScreen"],
 ];
 
+const topScreen = (page: Page) => page.locator("[data-page]:not([aria-hidden]) [data-screen]").first();
+
 test.describe("routes", () => {
-  test("every path builds its screen with its parameters, over the home shell", async ({ page }) => {
-    test.setTimeout(120_000);
-    const seen = new Set<string>();
-    for (const [path, name, args] of table) {
-      seen.add(path.split("?")[0]);
-      await openDemo(page, path);
-      const top = page.locator("[data-page]:not([aria-hidden]) [data-screen]").first();
-      await expect(top, path).toHaveAttribute("data-screen", name);
-      await expect(page, path).toHaveURL(path === "/" ? "/home" : path);
-      for (const [k, v] of Object.entries(args ?? {})) {
-        await expect(top.locator(`[data-arg="${k}"] dd`), `${path} ${k}`).toHaveText(v);
+  test("the table names all 35 routes", () => {
+    expect(new Set(table.map(([path]) => path.split("?")[0])).size).toBe(35);
+  });
+
+  // A fresh demo account goes through the set-up first; the opened path is pushed once home is reached.
+  for (const [path, name, args] of table) {
+    test(`${path} builds ${name} with its parameters, over the home shell`, async ({ page }) => {
+      await openDemoReady(page, path);
+      const top = topScreen(page);
+      await expect(top).toHaveAttribute("data-screen", name);
+      await expect(page).toHaveURL(path === "/" ? "/home" : path);
+      if (args && "heading" in args) {
+        await expect(top.getByRole("heading", { level: 1 })).toHaveText(args.heading);
+        await expect(top.getByLabel("E-mail")).toHaveValue(args.email);
+      } else {
+        for (const [k, v] of Object.entries(args ?? {})) {
+          await expect(top.locator(`[data-arg="${k}"] dd`), k).toHaveText(v);
+        }
       }
       if (path !== "/" && path !== "/home") {
         // Opened on top of the home shell, which stays mounted beneath.
         await expect(page.locator("[data-page='/home'] [data-screen='HomeShell']")).toHaveCount(1);
       }
-    }
-    expect(seen.size).toBe(35);
-  });
+    });
+  }
 
   test("a path that matches no route, or a post id that is not a number, is dropped at start", async ({
     page,
   }) => {
     for (const path of ["/nada/aqui", "/post/abc", "/post/1.5"]) {
-      await openDemo(page, path);
-      await expect(page.locator("[data-page]:not([aria-hidden]) [data-screen]").first()).toHaveAttribute(
-        "data-screen",
-        "HomeShell",
-      );
-      await expect(page).toHaveURL("/home");
+      await openDemoReady(page, path);
+      await expect(topScreen(page), path).toHaveAttribute("data-screen", "HomeShell");
+      await expect(page, path).toHaveURL("/home");
     }
   });
 
-  test("a cold start without a session begins at the gate", async ({ page }) => {
+  test("a cold start without a session begins at the gate, which sends it to welcome", async ({ page }) => {
     await page.goto("/store");
-    await expect(page.locator("[data-screen='GateScreen']")).toBeVisible();
-    await expect(page).toHaveURL("/");
+    await expect(page.locator("[data-screen='WelcomeScreen']")).toBeVisible();
+    await expect(page).toHaveURL("/welcome");
     await expect(page).toHaveTitle("Zoze");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("pt-BR");
-    await page.getByRole("button", { name: "Experimentar sem conta" }).click();
+    await page.getByRole("button", { name: "Explorar no modo demonstração" }).click();
+    await walkSetup(page);
     // The held path opens once home is reached.
-    await expect(page.locator("[data-page]:not([aria-hidden]) [data-screen]").first()).toHaveAttribute(
-      "data-screen",
-      "StoreScreen",
-    );
+    await expect(topScreen(page)).toHaveAttribute("data-screen", "StoreScreen");
     await page.goBack();
     await expect(page).toHaveURL("/home");
     await expect(dock(page)).toBeVisible();
   });
 
   test("the browser's back closes a pushed screen and the home shell is as it was", async ({ page }) => {
-    await openDemo(page, "/visitors");
+    await openDemoReady(page, "/visitors");
     await expect(page.locator("[data-screen='VisitorsScreen']")).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL("/home");
@@ -139,7 +147,7 @@ test.describe("routes", () => {
 
 test.describe("home shell", () => {
   test("dock names, badges and tab changes in demo mode", async ({ page }) => {
-    await openDemo(page, "/home");
+    await openDemoReady(page, "/home");
     const slots = dock(page).getByRole("button");
     await expect(slots).toHaveCount(5);
     const names = await slots.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label") ?? ""));
@@ -174,7 +182,7 @@ test.describe("home shell", () => {
   });
 
   test("scrolling the feed down collapses the dock; up or near the top expands it", async ({ page }) => {
-    await openDemo(page, "/home");
+    await openDemoReady(page, "/home");
     await dock(page).getByRole("button", { name: /^Feed/ }).click();
     const scroller = page.locator("[data-tab='2']");
     await expect(scroller.locator("[data-screen='FeedPage']")).toBeVisible();
@@ -210,14 +218,14 @@ test.describe("home shell", () => {
   for (const theme of ["zoze", "lusco_fusco"]) {
     test(`screenshot of the home shell in ${theme}`, async ({ page }) => {
       mkdirSync(shots, { recursive: true });
-      await openDemo(page, "/home", { "look.theme": theme });
+      await openDemoReady(page, "/home", { "look.theme": theme });
       await expect(dock(page)).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("data-palette", theme);
-      await page.waitForTimeout(700); // let entrance animations settle before the picture
-      await page.screenshot({ path: `${shots}/home-${theme}.png` });
+      await expect(page.locator("[data-tab='0'] [data-screen='MatchTab']")).toBeVisible();
+      await picture(page, `${shots}/home-${theme}.png`);
       await dock(page).getByRole("button", { name: "Perfil" }).click();
-      await page.waitForTimeout(700);
-      await page.screenshot({ path: `${shots}/home-${theme}-perfil.png` });
+      await expect(page.locator("[data-tab='4'] [data-screen='ProfileTab']")).toBeVisible();
+      await picture(page, `${shots}/home-${theme}-perfil.png`);
     });
   }
 });
