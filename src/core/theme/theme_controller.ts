@@ -145,15 +145,23 @@ export function useThemeController(): ThemeController {
   return themeController(useStore());
 }
 
-// The wallet held from before counts while it refreshes; a new backend (another account) starts afresh.
+// The wallet held from before counts while it refreshes, and also when a refresh fails (only a first load
+// that fails narrows the palettes); a new backend (another account) starts afresh.
 const walletValue = asyncValue(walletProvider, backendProvider);
+const lastWallet = atom(() => ({ backend: undefined as unknown, wallet: undefined as Wallet | undefined }));
 
 export const themeAccessProvider = atom((get): ThemeAccess => {
   const session = get(sessionProvider);
   return themeAccessFor(session, () => {
+    const memo = get(lastWallet);
+    const backend = get(backendProvider);
+    if (memo.backend !== backend) {
+      memo.backend = backend;
+      memo.wallet = undefined;
+    }
     const v = get(walletValue);
-    if (v.state === "data") return { state: "data", wallet: v.data };
-    if (v.state === "loading" && v.previous !== undefined) return { state: "data", wallet: v.previous };
+    if (v.state === "data") memo.wallet = v.data;
+    if (memo.wallet !== undefined) return { state: "data", wallet: memo.wallet };
     return { state: v.state };
   });
 });

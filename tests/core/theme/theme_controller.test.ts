@@ -162,6 +162,22 @@ describe("access and the effective palette", () => {
     expect(r.palette().id).toBe("rubi");
   });
 
+  test("a refresh that fails keeps the last wallet; another account starts afresh", async () => {
+    const r = setup({ "look.theme": "rubi" });
+    await sessionNotifier(r.store).signIn("tok");
+    await r.answer(wallet({}, [{ id: "rubi" }]));
+    invalidate(r.store, walletProvider);
+    await r.answer(new Error("offline"));
+    expect(r.store.get(themeAccessProvider)).toMatchObject({ allThemes: false, pending: false });
+    expect(r.palette().id).toBe("rubi");
+
+    await sessionNotifier(r.store).signIn("other");
+    await r.settle();
+    expect(r.store.get(themeAccessProvider).pending).toBe(true);
+    await r.answer(new Error("offline"));
+    expect(r.palette().id).toBe("zoze");
+  });
+
   test("demo mode counts as signed in", async () => {
     const r = setup({ "look.theme": "gelo", demo: "true" });
     await r.settle();
