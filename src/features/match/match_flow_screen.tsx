@@ -51,7 +51,7 @@ export function MatchFlowScreen() {
       if ((await confirmLeave()) === true) await exit();
       return false;
     }
-    if (p instanceof Deciding && p.myChoice !== true) return false;
+    if (p instanceof Deciding && p.myChoice === undefined) return false;
     await exit();
     return false;
   });

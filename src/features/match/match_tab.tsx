@@ -205,14 +205,14 @@ export function MatchTab() {
 
 function Header({ user, demo }: { user: Me; demo: boolean }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 8, minHeight: 48 }}>
+    <div style={{ display: "flex", alignItems: "center", minHeight: 48 }}>
       <ConstellationAvatar seed={user.avatarSeed} size={44} />
       <div
         style={{
           ...T.heading,
           flex: 1,
           minWidth: 0,
-          marginLeft: 4,
+          margin: "0 4px 0 12px",
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -231,6 +231,7 @@ function Header({ user, demo }: { user: Me; demo: boolean }) {
         onTap={() => void push("/store")}
         scale={0.94}
         semanticLabel={`${user.coins} estrelas. Abrir loja`}
+        style={{ marginLeft: 4 }}
       >
         <div
           style={{
@@ -255,6 +256,8 @@ function Header({ user, demo }: { user: Me; demo: boolean }) {
             ...T.caption,
             color: V.brisa,
             border: `1px solid ${V.brisa}`,
+            marginLeft: 8,
+            flex: "none",
             borderRadius: 8,
             padding: "2px 6px",
           }}
@@ -268,7 +271,7 @@ function Header({ user, demo }: { user: Me; demo: boolean }) {
 
 function InterestsSheet({ count, close }: { count: number; close: (yes?: boolean) => void }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "8px 4px 12px" }}>
+    <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "4px 20px 20px" }}>
       <div style={T.title}>Escolha mais gostos</div>
       <div style={{ ...T.body, color: V.luaSuave }}>
         {`Agora o match junta quem tem pelo menos ${COMMON_INTERESTS} gostos em comum, para a conversa render. Você tem ${count}. Escolha pelo menos ${MIN_INTERESTS}.`}
@@ -409,6 +412,7 @@ function EntryCard({
       semanticLabel={label}
       expand
       style={{ flex: 1, minWidth: 0 }}
+      contentStyle={{ alignItems: "stretch" }}
     >
       <div
         style={{

@@ -1,7 +1,8 @@
-import { render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Provider } from "jotai/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Usage } from "../../../src/core/backend/models.ts";
+import { translationsProvider } from "../../../src/features/chat/translation.ts";
 import { Deciding, Searching } from "../../../src/features/match/match_controller.ts";
 import { searchStatus } from "../../../src/features/match/match_flow_screen.tsx";
 import {
@@ -10,8 +11,9 @@ import {
   typedLength,
 } from "../../../src/features/match/match_parts/decide_reveal.tsx";
 import { duration } from "../../../src/features/match/match_parts/flow_shared.tsx";
-import { RoomIntro, typingDue } from "../../../src/features/match/match_parts/room.tsx";
+import { RoomBubble, RoomIntro, typingDue } from "../../../src/features/match/match_parts/room.tsx";
 import { BottleEntry, PartyEntry, RoriOrb, UsageDots } from "../../../src/features/match/match_tab.tsx";
+import { recordHaptics } from "../../../src/platform/haptics.ts";
 import { found, line, rig } from "./match_support.ts";
 
 describe("duration text", () => {
@@ -155,5 +157,46 @@ describe("room intro", () => {
     render(<RoomIntro found={found("r1", { seconds: 300, interests: [] })} />);
     expect(screen.getByText("Você é Cometa Azul. Vocês têm 5 minutos.")).toBeInTheDocument();
     expect(screen.queryByText(/curtem/)).toBeNull();
+  });
+});
+
+describe("room bubbles", () => {
+  it.each([
+    ["a partner's confirmed line", line(7, "p", false, "hello there"), true],
+    ["a line of mine", line(8, "m", true, "oi"), false],
+    ["a partner's optimistic line", line(-9, "p2", false, "oi"), false],
+    ["a partner's blank line", line(10, "p3", false, "   "), false],
+  ])("%s can be held to translate: %s", (_, l, translatable) => {
+    const r = rig();
+    vi.useFakeTimers();
+    const played = recordHaptics();
+    try {
+      const { container } = render(
+        <Provider store={r.store}>
+          <RoomBubble line={l} roomId="r1" />
+        </Provider>,
+      );
+      const target = container.querySelector("[data-translatable]");
+      expect(target !== null).toBe(translatable);
+      expect(container.querySelector('[aria-description="Segure para traduzir"]') !== null).toBe(
+        translatable,
+      );
+      if (!target) return;
+      // A short press is not a hold; a hold plays a selection click (not the medium impact) and asks once.
+      fireEvent.pointerDown(target, { isPrimary: true, button: 0, clientX: 5, clientY: 5 });
+      act(() => vi.advanceTimersByTime(300));
+      fireEvent.pointerUp(target);
+      act(() => vi.advanceTimersByTime(500));
+      expect(played.kinds).toEqual([]);
+      fireEvent.pointerDown(target, { isPrimary: true, button: 0, clientX: 5, clientY: 5 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.contextMenu(target);
+      expect(played.kinds).toEqual(["selection"]);
+      expect([...r.store.get(translationsProvider).keys()]).toEqual(["room:r1:7"]);
+    } finally {
+      played.stop();
+      vi.useRealTimers();
+      r.stop();
+    }
   });
 });

@@ -48,7 +48,7 @@ export function usePopOnce(): (opts?: { ignoreOverlay?: boolean }) => boolean {
 export function confirmLeave(): Promise<boolean | undefined> {
   return showSheet<boolean>(
     (close) => (
-      <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "8px 4px 12px" }}>
+      <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "4px 20px 20px" }}>
         <div style={T.heading}>Sair da conversa?</div>
         <div style={{ ...T.body, color: V.luaSuave }}>
           A conversa termina para os dois e não dá para voltar.

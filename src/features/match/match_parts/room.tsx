@@ -12,15 +12,24 @@ import {
 } from "ionicons/icons";
 import { useStore } from "jotai";
 import { AnimatePresence, motion, useAnimationFrame } from "motion/react";
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import type { MatchFound, RoomMessage } from "../../../core/backend/models.ts";
 import { beziers, M, T, useReducedMotion, V } from "../../../core/theme/tokens.ts";
 import { IconPress } from "../../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../../core/widgets/constellation_avatar.tsx";
 import { CountdownRing } from "../../../core/widgets/countdown_ring.tsx";
 import { Icon } from "../../../core/widgets/icon.tsx";
-import { Pressable } from "../../../core/widgets/pressable.tsx";
+import { longPressMs, Pressable } from "../../../core/widgets/pressable.tsx";
 import { SoftChip } from "../../../core/widgets/soft_chip.tsx";
+import { haptics } from "../../../platform/haptics.ts";
 import type { TextField } from "../../../platform/text_field.ts";
 import { ChatExtrasPanel } from "../../chat/chat_extras_panel.tsx";
 import { canTranslate, useTranslationsNotifier } from "../../chat/translation.ts";
@@ -140,7 +149,7 @@ export function RoomView({ phase }: { phase: InRoom }) {
                 initial={{ opacity: 0 }}
                 animate={{ opacity: 1 }}
                 exit={{ opacity: 0 }}
-                transition={{ duration: 0.18 }}
+                transition={{ duration: M.s(180) }}
                 style={{ ...T.caption, color: typing ? V.brisa : V.luaSuave, gridArea: "1 / 1" }}
               >
                 {typing ? "digitando…" : `${m.ageRange} anos`}
@@ -317,20 +326,74 @@ export function RoomBubble({ line, roomId }: { line: RoomMessage; roomId: string
     </div>
   );
   const wrap = { maxWidth: "74vw", display: "flex" } as const;
-  if (!canTranslate(line.text, line.id, true, line.mine)) return <div style={wrap}>{bubble}</div>;
+  const translatable = canTranslate(line.text, line.id, true, line.mine);
+  const hold = useLongPress(() => {
+    haptics.selection();
+    void notifier.toggle("room", roomId, line.id, line.text);
+  });
+  if (!translatable) return <div style={wrap}>{bubble}</div>;
   return (
-    <div style={wrap} aria-description="Segure para traduzir">
-      <Pressable
-        scale={1}
-        haptic={false}
-        semanticLabel={line.text}
-        onLongPress={() => void notifier.toggle("room", roomId, line.id, line.text)}
-        style={{ minWidth: 0, minHeight: 0 }}
-      >
-        {bubble}
-      </Pressable>
+    <div
+      style={{ ...wrap, userSelect: "none", WebkitUserSelect: "none", WebkitTouchCallout: "none" }}
+      aria-description="Segure para traduzir"
+      data-translatable=""
+      {...hold}
+    >
+      {bubble}
     </div>
   );
+}
+
+/**
+ * A hold of `longPressMs` on the element runs `action` once; moving away or lifting earlier cancels it. A
+ * context-menu request (a right click, or the touch hold of some browsers) counts as the same hold.
+ */
+function useLongPress(action: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const fired = useRef(false);
+  const latest = useRef(action);
+  latest.current = action;
+  const stop = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = undefined;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const fire = () => {
+    stop();
+    fired.current = true;
+    latest.current();
+  };
+  return {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      if (!e.isPrimary || e.button !== 0) return;
+      stop();
+      fired.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(fire, longPressMs);
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 12) stop();
+    },
+    onPointerUp: stop,
+    onPointerCancel: stop,
+    onContextMenu: (e: MouseEvent<HTMLDivElement>) => {
+      e.preventDefault();
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      fire();
+      fired.current = false;
+    },
+  };
 }
 
 /** A line's entrance: a small spring up and in from the sender's side. */
@@ -388,7 +451,7 @@ export function TypingRow({ on }: { on: boolean }) {
     <motion.div
       initial={false}
       animate={{ height: on ? "auto" : 0 }}
-      transition={{ duration: 0.18 }}
+      transition={{ duration: M.s(180) }}
       style={{ overflow: "hidden", flex: "none" }}
     >
       {on && (
