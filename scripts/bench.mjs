@@ -1,4 +1,5 @@
-// Start-up benchmark: time from navigation to the home shell being interactive in demo mode, against a bare
+// Start-up benchmark: time from navigation to the gate's first screen being interactive in demo mode (the
+// profile set-up for the fresh demo user, or the home shell), against a bare
 // React page built and served the same way. Headless Chromium with the CPU slowed four times; the two pages
 // alternate, several runs each; prints both medians and their ratio.
 //   npm run bench            (RUNS=9 npm run bench for more runs)
@@ -34,8 +35,14 @@ async function buildAndServe(name, viteRoot) {
 
 const pages = {
   app: {
+    // A fresh demo user lands on the profile set-up, a returning one on the home shell: either is the
+    // first screen a person can use.
     ready: () => {
-      const el = document.querySelector("[data-page='/home']:not([aria-hidden]) nav [aria-label='Perfil']");
+      const el =
+        document.querySelector("[data-page='/home']:not([aria-hidden]) nav [aria-label='Perfil']") ??
+        document.querySelector(
+          "[data-page='/setup']:not([aria-hidden]) [data-screen='ProfileSetupScreen'] input",
+        );
       return el ? performance.now() : 0;
     },
     init: () => localStorage.setItem("demo", "true"),
@@ -90,7 +97,7 @@ const a = median(times.app);
 const b = median(times.bare);
 console.log(`runs each: ${runs} (CPU slowed 4x)`);
 console.log(
-  `home shell interactive, demo mode: median ${a.toFixed(0)} ms  [${times.app.map((t) => t.toFixed(0)).join(", ")}]`,
+  `first screen interactive, demo:   median ${a.toFixed(0)} ms  [${times.app.map((t) => t.toFixed(0)).join(", ")}]`,
 );
 console.log(
   `bare React page:                   median ${b.toFixed(0)} ms  [${times.bare.map((t) => t.toFixed(0)).join(", ")}]`,

@@ -8,7 +8,6 @@ import { Push, SystemNotifier } from "./core/notifications/index.ts";
 import { setSignOutHook } from "./core/session.ts";
 import { createAppStore } from "./core/store.ts";
 import { registerFonts } from "./core/theme/fonts.ts";
-import { bindVoiceCall } from "./features/match/voice_call.ts";
 import { openPrefs } from "./platform/prefs.ts";
 
 /** Dates are formatted with the platform's Intl data for pt-BR, which needs no loading. */
@@ -61,8 +60,9 @@ export async function main(): Promise<void> {
   await guarded(initSystemNotifications);
   await guarded(initPush);
   const store = createAppStore(prefs);
-  // The match controller starts the call as soon as a voice match is found, before its room shows.
-  bindVoiceCall(store);
+  // The match controller starts the call as soon as a voice match is found, before its room shows. No
+  // match can be found before the first screen is up, so the call code loads beside it.
+  void import("./features/match/voice_call.ts").then((m) => m.bindVoiceCall(store));
   const el = document.getElementById("root");
   if (!el) return;
   createRoot(el).render(

@@ -1,5 +1,5 @@
 // The realtime socket: one Socket.IO connection, its pushed events and acknowledged emits.
-import { Manager, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import { BackendError, type JsonObject } from "../backend.ts";
 import { ConnectionEvent, type RtEvent } from "../events.ts";
 import { isJsonMap as isObject } from "../models/json.ts";
@@ -20,7 +20,11 @@ function timedOut(): BackendError {
 }
 
 export class RealtimeSocket {
-  readonly #socket: Socket;
+  // The Socket.IO client loads with the first remote backend, so demo mode and the first paint go without it.
+  #socket: Socket | undefined;
+  #disposed = false;
+  /** Signals sent before the client loaded, sent once it has (the client itself buffers after that). */
+  #early: [string, JsonObject][] = [];
   readonly #timers: Timers;
   readonly #ackMs: number;
 
@@ -33,35 +37,41 @@ export class RealtimeSocket {
   ) {
     this.#timers = options.timers ?? realTimers;
     this.#ackMs = options.ackTimeoutMs ?? 10_000;
-    // A Manager of our own: no sharing with other backends, and the URL's path never becomes a namespace.
-    const manager = new Manager(serverUrl, {
-      transports: ["websocket"],
-      reconnection: true,
-      autoConnect: true,
-    });
-    this.#socket = manager.socket("/", { auth: { token } });
-    this.#socket.on("connect", () => publish(new ConnectionEvent(true)));
-    this.#socket.on("disconnect", () => publish(new ConnectionEvent(false)));
-    for (const [name, read] of Object.entries(socketEventReaders)) {
-      this.#socket.on(name, (payload: unknown) => {
-        let event: RtEvent | null = null;
-        try {
-          event = read(payload);
-        } catch {
-          // A malformed payload publishes nothing.
-        }
-        if (event) publish(event);
+    void import("socket.io-client").then(({ Manager }) => {
+      if (this.#disposed) return;
+      // A Manager of our own: no sharing with other backends, and the URL's path never becomes a namespace.
+      const manager = new Manager(serverUrl, {
+        transports: ["websocket"],
+        reconnection: true,
+        autoConnect: true,
       });
-    }
+      const socket = manager.socket("/", { auth: { token } });
+      this.#socket = socket;
+      socket.on("connect", () => publish(new ConnectionEvent(true)));
+      socket.on("disconnect", () => publish(new ConnectionEvent(false)));
+      for (const [name, read] of Object.entries(socketEventReaders)) {
+        socket.on(name, (payload: unknown) => {
+          let event: RtEvent | null = null;
+          try {
+            event = read(payload);
+          } catch {
+            // A malformed payload publishes nothing.
+          }
+          if (event) publish(event);
+        });
+      }
+      for (const [event, payload] of this.#early.splice(0)) this.signal(event, payload);
+    });
   }
 
   get connected(): boolean {
-    return this.#socket.connected;
+    return this.#socket?.connected === true;
   }
 
   /** An acknowledged request: fails at once without a connection, and after the time-out without an answer. */
   emit(event: string, payload: JsonObject): Promise<JsonObject> {
-    if (!this.#socket.connected) return Promise.reject(noSocket());
+    const socket = this.#socket;
+    if (!socket?.connected) return Promise.reject(noSocket());
     return new Promise((resolve, reject) => {
       let settled = false;
       const timer = this.#timers.setTimeout(() => {
@@ -69,7 +79,7 @@ export class RealtimeSocket {
         settled = true;
         reject(timedOut());
       }, this.#ackMs);
-      this.#socket.emit(event, payload, (ack: unknown) => {
+      socket.emit(event, payload, (ack: unknown) => {
         // A late answer, or one that is not an object, completes nothing.
         if (settled || !isObject(ack)) return;
         settled = true;
@@ -89,6 +99,10 @@ export class RealtimeSocket {
 
   /** A signal without acknowledgement; never fails. */
   signal(event: string, payload: JsonObject): void {
+    if (!this.#socket) {
+      if (!this.#disposed) this.#early.push([event, payload]);
+      return;
+    }
     try {
       this.#socket.emit(event, payload);
     } catch {
@@ -98,7 +112,9 @@ export class RealtimeSocket {
 
   /** Drops every listener, sends the disconnect notice when connected and stops reconnecting. */
   dispose(): void {
-    this.#socket.removeAllListeners();
-    this.#socket.disconnect();
+    this.#disposed = true;
+    this.#early = [];
+    this.#socket?.removeAllListeners();
+    this.#socket?.disconnect();
   }
 }
