@@ -54,6 +54,19 @@ const test = base.extend<{ gifServer: { url: string; queries: string[] } }>({
 
 const emojiButtons = (page: Page) => page.locator("emoji-picker").locator("button.emoji[id^='emo-']");
 
+/** The picker opens on its recents; a fresh user has none, so the hint shows there. */
+async function recentsHint(page: Page): Promise<string> {
+  return page
+    .locator("emoji-picker")
+    .evaluate(
+      (el) => getComputedStyle(el.shadowRoot?.querySelector("#tab--1") as Element, "::after").content,
+    );
+}
+
+async function toSmileys(page: Page): Promise<void> {
+  await page.locator("emoji-picker").locator("button[role=tab][data-group-id='0']").click();
+}
+
 test.describe("extras panel", () => {
   test("the match room gets the emoji picker alone, and it types into the field", async ({ page }) => {
     await page.goto("/__fixtures__/chat_extras.html?mode=room");
@@ -61,6 +74,9 @@ test.describe("extras panel", () => {
     await expect(panel).toHaveCSS("height", "280px");
     await expect(page.getByRole("button", { name: "Emojis" })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Figurinhas" })).toHaveCount(0);
+    await expect(page.locator("emoji-picker").locator("#tab--1")).toBeVisible();
+    expect(await recentsHint(page)).toBe('"Seus emojis recentes aparecem aqui"');
+    await toSmileys(page);
     const first = emojiButtons(page).first();
     await expect(first).toBeVisible();
     expect((await page.locator("emoji-picker").boundingBox())?.height).toBe(280);
@@ -89,6 +105,7 @@ test.describe("extras panel", () => {
     await expect(page.getByRole("button", { name: "Emojis" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Figurinhas" })).toBeVisible();
     await expect(page.getByRole("button", { name: "GIFs" })).toHaveCount(0);
+    await toSmileys(page);
     await expect(emojiButtons(page).first()).toBeVisible();
     expect((await page.locator("emoji-picker").boundingBox())?.height).toBe(256);
   });

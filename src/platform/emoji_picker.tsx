@@ -50,6 +50,12 @@ export function loadEmojiPicker(): Promise<PickerModule> {
 
 const barHeight = 48;
 
+// With no recents the picker would drop its recents category, so an invisible stand-in keeps it first
+// (the picker opens on it) and the category shows its hint instead.
+const recentsHint = "Seus emojis recentes aparecem aqui";
+const placeholderName = "\u2063recentes";
+const blankImage = "data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E";
+
 const shadowCss = (bottomBar: boolean) => `
   .picker { border: 0; }
   .favorites { display: none !important; }
@@ -62,6 +68,11 @@ const shadowCss = (bottomBar: boolean) => `
   .category { font-size: 12px; font-weight: 500; color: ${V.luaSuave}; padding: 8px 8px 4px; }
   .tabpanel { scrollbar-width: none; }
   .emoji-menu { justify-content: space-between; }
+  :host(.no-recents) .custom-emoji { display: none !important; }
+  :host(.no-recents) #tab--1 { display: flex; align-items: center; justify-content: center; }
+  :host(.no-recents) #tab--1 > * { display: none; }
+  :host(.no-recents) #tab--1::after { content: "${recentsHint}"; font: 500 12px/16px "Instrument", system-ui,
+    sans-serif; color: ${V.luaSuave}; text-align: center; padding: 0 24px; }
   input.search { height: 36px; font: 400 16px/24px "Instrument", system-ui, sans-serif; padding: 0 12px;
     background: ${V.ceuAlto}; }
 `;
@@ -120,19 +131,26 @@ export function EmojiPicker({
   }, []);
 
   const customEmoji = useMemo(
-    () => recents.map((e) => ({ name: e, shortcodes: [], url: emojiImage(e) })),
+    () =>
+      recents.length
+        ? recents.map((e) => ({ name: e, shortcodes: [], url: emojiImage(e) }))
+        : [{ name: placeholderName, shortcodes: [], url: blankImage }],
     [recents],
   );
+  const noRecents = recents.length === 0;
 
   const picker = useRef<(HTMLElement & { customEmoji: CustomEmoji[] }) | null>(null);
   const customEmojiRef = useRef(customEmoji);
   customEmojiRef.current = customEmoji;
+  const noRecentsRef = useRef(noRecents);
+  noRecentsRef.current = noRecents;
 
   useEffect(() => {
     const host = ref.current;
     if (!host || !mod) return;
     const el = mod.make(customEmojiRef.current);
     el.className = "dark";
+    el.classList.toggle("no-recents", noRecentsRef.current);
     el.style.width = "100%";
     el.style.height = "100%";
     for (const [k, v] of Object.entries(pickerVars())) el.style.setProperty(k, v);
@@ -144,7 +162,7 @@ export function EmojiPicker({
     const onClick = (e: Event) => {
       const detail = (e as CustomEvent<{ unicode?: string; name?: string }>).detail;
       const emoji = detail.unicode ?? detail.name;
-      if (emoji) handlers.current.onEmoji(emoji);
+      if (emoji && emoji !== placeholderName) handlers.current.onEmoji(emoji);
     };
     el.addEventListener("emoji-click", onClick);
     return () => {
@@ -155,9 +173,11 @@ export function EmojiPicker({
   }, [mod, bottomBar]);
 
   useEffect(() => {
-    if (picker.current && picker.current.customEmoji !== customEmoji)
-      picker.current.customEmoji = customEmoji;
-  }, [customEmoji]);
+    const el = picker.current;
+    if (!el) return;
+    el.classList.toggle("no-recents", noRecents);
+    if (el.customEmoji !== customEmoji) el.customEmoji = customEmoji;
+  }, [customEmoji, noRecents]);
 
   // Nothing is shown while the emoji set loads.
   if (!mod) return <div style={{ height, background: V.breu }} />;

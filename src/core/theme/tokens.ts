@@ -22,8 +22,8 @@ export interface TextStyle extends CSSProperties {
 }
 
 export const fontStacks: Record<FontFamily, string> = {
-  Bricolage: '"Bricolage", "Instrument", system-ui, sans-serif',
-  Instrument: '"Instrument", system-ui, sans-serif',
+  Bricolage: '"Bricolage", "Instrument", "Noto Color Emoji", "Apple Color Emoji", system-ui, sans-serif',
+  Instrument: '"Instrument", "Noto Color Emoji", "Apple Color Emoji", system-ui, sans-serif',
 };
 
 /** Builds one text style. `color` defaults to the main text role. */
