@@ -86,6 +86,7 @@ function Body({ entry, onHide }: { entry: TrState; onHide: () => void }) {
     <Pressable
       onTap={onHide}
       scale={0.96}
+      haptic
       semanticLabel="Fechar aviso"
       style={{ minHeight: 0, minWidth: 0, display: "flex", justifyContent: "flex-start" }}
     >
