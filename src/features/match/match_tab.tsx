@@ -212,7 +212,7 @@ function Header({ user, demo }: { user: Me; demo: boolean }) {
           ...T.heading,
           flex: 1,
           minWidth: 0,
-          margin: "0 4px 0 12px",
+          margin: "0 2px 0 10px",
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -231,7 +231,6 @@ function Header({ user, demo }: { user: Me; demo: boolean }) {
         onTap={() => void push("/store")}
         scale={0.94}
         semanticLabel={`${user.coins} estrelas. Abrir loja`}
-        style={{ marginLeft: 4 }}
       >
         <div
           style={{
@@ -239,7 +238,7 @@ function Header({ user, demo }: { user: Me; demo: boolean }) {
             display: "flex",
             alignItems: "center",
             gap: 6,
-            padding: "0 12px",
+            padding: "0 10px",
             boxSizing: "border-box",
             borderRadius: 12,
             background: V.alpha("ceu", 0.7),
