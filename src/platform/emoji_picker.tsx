@@ -68,6 +68,8 @@ const shadowCss = (bottomBar: boolean) => `
   .category { font-size: 12px; font-weight: 500; color: ${V.luaSuave}; padding: 8px 8px 4px; }
   .tabpanel { scrollbar-width: none; }
   .emoji-menu { justify-content: space-between; }
+  .nav-button[data-group-id="-1"] .nav-emoji { font-size: 0; }
+  .nav-button[data-group-id="-1"] .nav-emoji::after { content: "🕘"; font-size: var(--category-emoji-size); }
   :host(.no-recents) .custom-emoji { display: none !important; }
   :host(.no-recents) #tab--1 { display: flex; align-items: center; justify-content: center; }
   :host(.no-recents) #tab--1 > * { display: none; }
