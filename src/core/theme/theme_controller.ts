@@ -162,7 +162,7 @@ export const themeAccessProvider = atom((get): ThemeAccess => {
     const v = get(walletValue);
     if (v.state === "data") memo.wallet = v.data;
     if (memo.wallet !== undefined) return { state: "data", wallet: memo.wallet };
-    return { state: v.state };
+    return { state: v.state === "error" ? "error" : "loading" };
   });
 });
 themeAccessProvider.debugLabel = "themeAccessProvider";
