@@ -199,10 +199,16 @@ test("the partner passes: the match ends with its texts; searching again shows t
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test("'Encerrar por aqui' closes the screen and goes home", async ({ page }) => {
+test("back before deciding does nothing; 'Encerrar por aqui' closes the screen and goes home", async ({
+  page,
+}) => {
   await openDemo(page, 0.9);
   await toRoom(page);
   await until(page, page.getByText(/O tempo acabou\./), 80_000, 1000);
+  await page.goBack();
+  await tick(page, 1000);
+  await expect(page.getByText(/O tempo acabou\./)).toBeVisible();
+  await expect(page.locator("[data-screen=MatchFlowScreen]")).toHaveCount(1);
   await page.getByRole("button", { name: "Encerrar por aqui" }).click();
   await until(page, orb(page));
   await expect(page.locator("[data-screen=MatchFlowScreen]")).toHaveCount(0);
