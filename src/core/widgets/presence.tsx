@@ -362,10 +362,14 @@ export function MoodPicker({ store, mood, close }: MoodPickerProps) {
         className="z-field"
         style={{ ...T.body, marginTop: 16 }}
       />
-      <div style={{ display: "flex", gap: 12, marginTop: 16 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 12, marginTop: 16 }}>
         {mood && (
           <div style={{ flex: 1, minWidth: 0 }}>
-            <GhostButton label="Tirar humor" onPressed={busy ? undefined : () => void save(undefined)} />
+            <GhostButton
+              label="Tirar humor"
+              onPressed={busy ? undefined : () => void save(undefined)}
+              style={{ width: "100%" }}
+            />
           </div>
         )}
         <div style={{ flex: 1, minWidth: 0 }}>
