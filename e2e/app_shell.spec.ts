@@ -233,6 +233,32 @@ test.describe("home shell", () => {
 test.describe("navigator", () => {
   const fixture = "/__fixtures__/navigation.html";
 
+  test("the browser's back on the set-up, the only page, steps back instead of leaving the app", async ({
+    page,
+  }) => {
+    // The new page's about:blank is the entry before the app's own.
+    await page.addInitScript(() => localStorage.setItem("demo", "true"));
+    await page.goto("/");
+    const setup = page.locator("[data-screen='ProfileSetupScreen']");
+    const step = setup;
+    await expect(step).toHaveAttribute("data-page-index", "0");
+    await setup.getByLabel("Apelido").fill("Ana Lua");
+    await page.getByRole("button", { name: "Continuar", exact: true }).click();
+    await expect(step).toHaveAttribute("data-page-index", "1");
+    await page.getByRole("button", { name: "Mulher", exact: true }).click();
+    await page.getByRole("button", { name: "Continuar", exact: true }).click();
+    await expect(step).toHaveAttribute("data-page-index", "2");
+    for (const index of ["1", "0"]) {
+      await page.goBack();
+      await expect(step).toHaveAttribute("data-page-index", index);
+      await expect(page).toHaveURL("/setup");
+    }
+    // Nothing typed was lost, and on the first step the back leaves the app.
+    await expect(setup.getByLabel("Apelido")).toHaveValue("Ana Lua");
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
   test("an awaited push resolves with what pop gives; back and go stay in step with the address bar", async ({
     page,
   }) => {

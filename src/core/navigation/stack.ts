@@ -72,6 +72,12 @@ interface Slot<V> {
 
 let generationSeed = 0;
 
+/**
+ * Key of the extra entry kept above a lone root page that has a back guard, so the browser's back lands
+ * on an entry of ours (and the guard is asked) instead of leaving the app.
+ */
+const SENTINEL = "~guard";
+
 export class PageStack<V = unknown> {
   private readonly routes: readonly RouteDef<V>[];
   private readonly history: HistoryPort;
@@ -89,6 +95,8 @@ export class PageStack<V = unknown> {
   private entryKey = "";
   private traversing = false;
   private dirtyFrom = Number.POSITIVE_INFINITY;
+  // The root's guard let the browser's back leave the app: keep no sentinel while that traversal runs.
+  private exiting = false;
   private unlisten: () => void;
   private disposed = false;
 
@@ -184,9 +192,11 @@ export class PageStack<V = unknown> {
 
   addGuard(page: Page<V>, guard: BackGuard): () => void {
     page.guards.push(guard);
+    this.sync();
     return () => {
       const i = page.guards.indexOf(guard);
       if (i >= 0) page.guards.splice(i, 1);
+      this.sync();
     };
   }
 
@@ -266,10 +276,15 @@ export class PageStack<V = unknown> {
     this.entryKey = page.key;
   }
 
+  /** A lone root page with a back guard keeps a sentinel entry above its own. */
+  private wantsSentinel(): boolean {
+    return !this.exiting && this.slots.length === 1 && this.slots[0].page.guards.length > 0;
+  }
+
   /** Brings the browser's history in line with the stack. */
   private sync(): void {
     if (this.traversing || this.disposed) return;
-    const target = this.slots.length - 1;
+    const target = this.slots.length - 1 + (this.wantsSentinel() ? 1 : 0);
     const low = Math.min(target, this.dirtyFrom);
     if (this.histIdx > low) {
       this.traversing = true;
@@ -279,13 +294,46 @@ export class PageStack<V = unknown> {
     const here = this.slots[this.histIdx]?.page;
     if (here && (this.entryKey !== here.key || this.histIdx >= this.dirtyFrom)) {
       this.writeEntry("replace", here, this.histIdx);
+    } else if (!here && this.entryKey !== SENTINEL) {
+      // Standing above the root where a closed page was: that entry becomes the sentinel.
+      this.writeSentinel("replace", this.histIdx);
     }
     this.dirtyFrom = Number.POSITIVE_INFINITY;
-    for (let i = this.histIdx + 1; i <= target; i++) this.writeEntry("push", this.slots[i].page, i);
+    for (let i = this.histIdx + 1; i <= target; i++) {
+      const page = this.slots[i]?.page;
+      if (page) this.writeEntry("push", page, i);
+      else this.writeSentinel("push", i);
+    }
+  }
+
+  private writeSentinel(how: "push" | "replace", idx: number): void {
+    const entry: Entry = { zoze: this.generation, key: SENTINEL, idx };
+    const url = href(this.slots[0].page.location);
+    if (how === "push") this.history.push(entry, url);
+    else this.history.replace(entry, url);
+    this.histIdx = idx;
+    this.entryKey = SENTINEL;
+  }
+
+  /** The browser's back left the sentinel: the root's guards decide whether the app is left. */
+  private backFromSentinel(): void {
+    if (this.interceptBack?.()) {
+      this.sync();
+      return;
+    }
+    const page = this.top;
+    void this.allows(page).then((ok) => {
+      if (this.disposed || this.top !== page || this.histIdx !== 0) return;
+      if (ok) {
+        this.exiting = true;
+        this.history.go(-1);
+      } else this.sync();
+    });
   }
 
   private onPop(raw: unknown): void {
     if (this.disposed) return;
+    this.exiting = false;
     const entry = raw as Partial<Entry> | null;
     const ours = !!entry && entry.zoze === this.generation && typeof entry.idx === "number";
     if (this.traversing) {
@@ -315,7 +363,8 @@ export class PageStack<V = unknown> {
     this.entryKey = entry.key ?? "";
     if (idx < from) {
       if (idx >= this.slots.length - 1) {
-        this.sync();
+        if (from === this.slots.length && idx === from - 1 && this.wantsSentinel()) this.backFromSentinel();
+        else this.sync();
         return;
       }
       if (this.interceptBack?.()) {
@@ -333,6 +382,10 @@ export class PageStack<V = unknown> {
       }
       this.popTo(Math.max(0, idx), undefined);
       if (this.slots[idx]?.page.key !== entry.key) this.dirtyFrom = Math.min(this.dirtyFrom, idx);
+      this.sync();
+      return;
+    }
+    if (entry.key === SENTINEL) {
       this.sync();
       return;
     }

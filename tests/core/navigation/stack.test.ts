@@ -22,10 +22,15 @@ function make(url = "/", before: { state: unknown; url: string }[] = []) {
 const paths = (s: PageStack<string>) =>
   s.getSnapshot().pages.map((p) => p.location.pathname + p.location.search);
 
-/** The browser's entries of this start are exactly the stack, and we stand on its top. */
+/**
+ * The browser's entries of this start are exactly the stack, and we stand on its top; a lone root with a
+ * back guard has one more entry of the same address above it.
+ */
 function expectInStep(history: FakeHistory, stack: PageStack<string>, base = 0) {
-  expect(history.urls().slice(base)).toEqual(paths(stack));
-  expect((history.state() as { key: string }).key).toBe(stack.top.key);
+  const pages = stack.getSnapshot().pages;
+  const sentinel = pages.length === 1 && pages[0].guards.length > 0;
+  expect(history.urls().slice(base)).toEqual(sentinel ? [...paths(stack), paths(stack)[0]] : paths(stack));
+  expect((history.state() as { key: string }).key).toBe(sentinel ? "~guard" : stack.top.key);
 }
 
 describe("page stack", () => {
@@ -210,8 +215,10 @@ describe("history stays in step with the stack", () => {
 
   it("after any sequence of actions and browser traversals", async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(op, { maxLength: 14 }), async (ops) => {
+      fc.asyncProperty(fc.array(op, { maxLength: 14 }), fc.boolean(), async (ops, guardedRoot) => {
         const { history, stack } = make();
+        // A root that refuses every back keeps its sentinel entry through it all.
+        if (guardedRoot) stack.addGuard(stack.top, () => false);
         for (const o of ops) {
           if (o.k === "push") void stack.push(o.p);
           else if (o.k === "pop") stack.pop();
@@ -244,5 +251,87 @@ describe("back interceptor", () => {
     history.user(-1);
     await history.settle();
     expect(paths(stack)).toEqual(["/"]);
+  });
+});
+
+describe("a root page with a back guard", () => {
+  const app = [{ state: null, url: "https://elsewhere.example/" }];
+
+  it("is asked on the browser's back instead of the app being left", async () => {
+    const { history, stack } = make("/", app);
+    let asked = 0;
+    stack.addGuard(stack.top, () => {
+      asked++;
+      return false;
+    });
+    expectInStep(history, stack, 1);
+    for (let i = 1; i <= 3; i++) {
+      history.user(-1);
+      await history.settle();
+      expect(asked).toBe(i);
+      expect(paths(stack)).toEqual(["/"]);
+      expectInStep(history, stack, 1);
+    }
+  });
+
+  it("that agrees lets the back leave the app", async () => {
+    const { history, stack } = make("/", app);
+    stack.addGuard(stack.top, async () => true);
+    history.user(-1);
+    await history.settle();
+    expect(history.index).toBe(0);
+    // Back past the first entry of the app: the browser leaves it (the fake only moves its index).
+  });
+
+  it("an open sheet takes the back first and the sentinel comes back", async () => {
+    const { history, stack } = make("/", app);
+    let asked = 0;
+    stack.addGuard(stack.top, () => {
+      asked++;
+      return false;
+    });
+    let open = true;
+    stack.interceptBack = () => {
+      const was = open;
+      open = false;
+      return was;
+    };
+    history.user(-1);
+    await history.settle();
+    expect(asked).toBe(0);
+    expectInStep(history, stack, 1);
+  });
+
+  it("keeps the sentinel through a push and back, and drops it with the guard or a go", async () => {
+    const { history, stack } = make("/", app);
+    const remove = stack.addGuard(stack.top, () => false);
+    const p = stack.push("/store");
+    expectInStep(history, stack, 1);
+    expect(history.entries).toHaveLength(3); // the pushed page took the sentinel's place
+    history.user(-1);
+    await history.settle();
+    await expect(p).resolves.toBeUndefined();
+    expectInStep(history, stack, 1);
+    remove();
+    await history.settle();
+    expectInStep(history, stack, 1);
+    expect(history.urls()).toHaveLength(2);
+    stack.addGuard(stack.top, () => false);
+    stack.go("/home");
+    await history.settle();
+    expect(paths(stack)).toEqual(["/home"]);
+    expectInStep(history, stack, 1);
+  });
+
+  it("forward onto a sentinel that is no longer wanted goes back off it", async () => {
+    const { history, stack } = make("/", app);
+    const remove = stack.addGuard(stack.top, () => false);
+    history.user(-1); // the guard refuses: the sentinel is put back
+    await history.settle();
+    remove();
+    await history.settle();
+    history.user(1);
+    await history.settle();
+    expectInStep(history, stack, 1);
   });
 });
