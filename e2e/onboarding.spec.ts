@@ -160,7 +160,11 @@ test.describe("demo mode", () => {
     await expect(code).toHaveValue("123456");
     await shot(page, "code-2-wrong");
 
-    await code.fill(DEMO_CODE);
+    // A seventh digit is refused; a code pasted with a blank inside keeps all six digits and signs in.
+    await code.press("7");
+    await expect(code).toHaveValue("123456");
+    await code.fill("");
+    await page.keyboard.insertText(`${DEMO_CODE.slice(0, 3)} ${DEMO_CODE.slice(3)}`);
     await expect(top(page)).toHaveAttribute("data-screen", "HomeShell");
     await expect(page).toHaveURL("/home");
     // A demo sign-in keeps the demonstration: no token is stored for any server.

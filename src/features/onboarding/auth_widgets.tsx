@@ -173,12 +173,30 @@ export function AuthPage({
   );
 }
 
+/** The text with "e-mail" kept on one line (browsers otherwise break lines after its hyphen). */
+export function keepEmailWord(text: string): ReactNode {
+  const parts = text.split(/(e-mail)/);
+  if (parts.length === 1) return text;
+  return parts.map((part, i) =>
+    i % 2 === 1 ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: fixed pieces of one text
+      <span key={i} style={{ whiteSpace: "nowrap" }}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
 /** Title and subtitle of a sign-in step, with the gaps that follow them. */
 export function AuthHeading({ title, subtitle }: { title: string; subtitle: string }): ReactNode {
   return (
     <>
-      <h1 style={{ ...T.title, margin: 0 }}>{title}</h1>
-      <p style={{ ...T.body, color: V.luaSuave, margin: "12px 0 32px" }}>{subtitle}</p>
+      <h1 style={{ ...T.title, margin: 0 }}>{keepEmailWord(title)}</h1>
+      <p style={{ ...T.body, color: V.luaSuave, margin: "12px 0 32px", overflowWrap: "anywhere" }}>
+        {keepEmailWord(subtitle)}
+      </p>
     </>
   );
 }
@@ -411,7 +429,11 @@ export function PasswordField({
   );
 }
 
-/** A digits-only field for the 6-digit e-mail code. */
+/**
+ * A digits-only field for the 6-digit e-mail code. It keeps the first six digits of whatever arrives, so a
+ * code pasted as "907 418" or "Código: 907418" still fits (a length limit on the input would cut the paste
+ * before its blanks and letters are dropped).
+ */
 export function CodeField({
   value,
   onChange,
@@ -426,13 +448,16 @@ export function CodeField({
   return (
     <AuthField
       value={value}
-      onChange={(v) => onChange(v.replace(/\D/g, "").slice(0, 6))}
+      onChange={(v) => {
+        const next = v.replace(/\D/g, "").slice(0, 6);
+        // A seventh digit or a letter changes nothing, and must not run a second check of the same code.
+        if (next !== value) onChange(next);
+      }}
       hint="000000"
       label="Código"
       inputMode="numeric"
       autoComplete="one-time-code"
       action="done"
-      maxLength={6}
       inputRef={inputRef}
       autoFocus={autoFocus}
       name="code"

@@ -10,7 +10,8 @@ import { T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { NightSky } from "../../core/widgets/night_sky.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
-import { failureText } from "./auth_widgets.tsx";
+import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
+import { failureText, keepEmailWord } from "./auth_widgets.tsx";
 
 interface GateError {
   text: string;
@@ -43,7 +44,13 @@ export function GateScreen(): ReactNode {
       }
       const text = failureText(e);
       if (text.includes("Sessão")) {
-        await sessionNotifier(store).signOut();
+        try {
+          await sessionNotifier(store).signOut();
+        } catch (signOutFailure) {
+          // The ended session could not be removed from this device: say so, and offer the way out again.
+          if (alive.current) setError({ text: failureText(signOutFailure) });
+          return;
+        }
         if (alive.current) go("/welcome");
         return;
       }
@@ -62,7 +69,12 @@ export function GateScreen(): ReactNode {
   }, [_route]);
 
   const signOut = async () => {
-    await sessionNotifier(store).signOut();
+    try {
+      await sessionNotifier(store).signOut();
+    } catch (e) {
+      replaceSnackBar(failureText(e));
+      return;
+    }
     if (alive.current) go("/welcome");
   };
 
@@ -130,7 +142,7 @@ function GateProblem({
       </p>
       {error.code ? (
         <p style={{ ...T.label, color: V.luaSuave, margin: "0 0 24px" }}>
-          Acha que foi engano? Escreva para o suporte pelo e-mail do app.
+          {keepEmailWord("Acha que foi engano? Escreva para o suporte pelo e-mail do app.")}
         </p>
       ) : (
         <>

@@ -11,9 +11,10 @@ import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { NightSky } from "../../core/widgets/night_sky.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
+import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
 import { ZozeMascot } from "../../core/widgets/zoze_mascot.tsx";
-import { useAlive } from "./auth_widgets.tsx";
+import { failureText, useAlive } from "./auth_widgets.tsx";
 
 /** The server address as the welcome screen shows it: without its leading scheme. */
 export function shortServer(address: string): string {
@@ -26,7 +27,13 @@ export function WelcomeScreen(): ReactNode {
   const alive = useAlive();
 
   const startDemo = async () => {
-    await sessionNotifier(store).startDemo();
+    try {
+      await sessionNotifier(store).startDemo();
+    } catch (e) {
+      // The flag could not be stored: stay here and say why.
+      replaceSnackBar(failureText(e));
+      return;
+    }
     if (alive()) go("/");
   };
 

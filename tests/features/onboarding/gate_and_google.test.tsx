@@ -131,6 +131,37 @@ describe("gate", () => {
     expect(storage.map.has("token")).toBe(false);
   });
 
+  it("an ended session whose removal cannot be stored stays on the gate with the reason, not rejected", async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: PromiseRejectionEvent) => unhandled.push(e.reason);
+    window.addEventListener("unhandledrejection", onUnhandled);
+    try {
+      mount(routes, { token: "t" }, (b) => {
+        b.answers.me = async () => {
+          throw new BackendError("unauthorized", "Sessão expirada.");
+        };
+        b.answers.unregisterDevice = async () => {};
+      });
+      storage.failing.add("*");
+      await settle();
+      expect(screen.getByRole("heading", { name: "Sem conexão" })).toBeInTheDocument();
+      expect(screen.getByText(/Não deu para salvar os ajustes/)).toBeInTheDocument();
+      expect(storage.map.get("token")).toBe("t");
+      // "Sair da conta" fails the same way: the gate stays, usable, and says why.
+      fireEvent.click(screen.getByRole("button", { name: "Sair da conta" }));
+      await settle();
+      expect(shown()).toBe("GateScreen");
+      storage.failing.clear();
+      fireEvent.click(screen.getByRole("button", { name: "Sair da conta" }));
+      await settle();
+      expect(shown()).toBe("WelcomeScreen");
+      expect(storage.map.has("token")).toBe(false);
+      expect(unhandled).toEqual([]);
+    } finally {
+      window.removeEventListener("unhandledrejection", onUnhandled);
+    }
+  });
+
   it("'Tentar de novo' shows the waiting view at once and decides again", async () => {
     let next = deferred<Me>();
     let calls = 0;
