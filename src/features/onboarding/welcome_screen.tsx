@@ -57,13 +57,13 @@ export function WelcomeScreen(): ReactNode {
             <div style={{ ...T.heading, color: V.rori }}>Zoze</div>
           </Stagger>
           <div
+            // Never shorter than the mascot: on a short screen the column scrolls instead of clipping it.
             style={{
-              flex: 1,
-              minHeight: 160,
+              flex: "1 0 auto",
+              minHeight: 236,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              overflow: "hidden",
             }}
           >
             <ZozeMascot size={220} mood="happy" animate moon />
@@ -111,9 +111,20 @@ export function WelcomeScreen(): ReactNode {
             haptic
             onTap={() => void push("/server")}
             style={{ alignSelf: "center", maxWidth: "100%" }}
+            contentStyle={{ minWidth: 0, maxWidth: "100%" }}
           >
-            <span style={{ display: "flex", alignItems: "center", gap: 6, padding: 12, minWidth: 0 }}>
-              <Icon icon={serverOutline} size={14} color={V.luaSuave} />
+            <span
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: 6,
+                padding: 12,
+                minWidth: 0,
+                boxSizing: "border-box",
+                maxWidth: "100%",
+              }}
+            >
+              <Icon icon={serverOutline} size={14} color={V.luaSuave} style={{ flex: "none" }} />
               <span
                 data-server=""
                 style={{ ...T.caption, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
