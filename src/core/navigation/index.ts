@@ -7,6 +7,7 @@ export {
   type NavigatorProps,
   pop,
   push,
+  replace,
   resetNavigation,
   type ScreenRoute,
   useBackGuard,

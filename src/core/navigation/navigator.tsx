@@ -51,6 +51,11 @@ export function push<T = unknown>(path: string, extra?: unknown): Promise<T | un
   return stack().push<T>(path, extra);
 }
 
+/** Opens `path` in place of the top page, whose push resolves undefined; resolves like `push`. */
+export function replace<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+  return stack().replace<T>(path, extra);
+}
+
 /** Replaces the whole stack with `path`. */
 export function go(path: string, extra?: unknown): void {
   stack().go(path, extra);

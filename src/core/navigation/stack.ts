@@ -156,6 +156,22 @@ export class PageStack<V = unknown> {
     });
   }
 
+  /** Puts `path` in place of the top page; that page's push resolves undefined. */
+  replace<T>(path: string, extra?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      if (this.disposed) return resolve(undefined);
+      const page = this.makePage(path, extra);
+      const index = this.slots.length - 1;
+      const old = this.slots[index];
+      this.slots = [...this.slots.slice(0, index), { page, settle: (r) => resolve(r as T | undefined) }];
+      this.dirtyFrom = Math.min(this.dirtyFrom, index);
+      this.publish("push", page, old.page, [old.page]);
+      old.settle(undefined);
+      this.sync();
+      this.maybeResume(page);
+    });
+  }
+
   go(path: string, extra?: unknown): void {
     if (this.disposed) return;
     const page = this.makePage(path, extra);

@@ -199,6 +199,7 @@ describe("history stays in step with the stack", () => {
     | { k: "push"; p: string }
     | { k: "pop" }
     | { k: "go"; p: string }
+    | { k: "replace"; p: string }
     | { k: "user"; d: number }
     | { k: "settle" };
   const path = fc.constantFrom("/store", "/chat/a", "/home", "/post/1");
@@ -206,6 +207,7 @@ describe("history stays in step with the stack", () => {
     path.map((p) => ({ k: "push" as const, p })),
     fc.constant({ k: "pop" as const }),
     path.map((p) => ({ k: "go" as const, p })),
+    path.map((p) => ({ k: "replace" as const, p })),
     fc
       .integer({ min: -2, max: 1 })
       .filter((d) => d !== 0)
@@ -223,6 +225,7 @@ describe("history stays in step with the stack", () => {
           if (o.k === "push") void stack.push(o.p);
           else if (o.k === "pop") stack.pop();
           else if (o.k === "go") stack.go(o.p);
+          else if (o.k === "replace") void stack.replace(o.p);
           else if (o.k === "user") history.user(o.d);
           else await history.settle();
         }
@@ -251,6 +254,42 @@ describe("back interceptor", () => {
     history.user(-1);
     await history.settle();
     expect(paths(stack)).toEqual(["/"]);
+  });
+});
+
+describe("replace", () => {
+  it("puts a page in place of the top one: its push resolves undefined, the new one's with pop's result", async () => {
+    const { history, stack } = make();
+    void stack.push("/store");
+    const replaced = stack.push("/chat/a");
+    const chat = stack.replace<number>("/chat/b");
+    await expect(replaced).resolves.toBeUndefined();
+    expect(paths(stack)).toEqual(["/", "/store", "/chat/b"]);
+    expectInStep(history, stack);
+    expect(history.entries).toHaveLength(3);
+    const t = stack.getSnapshot().transition;
+    expect([t?.kind, t?.top.location.pathname, t?.below?.location.pathname]).toEqual([
+      "push",
+      "/chat/b",
+      "/chat/a",
+    ]);
+    expect(stack.getSnapshot().leaving.map((p) => p.location.pathname)).toEqual(["/chat/a"]);
+    stack.pop(7);
+    await expect(chat).resolves.toBe(7);
+    await history.settle();
+    expect(paths(stack)).toEqual(["/", "/store"]);
+    expectInStep(history, stack);
+  });
+
+  it("the browser's back from a replacing page lands on the page below the replaced one", async () => {
+    const { history, stack } = make();
+    void stack.push("/store");
+    const chat = stack.replace("/chat/b");
+    history.user(-1);
+    await history.settle();
+    await expect(chat).resolves.toBeUndefined();
+    expect(paths(stack)).toEqual(["/"]);
+    expectInStep(history, stack);
   });
 });
 
