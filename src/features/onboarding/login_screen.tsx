@@ -3,7 +3,7 @@
 import { mailOutline } from "ionicons/icons";
 import { useStore } from "jotai/react";
 import { type ReactNode, useState } from "react";
-import { pop, push } from "../../core/navigation/index.ts";
+import { pop, push, replace } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { haptics } from "../../platform/haptics.ts";
@@ -22,12 +22,6 @@ import {
   TwoPartLink,
   useAlive,
 } from "./auth_widgets.tsx";
-
-/** Replaces the top page with `path` (no way back to the page it replaces). */
-export function replaceWith(path: string): void {
-  pop();
-  void push(path);
-}
 
 export function LoginScreen(): ReactNode {
   const store = useStore();
@@ -79,7 +73,11 @@ export function LoginScreen(): ReactNode {
       />
       <GoogleSignInBlock onError={setError} />
       <div style={{ height: 24 }} />
-      <TwoPartLink lead="Ainda não tem conta? " action="Criar conta" onTap={() => replaceWith("/register")} />
+      <TwoPartLink
+        lead="Ainda não tem conta? "
+        action="Criar conta"
+        onTap={() => void replace("/register")}
+      />
       <div style={{ height: 24 }} />
     </AuthPage>
   );

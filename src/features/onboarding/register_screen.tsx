@@ -2,7 +2,7 @@
 // checked only at the end, by the call that also signs in.
 import { useStore } from "jotai/react";
 import { type ReactNode, useRef, useState } from "react";
-import { pop } from "../../core/navigation/index.ts";
+import { pop, replace } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { openSite } from "../../core/site.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
@@ -26,7 +26,6 @@ import {
   useAlive,
 } from "./auth_widgets.tsx";
 import { TestCodeLine } from "./code_login_screen.tsx";
-import { replaceWith } from "./login_screen.tsx";
 
 export type Step = "email" | "code" | "password";
 const steps: readonly Step[] = ["email", "code", "password"];
@@ -231,7 +230,7 @@ export function RegisterScreen({ reset, email: initialEmail }: { reset: boolean;
         {step === "email" && !reset && (
           <>
             <div style={{ height: 24 }} />
-            <TwoPartLink lead="Já tem conta? " action="Entrar" onTap={() => replaceWith("/login")} />
+            <TwoPartLink lead="Já tem conta? " action="Entrar" onTap={() => void replace("/login")} />
           </>
         )}
         <div style={{ height: 24 }} />

@@ -4,7 +4,7 @@ import { addCircleOutline, heartOutline, moonOutline, searchOutline } from "ioni
 import { useAtomValue, useStore } from "jotai";
 import { AnimatePresence, animate, motion } from "motion/react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { push } from "../../../core/navigation/index.ts";
+import { pathTo, replace } from "../../../core/navigation/index.ts";
 import { asyncValue } from "../../../core/providers.ts";
 import { meProvider } from "../../../core/session.ts";
 import { C, Curves, M, T, V } from "../../../core/theme/tokens.ts";
@@ -241,8 +241,8 @@ export function DawnReveal({ phase }: { phase: Revealed }) {
 
   const openChat = () => {
     c.reset();
-    popOnce();
-    push(`/chat/${encodeURIComponent(phase.conversationId)}`).catch(() => {});
+    // The chat takes the match screen's place, so back from it lands on home.
+    void replace(pathTo("/chat/:id", { id: phase.conversationId }));
   };
 
   return (
