@@ -13,10 +13,10 @@ import { bodyPath, contains, type Point } from "../../../src/features/chat/stick
 import { type Op, recordingCanvas } from "./recording_canvas.ts";
 
 function paint(id: string, width = 140, height = width): Op[] {
-  const spec = stickerPack.get(id);
-  if (!spec) throw new Error(id);
+  const def = stickerPack.get(id);
+  if (!def) throw new Error(id);
   const { ctx, ops } = recordingCanvas();
-  new StickerPainter(spec).paint(ctx, { width, height });
+  new StickerPainter(def).paint(ctx, { width, height });
   return ops;
 }
 
@@ -61,7 +61,7 @@ describe("sticker pack table", () => {
 });
 
 describe("StickerPainter", () => {
-  it("repaints only for another spec object", () => {
+  it("repaints only for another definition object", () => {
     const a = stickerPack.get("lua-oi");
     const b = stickerPack.get("lua-kkk");
     if (!a || !b) throw new Error("pack");
@@ -72,8 +72,8 @@ describe("StickerPainter", () => {
 
   it.each(packIds)("%s paints shadow, border, fill, outline and its caption", (id) => {
     const ops = paint(id);
-    const spec = stickerPack.get(id);
-    if (!spec) throw new Error(id);
+    const def = stickerPack.get(id);
+    if (!def) throw new Error(id);
     const fills = ops.filter((o) => o.op === "fill");
     const strokes = ops.filter((o) => o.op === "stroke");
     // shadow: blurred, translucent black, shifted down
@@ -86,7 +86,7 @@ describe("StickerPainter", () => {
       lineJoin: "round",
     });
     const bodyFill = ops.findIndex(
-      (o) => o.op === "fill" && o.state.fillStyle === css(bodyColors[spec.body].fill),
+      (o) => o.op === "fill" && o.state.fillStyle === css(bodyColors[def.body].fill),
     );
     expect(bodyFill).toBeGreaterThan(ops.indexOf(strokes[0]));
     expect(strokes.some((o) => o.state.strokeStyle === "#2a1f3d" && o.state.lineWidth === 0.018 * 140)).toBe(
@@ -96,14 +96,14 @@ describe("StickerPainter", () => {
     expect(ops.some((o) => o.op === "clip")).toBe(true);
     expect(
       fills.some(
-        (o) => o.state.fillStyle === css(bodyColors[spec.body].shade) && o.state.globalAlpha === 0.55,
+        (o) => o.state.fillStyle === css(bodyColors[def.body].shade) && o.state.globalAlpha === 0.55,
       ),
     ).toBe(true);
     // the caption: outline then fill at (0.5s, 0.86s)
     const captionFill = texts(ops, "fillText").at(-1);
     const captionStroke = texts(ops, "strokeText").at(-1);
-    expect(captionFill?.args).toEqual([spec.caption, 70, 0.86 * 140]);
-    expect(captionStroke?.args).toEqual([spec.caption, 70, 0.86 * 140]);
+    expect(captionFill?.args).toEqual([def.caption, 70, 0.86 * 140]);
+    expect(captionStroke?.args).toEqual([def.caption, 70, 0.86 * 140]);
     expect(ops.indexOf(captionStroke as Op)).toBeLessThan(ops.indexOf(captionFill as Op));
   });
 

@@ -14,12 +14,12 @@ function captionFont(): Promise<unknown> {
 
 /** A built-in sticker drawn at `size` logical pixels; an id outside the pack gives an empty square. */
 export const PackSticker = memo(function PackSticker({ id, size }: { id: string; size: number }) {
-  const spec = stickerPack.get(id);
+  const def = stickerPack.get(id);
   const ref = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     const canvas = ref.current;
-    if (!spec || !canvas) return;
+    if (!def || !canvas) return;
     let live = true;
     const draw = () => {
       const ctx = canvas.getContext("2d");
@@ -29,14 +29,14 @@ export const PackSticker = memo(function PackSticker({ id, size }: { id: string;
       canvas.height = Math.round(size * ratio);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, size, size);
-      new StickerPainter(spec).paint(ctx, { width: size, height: size });
+      new StickerPainter(def).paint(ctx, { width: size, height: size });
     };
     draw();
     void captionFont().then(draw);
     return () => {
       live = false;
     };
-  }, [spec, size]);
+  }, [def, size]);
 
   return (
     <div
@@ -44,7 +44,7 @@ export const PackSticker = memo(function PackSticker({ id, size }: { id: string;
       aria-label={`Figurinha: ${stickerLabel(id)}`}
       style={{ width: size, height: size, flex: "none" }}
     >
-      {spec ? <canvas ref={ref} style={{ width: size, height: size, display: "block" }} /> : null}
+      {def ? <canvas ref={ref} style={{ width: size, height: size, display: "block" }} /> : null}
     </div>
   );
 });

@@ -32,35 +32,35 @@ export enum Extra {
 }
 
 /** One sticker's constant description; specs are shared and compared by identity. */
-export interface Spec {
+export interface StickerDef {
   readonly body: Body;
   readonly face: Face;
   readonly caption: string;
   readonly extra: Extra;
 }
 
-function spec(body: Body, face: Face, caption: string, extra: Extra = Extra.none): Spec {
+function sticker(body: Body, face: Face, caption: string, extra: Extra = Extra.none): StickerDef {
   return Object.freeze({ body, face, caption, extra });
 }
 
-/** Sticker id → spec, in the order the stickers tab lists them. */
-export const stickerPack: ReadonlyMap<string, Spec> = new Map<string, Spec>([
-  ["lua-oi", spec(Body.lua, Face.happy, "oi!")],
-  ["lua-kkk", spec(Body.lua, Face.laugh, "kkkkk")],
-  ["lua-amor", spec(Body.lua, Face.love, "amei")],
-  ["lua-triste", spec(Body.lua, Face.sad, "poxa")],
-  ["lua-sono", spec(Body.lua, Face.sleep, "boa noite", Extra.zzz)],
-  ["lua-uau", spec(Body.lua, Face.wow, "uau")],
-  ["estrela-oi", spec(Body.estrela, Face.wink, "e aí?")],
-  ["estrela-brilha", spec(Body.estrela, Face.happy, "arrasou", Extra.sparkles)],
-  ["estrela-ok", spec(Body.estrela, Face.blush, "fechou")],
-  ["estrela-bravo", spec(Body.estrela, Face.angry, "aff")],
-  ["cometa-corre", spec(Body.cometa, Face.determined, "já vou!")],
-  ["cometa-tchau", spec(Body.cometa, Face.happy, "tchau!")],
-  ["nuvem-chuva", spec(Body.nuvem, Face.sad, "dia ruim", Extra.rain)],
-  ["nuvem-abraco", spec(Body.nuvem, Face.blush, "abraço", Extra.hearts)],
-  ["sol-bomdia", spec(Body.sol, Face.laugh, "bom dia!")],
-  ["planeta-pensa", spec(Body.planeta, Face.think, "hmm...")],
+/** Sticker id → its definition, in the order the stickers tab lists them. */
+export const stickerPack: ReadonlyMap<string, StickerDef> = new Map<string, StickerDef>([
+  ["lua-oi", sticker(Body.lua, Face.happy, "oi!")],
+  ["lua-kkk", sticker(Body.lua, Face.laugh, "kkkkk")],
+  ["lua-amor", sticker(Body.lua, Face.love, "amei")],
+  ["lua-triste", sticker(Body.lua, Face.sad, "poxa")],
+  ["lua-sono", sticker(Body.lua, Face.sleep, "boa noite", Extra.zzz)],
+  ["lua-uau", sticker(Body.lua, Face.wow, "uau")],
+  ["estrela-oi", sticker(Body.estrela, Face.wink, "e aí?")],
+  ["estrela-brilha", sticker(Body.estrela, Face.happy, "arrasou", Extra.sparkles)],
+  ["estrela-ok", sticker(Body.estrela, Face.blush, "fechou")],
+  ["estrela-bravo", sticker(Body.estrela, Face.angry, "aff")],
+  ["cometa-corre", sticker(Body.cometa, Face.determined, "já vou!")],
+  ["cometa-tchau", sticker(Body.cometa, Face.happy, "tchau!")],
+  ["nuvem-chuva", sticker(Body.nuvem, Face.sad, "dia ruim", Extra.rain)],
+  ["nuvem-abraco", sticker(Body.nuvem, Face.blush, "abraço", Extra.hearts)],
+  ["sol-bomdia", sticker(Body.sol, Face.laugh, "bom dia!")],
+  ["planeta-pensa", sticker(Body.planeta, Face.think, "hmm...")],
 ]);
 
 /** The pack's ids in pack order. */

@@ -1,6 +1,6 @@
-// Paints one pack sticker into a square canvas area from its spec.
+// Paints one pack sticker into a square canvas area from its definition.
 import type { MultiPolygon } from "polygon-clipping";
-import { Body, bodyColors, Extra, Face, Ink, type Spec } from "./sticker_pack.ts";
+import { Body, bodyColors, Extra, Face, Ink, type StickerDef } from "./sticker_pack.ts";
 import { add, bodyPath, type Point, ringEllipse } from "./sticker_shapes.ts";
 
 /** The sticker captions' display face (the app's Bricolage variable font). */
@@ -45,10 +45,10 @@ export function css(argb: number): string {
 }
 
 export class StickerPainter {
-  constructor(readonly spec: Spec) {}
+  constructor(readonly def: StickerDef) {}
 
   shouldRepaint(old: StickerPainter): boolean {
-    return old.spec !== this.spec;
+    return old.def !== this.def;
   }
 
   /** Paints into the square whose side is the area's width. */
@@ -56,8 +56,8 @@ export class StickerPainter {
     const s = size.width;
     const r = 0.3 * s;
     const c: Point = [0.5 * s, 0.42 * s];
-    const { fill, shade } = bodyColors[this.spec.body];
-    const { path, face, k } = this._bodyPath(this.spec.body, c, r);
+    const { fill, shade } = bodyColors[this.def.body];
+    const { path, face, k } = this._bodyPath(this.def.body, c, r);
 
     // Soft shadow a little below.
     canvas.save();
@@ -94,7 +94,7 @@ export class StickerPainter {
     canvas.lineJoin = "round";
     canvas.stroke();
 
-    if (this.spec.body === Body.planeta) this._ringFront(canvas, c, r, s);
+    if (this.def.body === Body.planeta) this._ringFront(canvas, c, r, s);
     this._face(canvas, face, k);
     this._extra(canvas, c, r, s);
     this._caption(canvas, s);
@@ -170,7 +170,7 @@ export class StickerPainter {
       canvas.fill();
     };
 
-    switch (this.spec.face) {
+    switch (this.def.face) {
       case Face.happy:
         dotEyes();
         cheeks();
@@ -254,7 +254,7 @@ export class StickerPainter {
   _extra(canvas: StickerCanvas, c: Point, r: number, s: number): void {
     const at = (dx: number, dy: number): Point => add(c, dx * r, dy * r);
     const u = 0.02 * s;
-    switch (this.spec.extra) {
+    switch (this.def.extra) {
       case Extra.none:
         break;
       case Extra.sparkles:
@@ -314,7 +314,7 @@ export class StickerPainter {
   }
 
   _caption(canvas: StickerCanvas, s: number): void {
-    this._text(canvas, this.spec.caption, [0.5 * s, 0.86 * s], Ink.white, Ink.ink, 0.13 * s, 0.035 * s);
+    this._text(canvas, this.def.caption, [0.5 * s, 0.86 * s], Ink.white, Ink.ink, 0.13 * s, 0.035 * s);
   }
 
   /** Outlined text centred on a point: the outline first, then the fill over it. */
