@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { test as base, expect, type Page } from "@playwright/test";
+import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOT_DIR ?? "/tmp/chatx";
 const pageSize = 12;
@@ -133,8 +134,7 @@ test.describe("extras panel", () => {
     expect(gifServer.queries).toEqual(["@0"]);
     await page.getByTestId("gif-grid").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(cells).toHaveCount(24);
-    await page.waitForTimeout(50);
-    await page.getByTestId("chat-extras-panel").screenshot({ path: `${shots}/panel_gifs.png` });
+    await picture(page, `${shots}/panel_gifs.png`, { target: page.getByTestId("chat-extras-panel") });
     await page.getByRole("button", { name: "Enviar GIF: gif 3" }).click();
     await expect(page.getByTestId("log")).toHaveText(`gif gif 3 ${gifServer.url}/img/3.svg`);
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOT_DIR ?? "/tmp/gifts";
 
@@ -124,8 +125,7 @@ test.describe("medals", () => {
     await expect(s.getByText("Chama acesa · Ouro")).toBeVisible();
     await expect(s.getByText("+110")).toBeVisible();
     await expect(s.locator("[data-medal]")).toHaveAttribute("data-medal", "sequencia");
-    await page.waitForTimeout(900); // let the pop-in settle for the picture
-    await page.screenshot({ path: `${shots}/new_medals.png` });
+    await picture(page, `${shots}/new_medals.png`);
     await s.getByRole("button", { name: "Ver minhas medalhas" }).click();
     await expect(page.locator("#achievements-page")).toBeVisible();
     await expect(page.locator("#log")).toHaveText("medals closed");
@@ -135,8 +135,7 @@ test.describe("medals", () => {
     await open(page);
     await page.getByRole("button", { name: "galeria" }).click();
     await expect(page.locator("#medals-page [data-medal]")).toHaveCount(8);
-    await page.waitForTimeout(500);
-    await page.locator("#medals-page").screenshot({ path: `${shots}/medal_badges.png` });
+    await picture(page, `${shots}/medal_badges.png`, { target: page.locator("#medals-page") });
   });
 });
 

@@ -1,6 +1,7 @@
 // The match history in demo mode: days, rows, the detail sheet, reporting and removal.
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/voice";
 
@@ -24,8 +25,7 @@ test("the history groups the demo's matches by day under the totals", async ({ p
   await expect(row(page, /^Vega, 15:00, A pessoa saiu$/)).toContainText("A pessoa saiu · 1 min 14s");
   await expect(page.locator("[data-match]")).toHaveCount(3);
   mkdirSync(shots, { recursive: true });
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${shots}/history.png` });
+  await picture(page, `${shots}/history.png`);
 });
 
 test("the detail sheet shows the facts; a report marks the entry and a removal takes it away", async ({
@@ -50,8 +50,7 @@ test("the detail sheet shows the facts; a report marks the entry and a removal t
   ]);
   await expect(sheet.getByRole("button", { name: "Abrir conversa" })).toHaveCount(0);
   await expect(sheet.getByRole("button", { name: "Ver perfil" })).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/history_detail.png` });
+  await picture(page, `${shots}/history_detail.png`);
 
   // Report: the safety sheet with this screen's evidence text, then the reason.
   await sheet.getByRole("button", { name: "Denunciar" }).click();

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
 import { openDemoReady } from "./support/demo_setup.ts";
+import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/onboarding";
 mkdirSync(shots, { recursive: true });
@@ -14,9 +15,7 @@ const top = (page: Page) => page.locator("[data-page]:not([aria-hidden]) [data-s
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: true });
 
 async function shot(page: Page, name: string) {
-  // Let entrances settle so the picture shows the screen at rest.
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await picture(page, `${shots}/${name}.png`);
 }
 
 /** Opens the app with these stored preferences (see src/platform/prefs.ts for the encoding). */

@@ -2,6 +2,7 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import type { GamesProbe } from "./fixtures/room_games.tsx";
+import { picture } from "./support/picture.ts";
 
 declare const window: { gamesProbe: GamesProbe };
 
@@ -119,8 +120,7 @@ test("tic-tac-toe: only my empty cells on my turn, the result, the rematch", asy
   await expect(page.getByText("Sua vez (X)")).toBeVisible();
   await expect(page.getByRole("button", { name: "Casa 1, X" })).toBeDisabled();
   await expect(page.getByRole("button", { name: "Casa 3, O" })).toBeDisabled();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/game_ttt.png` });
+  await picture(page, `${shots}/game_ttt.png`);
   await page.getByRole("button", { name: "Casa 2, vazia" }).click();
   expect(await sent(page)).toEqual(['move {"roomId":"sala-1","move":{"cell":1}}']);
 
@@ -209,8 +209,7 @@ test("truth or dare, who is more likely and the song game send their moves", asy
     artist: "Tom Jobim",
   });
   await expect(panel(page)).toContainText("Era essa. Tom Jobim");
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/game_song.png` });
+  await picture(page, `${shots}/game_song.png`);
   await page.getByRole("button", { name: "Próxima" }).click();
 
   expect(await sent(page)).toEqual([

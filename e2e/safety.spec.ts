@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/safety";
 mkdirSync(shots, { recursive: true });
@@ -25,8 +26,7 @@ test.describe("safety sheet", () => {
     await expect(s.getByRole("heading", { name: "Sua segurança" })).toBeVisible();
     await expect(s.getByText("Nada do que você fizer aqui é contado para Lia.")).toBeVisible();
     await expect(s.getByRole("button")).toHaveText(["Bloquear", "Denunciar e bloquear"]);
-    await page.waitForTimeout(400); // let the sheet finish rising for the picture
-    await page.screenshot({ path: `${shots}/sheet-actions.png` });
+    await picture(page, `${shots}/sheet-actions.png`);
 
     await s.getByRole("button", { name: "Denunciar e bloquear" }).click();
     await expect(s.getByRole("heading", { name: "O que aconteceu?" })).toBeVisible();
@@ -40,8 +40,7 @@ test.describe("safety sheet", () => {
       "Spam ou propaganda",
       "Outro motivo",
     ]);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/sheet-reasons.png` });
+    await picture(page, `${shots}/sheet-reasons.png`);
     expect(await log(page).textContent()).toBe("");
 
     await s.getByRole("button", { name: "Golpe ou pedido de dinheiro" }).click();
@@ -74,8 +73,7 @@ test.describe("safety sheet", () => {
     await s.getByRole("button", { name: "Bloquear", exact: true }).click();
     await expect(s.getByRole("alert")).toHaveText("Sem conexão. Tente de novo.");
     await expect(s.locator("[data-view=actions]")).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/sheet-failure.png` });
+    await picture(page, `${shots}/sheet-failure.png`);
     // Still usable: another action runs and closes it.
     await s.getByRole("button", { name: "Sair da conversa" }).click();
     await expect(s).toHaveCount(0);
@@ -138,8 +136,7 @@ test.describe("blocked list", () => {
         "Quem está aqui não vê seu perfil nem fala com você. Se era amigo do match, a amizade volta ao desbloquear.",
       ),
     ).toBeVisible();
-    await page.waitForTimeout(900); // the rows' entrance
-    await page.screenshot({ path: `${shots}/blocked-list.png` });
+    await picture(page, `${shots}/blocked-list.png`);
 
     await rows.nth(0).getByRole("button", { name: "Desbloquear" }).click();
     await expect(page.locator("[data-snack]:not([inert])")).toHaveText("Lia foi desbloqueado.");
@@ -193,8 +190,7 @@ test.describe("help", () => {
     await questions.nth(0).click();
     await expect(page.locator("[data-answer]")).toHaveCount(1);
     await questions.nth(0).click();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${shots}/help.png`, fullPage: true });
+    await picture(page, `${shots}/help.png`, { fullPage: true });
     await page.getByRole("button", { name: "Termos de uso" }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/help-bottom.png` });
     await page.getByRole("button", { name: "Termos de uso" }).click();
