@@ -7,6 +7,7 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
+import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/notifications";
 const AT = "2025-03-01T12:00:00Z";
@@ -89,13 +90,11 @@ test("banners in front: text, action, replace or queue, and the route a tap open
   await expect(banner(page)).toContainText("Ana curtiu seu post");
   await expect(banner(page).getByRole("button", { name: "Ver" })).toBeVisible();
   mkdirSync(shots, { recursive: true });
-  await page.waitForTimeout(400); // let the entrance finish for the picture
-  await page.screenshot({ path: `${shots}/banner.png` });
+  await picture(page, `${shots}/banner.png`);
 
-  // The staff role banner waits behind the one shown; a staff report replaces it at once.
+  // The staff role banner waits behind the one shown; a staff report replaces it at once. (Had the role
+  // banner replaced the first one, the report would have replaced it in turn and it would never show.)
   svc.io.push("staff:role", { role: "moderator" });
-  await page.waitForTimeout(300);
-  await expect(banner(page)).toContainText("Ana curtiu seu post");
   svc.io.push("staff:report", { id: 7 });
   await expect(banner(page)).toContainText("Nova denúncia na fila da equipe");
   await expect(banner(page).getByRole("button", { name: "Abrir" })).toBeVisible();
