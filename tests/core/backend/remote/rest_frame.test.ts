@@ -155,7 +155,8 @@ describe("time-outs", () => {
     });
     await vi.waitFor(() => expect(clock.pending).toEqual([60000]));
     clock.advance(59_999);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(clock.pending).toEqual([60000]);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(settled).toBe(false);
     clock.advance(1);
     expect(((await p) as BackendError).code).toBe("offline");

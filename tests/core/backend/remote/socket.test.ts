@@ -212,9 +212,12 @@ describe("the socket connection", () => {
     b.markRead("c1", 3);
     expect(await b.leaveRoom("r1")).toEqual({});
     await expect(b.joinQueue("global", false)).rejects.toMatchObject({ code: "offline" });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(io.handshakes.length).toBe(before);
-    expect(io.received).toEqual([]);
+    // A connection made afterwards is the only one the server sees, and its signal the only one received.
+    const { b: later } = await connected();
+    later.markRead("c9", 1);
+    await vi.waitFor(() => expect(io.received.length).toBe(1));
+    expect(io.handshakes.slice(before)).toEqual([{ auth: { token: "good" }, accepted: true }]);
+    expect(io.received.map((r) => r.payload)).toEqual([{ conversationId: "c9", upTo: 1 }]);
   });
 
   it("publishes a disconnection and a reconnection", async () => {
@@ -240,8 +243,12 @@ describe("the socket connection", () => {
     expect(b.events.isClosed).toBe(true);
     await vi.waitFor(() => expect(io.connectedCount).toBe(0));
     const count = seen.length;
+    // The disposed backend neither reconnects nor hears an event pushed to everyone connected.
+    const before = io.handshakes.length;
+    const { seen: laterSeen } = await connected();
     io.push("chat:typing", { conversationId: "c1" });
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(laterSeen.at(-1)).toEqual(new ChatTypingEvent("c1")));
+    expect(io.handshakes.length).toBe(before + 1);
     expect(seen.length).toBe(count);
   });
 });
@@ -315,9 +322,13 @@ describe("acknowledged emits", () => {
       code: "timeout",
       message: "O servidor demorou a responder. Tente de novo.",
     });
-    sent.answerLate?.({ ok: true });
-    await new Promise((r) => setTimeout(r, 30));
-    expect(await p).toMatchObject({ code: "timeout" });
+    expect(clock.pending).toEqual([]);
+    // The late answer reaches the client before the next one on the same socket; it completes nothing
+    // and leaves the next emit to its own answer.
+    expect(sent.answerLate).toBeTypeOf("function");
+    sent.answerLate?.({ ok: true, late: true });
+    io.onEmit("room:report", { ok: true, next: true });
+    expect(await b.reportRoom("r1", "spam")).toEqual({ ok: true, next: true });
     expect(clock.pending).toEqual([]);
   });
 
