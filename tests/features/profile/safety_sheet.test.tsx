@@ -81,10 +81,21 @@ describe("views", () => {
     ]);
   });
 
-  test("'Denunciar e bloquear' runs nothing; each reason reports its own key and closes the sheet", async () => {
-    const keys = reportReasons.map((r) => r.key);
-    expect(keys).toEqual(["assedio", "conteudo_sexual", "golpe", "menor_de_idade", "odio", "spam", "outro"]);
-    for (const [i, reason] of reportReasons.entries()) {
+  test("the reasons report these keys, in this order", () => {
+    expect(reportReasons.map((r) => r.key)).toEqual([
+      "assedio",
+      "conteudo_sexual",
+      "golpe",
+      "menor_de_idade",
+      "odio",
+      "spam",
+      "outro",
+    ]);
+  });
+
+  test.each(reportReasons.map((r) => [r.label, r.key]))(
+    "'Denunciar e bloquear' runs nothing; '%s' reports %s and closes the sheet",
+    async (label, key) => {
       const onReport = vi.fn(async () => {});
       const onBlock = vi.fn(async () => {});
       const closed = open(onReport, "Lia", { onBlock, evidence: "O post vai junto." });
@@ -92,14 +103,13 @@ describe("views", () => {
       expect(onReport).not.toHaveBeenCalled();
       expect(onBlock).not.toHaveBeenCalled();
       expect(screen.getByText("O post vai junto.")).toBeInTheDocument();
-      await userEvent.click(screen.getByRole("button", { name: reason.label }));
+      await userEvent.click(screen.getByRole("button", { name: label }));
       await closed;
-      expect(onReport).toHaveBeenCalledExactlyOnceWith(keys[i]);
+      expect(onReport).toHaveBeenCalledExactlyOnceWith(key);
       expect(onBlock).not.toHaveBeenCalled();
       expect(hasOverlay()).toBe(false);
-      document.body.innerHTML = "";
-    }
-  });
+    },
+  );
 });
 
 describe("running an action", () => {
