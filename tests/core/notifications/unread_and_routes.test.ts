@@ -88,6 +88,10 @@ describe("routes from outside", () => {
     ["javascript:alert(1)", false],
     ["post/1", false],
     ["/post/1\n", false],
+    // Paths a route would take, refused only for the control character in them.
+    ["/chat/c1\u0000", false],
+    ["/chat/c1\t", false],
+    ["/chat/c1\u007f", false],
     ["", false],
     [42, false],
     [undefined, false],
