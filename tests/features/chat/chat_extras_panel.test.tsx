@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import "fake-indexeddb/auto";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { useRef, useState } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../../../src/core/backend/backend.ts";
 import { DemoBackend } from "../../../src/core/backend/demo_backend.ts";
 import { Me } from "../../../src/core/backend/models.ts";
@@ -11,24 +12,45 @@ import { createAppStore } from "../../../src/core/store.ts";
 import { ChatExtrasPanel, type StickerPick } from "../../../src/features/chat/chat_extras_panel.tsx";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
 
-// The real picker needs IndexedDB and fetches its data; the browser tests cover it.
-vi.mock("../../../src/platform/emoji_picker.tsx", () => ({
-  EmojiPicker: (p: {
-    height: number;
-    recents: string[];
-    onEmoji: (e: string) => void;
-    onBackspace: () => void;
-  }) => (
-    <div data-testid="picker" data-height={p.height} data-recents={p.recents.join(",")}>
-      <button type="button" onClick={() => p.onEmoji("😀")}>
-        pick
-      </button>
-      <button type="button" onClick={() => p.onBackspace()}>
-        back
-      </button>
-    </div>
-  ),
-}));
+// The real picker over an in-memory IndexedDB; its emoji data comes from a fake fetch with one emoji in it.
+const emojiData = [
+  {
+    shortcodes: ["rosto_risonho"],
+    annotation: "rosto risonho",
+    tags: ["feliz"],
+    emoji: "😀",
+    order: 1,
+    group: 0,
+    version: 1,
+  },
+];
+
+// Left in place for the whole file: the picker's database outlives each test and checks the data again
+// in the background, even after the last one.
+beforeAll(() => {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(
+      async () =>
+        new Response(JSON.stringify(emojiData), {
+          headers: { "content-type": "application/json", etag: '"v1"' },
+        }),
+    ),
+  );
+});
+
+/** The real picker element, once its module has loaded. */
+const picker = async () => {
+  await waitFor(() => expect(document.querySelector("emoji-picker")).not.toBeNull());
+  return document.querySelector("emoji-picker") as HTMLElement;
+};
+
+/** The height the picker is given: its wrapper's. */
+const pickerHeight = async () => (await picker()).parentElement?.parentElement?.style.height;
+
+/** What the picker element sends when an emoji in it is tapped. */
+const pickEmoji = async (unicode: string) =>
+  (await picker()).dispatchEvent(new CustomEvent("emoji-click", { detail: { unicode } }));
 
 function Page({
   sticker,
@@ -96,20 +118,20 @@ const tabNames = () =>
   ["Emojis", "Figurinhas", "GIFs"].filter((n) => screen.queryByRole("button", { name: n }) !== null);
 
 describe("ChatExtrasPanel", () => {
-  it("gives the match room the emoji picker alone, at the panel's full height", () => {
+  it("gives the match room the emoji picker alone, at the panel's full height", async () => {
     mount({}, { gifs: true });
     expect(tabNames()).toEqual([]);
-    expect(screen.getByTestId("picker").dataset.height).toBe("280");
+    expect(await pickerHeight()).toBe("280px");
   });
 
   it("types picked emojis into the field at the cursor and deletes them whole", async () => {
     const { changes, prefs } = mount({}, { gifs: false });
     const field = screen.getByRole("textbox", { name: "Mensagem" }) as HTMLTextAreaElement;
     field.setSelectionRange(0, 0);
-    fireEvent.click(screen.getByText("pick"));
+    await pickEmoji("😀");
     expect(field.value).toBe("😀oi");
     expect(changes()).toBe(1);
-    fireEvent.click(screen.getByText("back"));
+    fireEvent.click(screen.getByRole("button", { name: "Apagar" }));
     expect(field.value).toBe("oi");
     expect(changes()).toBe(2);
     await act(async () => {});
@@ -120,7 +142,7 @@ describe("ChatExtrasPanel", () => {
     const flag = { gifs: null as boolean | null };
     const { store } = mount({ sticker: true, gif: true }, flag);
     expect(tabNames()).toEqual(["Emojis", "Figurinhas"]);
-    expect(screen.getByTestId("picker").dataset.height).toBe("256");
+    expect(await pickerHeight()).toBe("256px");
     fireEvent.click(screen.getByRole("button", { name: "Figurinhas" }));
     flag.gifs = true;
     await act(async () => invalidate(store, meProvider));
