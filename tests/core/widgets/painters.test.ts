@@ -171,6 +171,7 @@ describe("MeteorPainter.paintSky", () => {
     for (const tr of track) {
       const moves = tr.slice(1).map((p, i) => [p.x - tr[i].x, p.y - tr[i].y]);
       const steady = moves.filter(([dx, dy]) => Math.hypot(dx, dy) < 100);
+      expect(steady.length).toBeGreaterThan(10);
       for (const [dx, dy] of steady) {
         expect(dx).toBeLessThan(0);
         expect(dy).toBeGreaterThan(0);

@@ -144,7 +144,7 @@ describe("pushed state", () => {
 
   it("a push for another room still replaces the state, and this room then has no game", () => {
     push("r1", ttt());
-    expect(gameOf(store.get(roomGameProvider), "r1")).toBeDefined();
+    expect(gameOf(store.get(roomGameProvider), "r1")).toEqual(ttt());
     push("r2", ttt());
     const s = store.get(roomGameProvider);
     expect(s?.roomId).toBe("r2");
