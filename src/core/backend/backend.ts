@@ -52,6 +52,15 @@ export class BackendError extends Error {
   }
 }
 
+/**
+ * The text a screen shows for a failure: a backend error's message, any other failure's text form; a
+ * failure with no text at all shows a generic line.
+ */
+export function failureText(err: unknown): string {
+  const text = err instanceof BackendError ? err.message : String(err ?? "");
+  return text.trim() === "" ? "Algo deu errado. Tente de novo." : text;
+}
+
 /** A decoded JSON object (an acknowledgement, a party payload, a signalling message). */
 export type JsonObject = { [key: string]: unknown };
 

@@ -5,7 +5,7 @@
 //   c.subscribe(() => render(c.getSnapshot()));
 //   await c.start("country");
 import { atom, type PrimitiveAtom, useAtomValue, useStore } from "jotai";
-import { type Backend, BackendError } from "../../core/backend/backend.ts";
+import { type Backend, BackendError, failureText } from "../../core/backend/backend.ts";
 import {
   ConnectionEvent,
   MatchEndedEvent,
@@ -138,11 +138,6 @@ export const partnerLeftBody = "A outra pessoa saiu. Não foi nada com você.";
 
 const TYPING_MS = 4000;
 const DECIDE_FALLBACK_MS = 60_000;
-
-/** The text of a failure: a BackendError's message, anything else by its text form. */
-export function failureText(err: unknown): string {
-  return err instanceof BackendError ? err.message : String(err);
-}
 
 function nowMicros(): number {
   return Date.now() * 1000;

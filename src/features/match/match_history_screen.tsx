@@ -3,7 +3,6 @@
 // friend's profile, report, or remove it from the history (removal is optimistic and undone on failure).
 import {
   alertCircleOutline,
-  arrowBack,
   calendarOutline,
   chatbubble,
   chatbubblesOutline,
@@ -22,6 +21,7 @@ import {
 } from "ionicons/icons";
 import { useAtomValue } from "jotai";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { failureText } from "../../core/backend/backend.ts";
 import {
   type Gender,
   interestLabel,
@@ -29,10 +29,10 @@ import {
   type MatchSummary,
   type PastMatch,
 } from "../../core/backend/models.ts";
-import { pathTo, pop, push } from "../../core/navigation/index.ts";
+import { pathTo, push } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
-import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.tsx";
+import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
@@ -40,9 +40,10 @@ import { PresenceAvatar } from "../../core/widgets/presence.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
+import { Subpage, SubpageLoading } from "../../core/widgets/subpage.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { showSafetySheet } from "../profile/safety_sheet.tsx";
-import { EmptyNote, errorText, snack } from "../social/social_widgets.tsx";
+import { PageNote, snack } from "../social/social_widgets.tsx";
 
 const outcomes: Record<MatchOutcome, { label: string; icon: string; color: string }> = {
   friends: { label: "Viraram amigos", icon: heart, color: V.rori },
@@ -182,7 +183,7 @@ export function MatchHistoryScreen(): ReactNode {
         setNext(page.next);
       }
     } catch (err) {
-      if (open.current) snack(`Não deu para carregar mais. ${errorText(err)}`);
+      if (open.current) snack(`Não deu para carregar mais. ${failureText(err)}`);
     } finally {
       if (open.current) {
         live.current.loadingMore = false;
@@ -210,7 +211,7 @@ export function MatchHistoryScreen(): ReactNode {
       const now = [...live.current.items];
       now.splice(Math.min(at, now.length), 0, entry);
       setList(now);
-      snack(`Não deu para remover. ${errorText(err)}`);
+      snack(`Não deu para remover. ${failureText(err)}`);
     }
   };
 
@@ -222,7 +223,7 @@ export function MatchHistoryScreen(): ReactNode {
           replace(entry.copyWith());
           if (open.current) snack("Denúncia enviada. Obrigado por avisar.");
         } catch (err) {
-          if (open.current) snack(`Não deu para denunciar. ${errorText(err)}`);
+          if (open.current) snack(`Não deu para denunciar. ${failureText(err)}`);
         }
       },
       entry.alias,
@@ -253,26 +254,16 @@ export function MatchHistoryScreen(): ReactNode {
 
   let body: ReactNode;
   if (error !== undefined && !loaded) {
-    body = (
-      <div style={{ padding: "24px 20px" }}>
-        <EmptyNote icon={alertCircleOutline} title="Não deu para carregar" text={errorText(error)} />
-      </div>
-    );
+    body = <PageNote icon={alertCircleOutline} title="Não deu para carregar" text={failureText(error)} />;
   } else if (!loaded) {
-    body = (
-      <div style={{ flex: 1, display: "grid", placeItems: "center" }}>
-        <OrbitSearch size={64} />
-      </div>
-    );
+    body = <SubpageLoading />;
   } else if (items.length === 0) {
     body = (
-      <div style={{ padding: "24px 20px" }}>
-        <EmptyNote
-          icon={sparklesOutline}
-          title="Nenhuma conversa ainda"
-          text="Cada match que você fizer aparece aqui: com quem foi, quanto durou e como terminou."
-        />
-      </div>
+      <PageNote
+        icon={sparklesOutline}
+        title="Nenhuma conversa ainda"
+        text="Cada match que você fizer aparece aqui: com quem foi, quanto durou e como terminou."
+      />
     );
   } else {
     body = (
@@ -291,24 +282,9 @@ export function MatchHistoryScreen(): ReactNode {
   }
 
   return (
-    <div
-      data-screen="MatchHistoryScreen"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-    >
-      <header
-        style={{
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          padding: "calc(env(safe-area-inset-top, 0px) + 8px) 12px 8px 8px",
-        }}
-      >
-        <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={() => pop()} />
-        <h1 style={{ ...T.heading, margin: 0 }}>Histórico de matches</h1>
-      </header>
+    <Subpage screen="MatchHistoryScreen" title="Histórico de matches">
       {body}
-    </div>
+    </Subpage>
   );
 }
 

@@ -27,7 +27,7 @@ import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
 import { showSnackBar } from "../../core/widgets/snack_host.tsx";
-import { useElementHeight } from "../../platform/element_height.ts";
+import { useElementHeight } from "../../platform/element_size.ts";
 import { type GameKind, gameOf, roomGameController, useRoomGameState } from "./room_games_controller.ts";
 
 type Move = (move: JsonObject) => void;

@@ -1,5 +1,6 @@
-// What the sign-in screens share: the e-mail and password rules, the step that ends every sign-in, the
-// fields, the inline error row, the Google block and the page frame.
+// What the sign-in screens share: the e-mail and password rules, the busy flag and error line of their
+// server calls, the step that ends every sign-in, the fields, the inline error row, the Google block and
+// the page frame.
 
 import {
   alertCircle,
@@ -23,7 +24,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { BackendError } from "../../core/backend/backend.ts";
 import { go } from "../../core/navigation/index.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { backendProvider, sessionNotifier, sessionProvider } from "../../core/session.ts";
@@ -53,11 +53,9 @@ export function passwordProblem(password: string): string | undefined {
   return "Use letras e números.";
 }
 
-/** The text a screen shows for a failure. */
+/** The text a sign-in screen shows for a failure: an error's message (no type name), anything else its text. */
 export function failureText(err: unknown): string {
-  if (err instanceof BackendError) return err.message;
-  if (err instanceof Error) return err.message;
-  return String(err);
+  return err instanceof Error ? err.message : String(err);
 }
 
 /** A function that tells whether the calling view is still on screen. */
@@ -70,6 +68,45 @@ export function useAlive(): () => boolean {
     };
   }, []);
   return useCallback(() => alive.current, []);
+}
+
+export interface ServerAction {
+  busy: boolean;
+  /** The inline error line's text. */
+  error: string | undefined;
+  setError(text: string | undefined): void;
+  /** Whether an action is under way now, before the busy flag has rendered. */
+  running(): boolean;
+  /**
+   * Runs a server action under the busy flag, clearing the error line first; a failure buzzes and fills
+   * the line. Resolves to the failure's text, undefined on success.
+   */
+  run(action: () => Promise<void>): Promise<string | undefined>;
+}
+
+/** The busy flag and error line a sign-in screen keeps around its server calls. */
+export function useServerAction(alive: () => boolean): ServerAction {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const running = useRef(false);
+  const run = async (action: () => Promise<void>): Promise<string | undefined> => {
+    running.current = true;
+    setBusy(true);
+    setError(undefined);
+    let failed: string | undefined;
+    try {
+      await action();
+    } catch (e) {
+      haptics.heavy();
+      failed = failureText(e);
+      if (alive()) setError(failed);
+    } finally {
+      running.current = false;
+      if (alive()) setBusy(false);
+    }
+    return failed;
+  };
+  return { busy, error, setError, running: () => running.current, run };
 }
 
 /**

@@ -5,7 +5,6 @@ import { pop } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
-import { haptics } from "../../platform/haptics.ts";
 import {
   AuthHeading,
   AuthPage,
@@ -14,9 +13,9 @@ import {
   EmailField,
   ErrorLine,
   emailOk,
-  failureText,
   finishSignIn,
   useAlive,
+  useServerAction,
 } from "./auth_widgets.tsx";
 
 /** The line that shows the code a test server sent back. */
@@ -35,29 +34,12 @@ export function CodeLoginScreen({ email: initialEmail }: { email: string }): Rea
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState("");
   const [sent, setSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const { busy, error, setError, running, run: _run } = useServerAction(alive);
   const [testCode, setTestCode] = useState<string | undefined>(undefined);
   const codeRef = useRef<HTMLInputElement>(null);
-  const running = useRef(false);
 
   const trimmed = email.trim();
   const emailValid = emailOk(email);
-
-  const _run = async (action: () => Promise<void>) => {
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-    } catch (e) {
-      haptics.heavy();
-      if (alive()) setError(failureText(e));
-    } finally {
-      running.current = false;
-      if (alive()) setBusy(false);
-    }
-  };
 
   const _send = () =>
     _run(async () => {
@@ -77,7 +59,7 @@ export function CodeLoginScreen({ email: initialEmail }: { email: string }): Rea
 
   const onCode = (v: string) => {
     setCode(v);
-    if (v.length === 6 && !running.current) void _verify(v);
+    if (v.length === 6 && !running()) void _verify(v);
   };
 
   const otherEmail = () => {

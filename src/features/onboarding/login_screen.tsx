@@ -6,7 +6,6 @@ import { type ReactNode, useState } from "react";
 import { pop, push, replace } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
-import { haptics } from "../../platform/haptics.ts";
 import {
   AuthHeading,
   AuthPage,
@@ -14,13 +13,13 @@ import {
   EmailField,
   ErrorLine,
   emailOk,
-  failureText,
   finishSignIn,
   GoogleSignInBlock,
   PasswordField,
   TextLink,
   TwoPartLink,
   useAlive,
+  useServerAction,
 } from "./auth_widgets.tsx";
 
 export function LoginScreen(): ReactNode {
@@ -28,25 +27,17 @@ export function LoginScreen(): ReactNode {
   const alive = useAlive();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const { busy, error, setError, run } = useServerAction(alive);
 
   const trimmed = email.trim();
   const ready = emailOk(email) && password !== "";
 
   const _login = async () => {
     if (!ready || busy) return;
-    setBusy(true);
-    setError(undefined);
-    try {
+    await run(async () => {
       const token = await store.get(backendProvider).passwordLogin(trimmed, password);
       if (alive()) await finishSignIn(store, token, alive);
-    } catch (e) {
-      haptics.heavy();
-      if (alive()) setError(failureText(e));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    });
   };
 
   const encoded = encodeURIComponent(trimmed);

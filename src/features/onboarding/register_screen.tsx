@@ -7,7 +7,6 @@ import { backendProvider } from "../../core/session.ts";
 import { openSite } from "../../core/site.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
-import { haptics } from "../../platform/haptics.ts";
 import {
   AuthHeading,
   AuthPage,
@@ -16,7 +15,6 @@ import {
   EmailField,
   ErrorLine,
   emailOk,
-  failureText,
   finishSignIn,
   GoogleSignInBlock,
   PasswordField,
@@ -24,6 +22,7 @@ import {
   TextLink,
   TwoPartLink,
   useAlive,
+  useServerAction,
 } from "./auth_widgets.tsx";
 import { TestCodeLine } from "./code_login_screen.tsx";
 
@@ -77,8 +76,7 @@ export function RegisterScreen({ reset, email: initialEmail }: { reset: boolean;
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
   const [repeat, setRepeat] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const { busy, error, setError, run: _run } = useServerAction(alive);
   const [testCode, setTestCode] = useState<string | undefined>(undefined);
   const codeRef = useRef<HTMLInputElement>(null);
 
@@ -86,23 +84,6 @@ export function RegisterScreen({ reset, email: initialEmail }: { reset: boolean;
   const _emailOk = emailOk(email);
   const _pwProblem = passwordProblem(password);
   const _pwOk = _pwProblem === undefined && repeat === password;
-
-  /** Runs a server action with the busy flag and the error line; the error text it ended with. */
-  const _run = async (action: () => Promise<void>): Promise<string | undefined> => {
-    setBusy(true);
-    setError(undefined);
-    let failed: string | undefined;
-    try {
-      await action();
-    } catch (e) {
-      haptics.heavy();
-      failed = failureText(e);
-      if (alive()) setError(failed);
-    } finally {
-      if (alive()) setBusy(false);
-    }
-    return failed;
-  };
 
   const _sendCode = () =>
     _run(async () => {

@@ -1,16 +1,16 @@
 // Points the app at another server: the typed address is tested with a health request and stored only
 // when the server answers.
 
-import { arrowBack, checkmarkCircle, closeCircle, globeOutline } from "ionicons/icons";
+import { checkmarkCircle, closeCircle, globeOutline } from "ionicons/icons";
 import { useAtomValue } from "jotai";
 import { useStore } from "jotai/react";
 import { type ReactNode, useState } from "react";
 import { normalizeAddress } from "../../config.ts";
-import { pop } from "../../core/navigation/index.ts";
 import { sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
-import { IconPress, RoriButton } from "../../core/widgets/buttons.tsx";
+import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
+import { Subpage } from "../../core/widgets/subpage.tsx";
 import { AuthField, useAlive } from "./auth_widgets.tsx";
 import { checkHealth } from "./health_check.ts";
 
@@ -49,62 +49,45 @@ export function ServerScreen(): ReactNode {
   };
 
   return (
-    <div
-      data-screen="ServerScreen"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-    >
-      <header
-        style={{
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          padding: "calc(env(safe-area-inset-top, 0px) + 8px) 12px 8px 8px",
-        }}
+    <Subpage screen="ServerScreen" title="Servidor" scroll>
+      <form
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        style={{ padding: 20, maxWidth: 560, margin: "0 auto", display: "flex", flexDirection: "column" }}
       >
-        <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={() => pop()} />
-        <h1 style={{ ...T.heading, margin: 0 }}>Servidor</h1>
-      </header>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
-        <form
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          style={{ padding: 20, maxWidth: 560, margin: "0 auto", display: "flex", flexDirection: "column" }}
-        >
-          <p style={{ ...T.body, color: V.luaSuave, margin: "0 0 20px" }}>
-            {`Endereço do servidor Zoze na sua rede. Exemplo: ${serverExample}`}
-          </p>
-          <AuthField
-            value={url}
-            onChange={setUrl}
-            hint={serverExample}
-            label="Endereço do servidor"
-            icon={globeOutline}
-            inputMode="url"
-            action="go"
-            onSubmit={() => void _test()}
-          />
-          {result && (
-            <div
-              role="status"
-              data-result={ok ? "ok" : "fail"}
-              style={{ display: "flex", alignItems: "flex-start", gap: 8, marginTop: 16 }}
-            >
-              <Icon
-                icon={ok ? checkmarkCircle : closeCircle}
-                size={18}
-                color={ok ? V.brisa : V.brasa}
-                style={{ marginTop: 1 }}
-              />
-              <span style={{ ...T.label, color: ok ? V.brisa : V.brasa, flex: 1, overflowWrap: "anywhere" }}>
-                {result}
-              </span>
-            </div>
-          )}
-          <div style={{ height: 24 }} />
-          <RoriButton label="Testar e salvar" loading={busy} onPressed={() => void _test()} />
-        </form>
-      </div>
-    </div>
+        <p style={{ ...T.body, color: V.luaSuave, margin: "0 0 20px" }}>
+          {`Endereço do servidor Zoze na sua rede. Exemplo: ${serverExample}`}
+        </p>
+        <AuthField
+          value={url}
+          onChange={setUrl}
+          hint={serverExample}
+          label="Endereço do servidor"
+          icon={globeOutline}
+          inputMode="url"
+          action="go"
+          onSubmit={() => void _test()}
+        />
+        {result && (
+          <div
+            role="status"
+            data-result={ok ? "ok" : "fail"}
+            style={{ display: "flex", alignItems: "flex-start", gap: 8, marginTop: 16 }}
+          >
+            <Icon
+              icon={ok ? checkmarkCircle : closeCircle}
+              size={18}
+              color={ok ? V.brisa : V.brasa}
+              style={{ marginTop: 1 }}
+            />
+            <span style={{ ...T.label, color: ok ? V.brisa : V.brasa, flex: 1, overflowWrap: "anywhere" }}>
+              {result}
+            </span>
+          </div>
+        )}
+        <div style={{ height: 24 }} />
+        <RoriButton label="Testar e salvar" loading={busy} onPressed={() => void _test()} />
+      </form>
+    </Subpage>
   );
 }

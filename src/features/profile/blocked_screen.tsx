@@ -1,22 +1,21 @@
 // "/blocked": the people the user has blocked, with when and whether they were a match friend, each with
 // its own "Desbloquear". Unblocking edits the list in place and makes the conversation list reload (a
 // former match friend gets the friendship and the conversation back on the server).
-import { alertCircleOutline, arrowBack, shieldCheckmarkOutline } from "ionicons/icons";
+import { alertCircleOutline, shieldCheckmarkOutline } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
 import { motion } from "motion/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { failureText } from "../../core/backend/backend.ts";
 import type { BlockedPerson } from "../../core/backend/models.ts";
-import { pop } from "../../core/navigation/index.ts";
 import { invalidate } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
-import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
-import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
+import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { PresenceAvatar } from "../../core/widgets/presence.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
-import { EmptyNote, snack } from "../social/social_widgets.tsx";
+import { Subpage, SubpageLoading } from "../../core/widgets/subpage.tsx";
+import { PageNote, snack } from "../social/social_widgets.tsx";
 import { PullToRefresh } from "./pull_to_refresh.tsx";
-import { failureText } from "./safety_sheet.tsx";
 
 const day = new Intl.DateTimeFormat("pt-BR", { day: "2-digit", month: "2-digit", year: "numeric" });
 
@@ -90,16 +89,12 @@ export function BlockedScreen(): ReactNode {
 
   let body: ReactNode;
   if (failure !== null) {
-    body = <Note icon={alertCircleOutline} title="Não deu para carregar" text={failure} />;
+    body = <PageNote icon={alertCircleOutline} title="Não deu para carregar" text={failure} />;
   } else if (list === null) {
-    body = (
-      <div style={{ flex: 1, display: "grid", placeItems: "center" }}>
-        <OrbitSearch size={64} />
-      </div>
-    );
+    body = <SubpageLoading />;
   } else if (list.length === 0) {
     body = (
-      <Note
+      <PageNote
         icon={shieldCheckmarkOutline}
         title="Ninguém bloqueado"
         text="Quem você bloquear aparece aqui. Daqui dá para desbloquear quando quiser."
@@ -128,32 +123,9 @@ export function BlockedScreen(): ReactNode {
   }
 
   return (
-    <div
-      data-screen="BlockedScreen"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-    >
-      <header
-        style={{
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          padding: "calc(env(safe-area-inset-top, 0px) + 8px) 12px 8px 8px",
-        }}
-      >
-        <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={() => pop()} />
-        <h1 style={{ ...T.heading, margin: 0 }}>Bloqueados</h1>
-      </header>
+    <Subpage screen="BlockedScreen" title="Bloqueados">
       {body}
-    </div>
-  );
-}
-
-function Note(props: { icon: string; title: string; text: string }): ReactNode {
-  return (
-    <div style={{ padding: "24px 20px" }}>
-      <EmptyNote {...props} />
-    </div>
+    </Subpage>
   );
 }
 

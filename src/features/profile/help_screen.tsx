@@ -1,20 +1,18 @@
 // "/help": the service's safety tips and its frequently asked questions, both from the server, loaded
 // afresh each time the screen opens (and again for another backend), then the links to the site's terms
 // and privacy policy.
-import { arrowBack, checkmarkCircle, chevronDown, shieldCheckmark } from "ionicons/icons";
+import { checkmarkCircle, chevronDown, shieldCheckmark } from "ionicons/icons";
 import { useAtomValue } from "jotai";
 import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useEffect, useState } from "react";
-import type { Backend } from "../../core/backend/backend.ts";
+import { type Backend, failureText } from "../../core/backend/backend.ts";
 import type { Faq } from "../../core/backend/models.ts";
-import { pop } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { openSite } from "../../core/site.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
-import { IconPress } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
-import { failureText } from "./safety_sheet.tsx";
+import { Subpage } from "../../core/widgets/subpage.tsx";
 
 export interface HelpContent {
   readonly tips: readonly string[];
@@ -50,31 +48,14 @@ function useHelp(): HelpState {
 export function HelpScreen(): ReactNode {
   const help = useHelp();
   return (
-    <div
-      data-screen="HelpScreen"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-    >
-      <header
-        style={{
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          padding: "calc(env(safe-area-inset-top, 0px) + 8px) 12px 8px 8px",
-        }}
-      >
-        <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={() => pop()} />
-        <h1 style={{ ...T.heading, margin: 0 }}>Ajuda e segurança</h1>
-      </header>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
-        {help.state === "error" && (
-          <p role="alert" style={{ ...T.body, color: V.luaSuave, margin: 0, padding: 20 }}>
-            {help.text}
-          </p>
-        )}
-        {help.state === "data" && <HelpBody help={help.data} />}
-      </div>
-    </div>
+    <Subpage screen="HelpScreen" title="Ajuda e segurança" scroll>
+      {help.state === "error" && (
+        <p role="alert" style={{ ...T.body, color: V.luaSuave, margin: 0, padding: 20 }}>
+          {help.text}
+        </p>
+      )}
+      {help.state === "data" && <HelpBody help={help.data} />}
+    </Subpage>
   );
 }
 

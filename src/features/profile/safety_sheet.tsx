@@ -14,7 +14,7 @@
 import { banOutline, chevronForward, exitOutline, flagOutline, shieldCheckmark } from "ionicons/icons";
 import { animate, motion, useMotionValue } from "motion/react";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { BackendError } from "../../core/backend/backend.ts";
+import { failureText } from "../../core/backend/backend.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
@@ -77,13 +77,6 @@ export function showSafetySheet(
   ).then(() => {
     life.open = false;
   });
-}
-
-/** The text a failure shows: a backend error's message, another error's own text. */
-export function failureText(err: unknown): string {
-  if (err instanceof BackendError) return err.message;
-  const text = err instanceof Error ? err.message : String(err ?? "");
-  return text.trim() === "" ? "Algo deu errado. Tente de novo." : text;
 }
 
 interface SafetySheetProps {

@@ -3,6 +3,7 @@
 //   openUser(id)                        opens a person's page
 //   compact(1500) -> "1,5 mil"
 //   <EmptyNote icon={...} title="..." text="..." action={<GhostButton .../>} />
+//   <PageNote ... />                    the same as a page's whole body, with the page's margins
 //   <SheetRow icon={...} label="Denunciar" onTap={...} color={V.brasa} />
 //   <PersonRow person={p} showFollow />, <FollowChip userId={id} following={f} />
 //   <CommonBadge count={3} />, <VerifiedBadge size={16} />
@@ -10,7 +11,7 @@ import { checkmark, checkmarkCircle, personAddOutline, sparkles } from "ionicons
 import { useStore } from "jotai";
 import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { BackendError } from "../../core/backend/backend.ts";
+import { failureText } from "../../core/backend/backend.ts";
 import { interestLabel, type Person } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
@@ -27,11 +28,6 @@ export { interestLabel } from "../../core/backend/models.ts";
 /** Shows a floating snack bar with the text, hiding the one on show first. */
 export function snack(text: string): void {
   replaceSnackBar(text);
-}
-
-/** The text a failure shows: a backend error's message, anything else its own text form. */
-export function errorText(err: unknown): string {
-  return err instanceof BackendError ? err.message : String(err);
 }
 
 /** Opens the page of a user ("me" for the user's own). The id is one path segment. */
@@ -69,6 +65,15 @@ export function EmptyNote({ icon, title, text, action }: EmptyNoteProps) {
       <div style={{ ...T.heading }}>{title}</div>
       <div style={{ ...T.body, color: V.luaSuave }}>{text}</div>
       {action && <div style={{ marginTop: 8, alignSelf: "stretch" }}>{action}</div>}
+    </div>
+  );
+}
+
+/** An EmptyNote standing as a page's whole body. */
+export function PageNote(props: EmptyNoteProps) {
+  return (
+    <div style={{ padding: "24px 20px" }}>
+      <EmptyNote {...props} />
     </div>
   );
 }
@@ -215,7 +220,7 @@ export function FollowChip({ userId, following, large = false, onChanged }: Foll
       if (mounted.current) {
         setOn(!next);
         onChanged?.(!next);
-        snack(errorText(err));
+        snack(failureText(err));
       }
     } finally {
       busyRef.current = false;

@@ -4,6 +4,7 @@ import { addCircleOutline, heartOutline, moonOutline, searchOutline } from "ioni
 import { useAtomValue, useStore } from "jotai";
 import { AnimatePresence, animate, motion } from "motion/react";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { failureText } from "../../../core/backend/backend.ts";
 import { pathTo, replace } from "../../../core/navigation/index.ts";
 import { asyncValue } from "../../../core/providers.ts";
 import { meProvider } from "../../../core/session.ts";
@@ -19,13 +20,7 @@ import { Pressable } from "../../../core/widgets/pressable.tsx";
 import { haptics } from "../../../platform/haptics.ts";
 import { snack } from "../../social/social_widgets.tsx";
 import { showMoreSheet } from "../../store/more_sheet.tsx";
-import {
-  type Deciding,
-  type Ended,
-  failureText,
-  matchController,
-  type Revealed,
-} from "../match_controller.ts";
+import { type Deciding, type Ended, matchController, type Revealed } from "../match_controller.ts";
 import { InterestChips, usePopOnce } from "./flow_shared.tsx";
 
 const REVEAL_MS = 2200;

@@ -21,6 +21,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { failureText } from "../../../core/backend/backend.ts";
 import type { MatchFound, RoomMessage } from "../../../core/backend/models.ts";
 import { beziers, M, T, useReducedMotion, V } from "../../../core/theme/tokens.ts";
 import { IconPress } from "../../../core/widgets/buttons.tsx";
@@ -38,7 +39,7 @@ import { GiftBubble } from "../../gifts/gift_bubble.tsx";
 import { showGiftSheet } from "../../gifts/gift_sheet.tsx";
 import { showSafetySheet } from "../../profile/safety_sheet.tsx";
 import { snack } from "../../social/social_widgets.tsx";
-import { failureText, type InRoom, matchController } from "../match_controller.ts";
+import { type InRoom, matchController } from "../match_controller.ts";
 import { confirmLeave, duration, InterestChips, usePopOnce } from "./flow_shared.tsx";
 import { useRoomExtras } from "./room_extras.tsx";
 
