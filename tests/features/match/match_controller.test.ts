@@ -395,10 +395,16 @@ describe("MatchController actions", () => {
     expect(show(r.c.state)).toBe(phases.searching);
   });
 
-  it("reset returns to idle from any phase", async () => {
-    await reach(r, "revealed");
-    expect(show(r.c.reset())).toBe("Idle");
-  });
+  it.each(Object.keys(phases) as From[])(
+    "reset returns to idle from %s, telling the server nothing",
+    async (from) => {
+      await reach(r, from);
+      expect(show(r.c.reset())).toBe("Idle");
+      expect(show(r.c.state)).toBe("Idle");
+      await flush();
+      expect(r.log).toEqual([]);
+    },
+  );
 
   it("a session change starts again at idle on the new backend and drops the old one's events", async () => {
     vi.useFakeTimers();
