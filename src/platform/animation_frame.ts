@@ -1,7 +1,23 @@
-// Per-frame loops for painted views. A loop ticks on requestAnimationFrame only while its element is
-// on screen and the page is visible; while paused no frames are requested at all.
+// Animation frames: one callback before the next repaint, and per-frame loops for painted views. A loop
+// ticks on requestAnimationFrame only while its element is on screen and the page is visible; while
+// paused no frames are requested at all.
+//   const cancel = nextFrame(() => field.focus());
+//   const loop = startFrameLoop(canvas, (elapsedMs) => paint(elapsedMs)); ... loop.stop();
 
 export type FrameCallback = (elapsedMs: number, now: number) => void;
+
+/**
+ * Calls `onFrame` once, before the next repaint (soon after, where the browser paints no frames); returns
+ * the function that cancels the call if it has not run yet.
+ */
+export function nextFrame(onFrame: (now: number) => void): () => void {
+  if (typeof requestAnimationFrame !== "function") {
+    const timer = setTimeout(() => onFrame(performance.now()), 0);
+    return () => clearTimeout(timer);
+  }
+  const id = requestAnimationFrame(onFrame);
+  return () => cancelAnimationFrame(id);
+}
 
 export interface FrameLoop {
   /** Stops the loop for good and releases its observers. */

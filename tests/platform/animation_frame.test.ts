@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startFrameLoop } from "../../src/platform/animation_frame.ts";
+import { nextFrame, startFrameLoop } from "../../src/platform/animation_frame.ts";
 
 // A hand-driven frame clock and IntersectionObserver for jsdom.
 let frames = new Map<number, FrameRequestCallback>();
@@ -82,5 +82,32 @@ describe("startFrameLoop", () => {
     runFrame(900);
     expect(seen).toEqual([0, 0]);
     loop.stop();
+  });
+});
+
+describe("nextFrame", () => {
+  it("calls back once on the next frame, and not at all once cancelled", () => {
+    const seen: number[] = [];
+    nextFrame((now) => seen.push(now));
+    const cancel = nextFrame(() => seen.push(-1));
+    cancel();
+    runFrame(700);
+    runFrame(716);
+    expect(seen).toEqual([700]);
+  });
+
+  it("falls back to a timer where the browser paints no frames", () => {
+    vi.stubGlobal("requestAnimationFrame", undefined);
+    vi.useFakeTimers();
+    try {
+      const calls = vi.fn();
+      nextFrame(calls);
+      nextFrame(() => calls("cancelled"))();
+      vi.runAllTimers();
+      expect(calls).toHaveBeenCalledTimes(1);
+      expect(calls).not.toHaveBeenCalledWith("cancelled");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -13,6 +13,7 @@ import {
 } from "motion/react";
 import type { CSSProperties } from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { nextFrame } from "../../platform/animation_frame.ts";
 import { Curves, M, T, useReducedMotion, V } from "../theme/tokens.ts";
 import { Icon } from "./icon.tsx";
 import { Pressable } from "./pressable.tsx";
@@ -58,10 +59,7 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
     const before = wasEnabled.current;
     wasEnabled.current = enabled;
     if (!enabled) return;
-    if (before === null) {
-      const id = requestAnimationFrame(() => playRef.current());
-      return () => cancelAnimationFrame(id);
-    }
+    if (before === null) return nextFrame(() => playRef.current());
     if (!before) playRef.current();
   }, [enabled]);
 

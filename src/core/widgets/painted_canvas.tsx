@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { devicePixelRatio, startFrameLoop } from "../../platform/animation_frame.ts";
+import { observeSize } from "../../platform/element_size.ts";
 
 /** Paints one picture on a canvas of `width` x `height` CSS pixels; `elapsedMs` is the loop's clock. */
 export type PaintFn = (
@@ -58,10 +59,7 @@ export function PaintedCanvas({
       );
     };
     read();
-    if (typeof ResizeObserver !== "function") return;
-    const ro = new ResizeObserver(read);
-    ro.observe(box);
-    return () => ro.disconnect();
+    return observeSize(box, read);
   }, [fixed]);
 
   const w = size?.w ?? 0;

@@ -14,6 +14,7 @@ import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
+import { observeSize } from "../../platform/element_size.ts";
 import { EmojiPicker } from "../../platform/emoji_picker.tsx";
 import { haptics } from "../../platform/haptics.ts";
 import { pickImage } from "../../platform/image_picker.ts";
@@ -400,10 +401,7 @@ function FittedSticker({ id }: { id: string }) {
     if (!el) return;
     const measure = () => setSize(Math.min(132, Math.floor(el.clientWidth)));
     measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    return observeSize(el, measure);
   }, []);
   return (
     <div

@@ -4,6 +4,7 @@
 import { useEffect, useRef } from "react";
 import { css, withAlpha } from "../../core/theme/palettes.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { nextFrame } from "../../platform/animation_frame.ts";
 import { GiftBurst } from "./gift_burst.tsx";
 import { GiftIcon } from "./gift_icon.tsx";
 import { giftLook, giftTitle } from "./gift_looks.ts";
@@ -50,11 +51,10 @@ export function GiftBubble({ giftId, mine, time, playKey, senderName }: GiftBubb
   useEffect(() => {
     plays.current ??= claimBurst(playKey, time);
     if (!plays.current) return;
-    const id = requestAnimationFrame(() => {
+    return nextFrame(() => {
       plays.current = false;
       GiftBurst.show(giftId);
     });
-    return () => cancelAnimationFrame(id);
   }, []);
 
   const look = giftLook(giftId);

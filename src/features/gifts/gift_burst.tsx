@@ -5,7 +5,7 @@
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { type Argb, C, css, withAlpha } from "../../core/theme/palettes.ts";
 import { M, T } from "../../core/theme/tokens.ts";
-import { devicePixelRatio } from "../../platform/animation_frame.ts";
+import { devicePixelRatio, nextFrame } from "../../platform/animation_frame.ts";
 import { GiftIcon } from "./gift_icon.tsx";
 import { giftLook, giftTitle } from "./gift_looks.ts";
 
@@ -182,22 +182,19 @@ function BurstView({ giftId, onDone }: { giftId: string; onDone: () => void }) {
     };
     draw(0);
     let start: number | null = null;
-    let raf = 0;
+    let cancel = () => {};
     const tick = (now: number) => {
       start ??= now;
       const v = Math.min(1, (now - start) / duration);
       draw(v);
       if (v >= 1) {
-        raf = 0;
         done.current();
         return;
       }
-      raf = requestAnimationFrame(tick);
+      cancel = nextFrame(tick);
     };
-    raf = requestAnimationFrame(tick);
-    return () => {
-      if (raf) cancelAnimationFrame(raf);
-    };
+    cancel = nextFrame(tick);
+    return () => cancel();
   }, [giftId]);
 
   return (

@@ -5,6 +5,7 @@ import { pop } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
+import { nextFrame } from "../../platform/animation_frame.ts";
 import {
   AuthHeading,
   AuthPage,
@@ -48,7 +49,7 @@ export function CodeLoginScreen({ email: initialEmail }: { email: string }): Rea
       setSent(true);
       setTestCode(dev);
       // The code field appears with this render; focus it once it is there.
-      requestAnimationFrame(() => codeRef.current?.focus());
+      nextFrame(() => codeRef.current?.focus());
     });
 
   const _verify = (typed: string) =>

@@ -11,6 +11,7 @@ import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { NightSky } from "../../core/widgets/night_sky.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
+import { nextFrame } from "../../platform/animation_frame.ts";
 import { failureText, keepEmailWord } from "./auth_widgets.tsx";
 
 interface GateError {
@@ -61,10 +62,10 @@ export function GateScreen(): ReactNode {
   useEffect(() => {
     alive.current = true;
     // Decide after the first frame, not while the page opens.
-    const id = requestAnimationFrame(() => void _route());
+    const cancel = nextFrame(() => void _route());
     return () => {
       alive.current = false;
-      cancelAnimationFrame(id);
+      cancel();
     };
   }, [_route]);
 

@@ -7,6 +7,7 @@ import { backendProvider } from "../../core/session.ts";
 import { openSite } from "../../core/site.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
+import { nextFrame } from "../../platform/animation_frame.ts";
 import {
   AuthHeading,
   AuthPage,
@@ -92,7 +93,7 @@ export function RegisterScreen({ reset, email: initialEmail }: { reset: boolean;
       setTestCode(dev);
       setStep("code");
       setCode("");
-      requestAnimationFrame(() => codeRef.current?.focus());
+      nextFrame(() => codeRef.current?.focus());
     });
 
   const _codeDone = () => setStep("password");

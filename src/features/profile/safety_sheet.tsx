@@ -20,6 +20,7 @@ import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
 import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
+import { observeSize } from "../../platform/element_size.ts";
 
 /** The report reasons in the order the sheet lists them; the key is what the report action receives. */
 export const reportReasons = [
@@ -187,9 +188,9 @@ function GlidingHeight({ children }: { children: ReactNode }): ReactNode {
   const height = useMotionValue<number | "auto">("auto");
   useLayoutEffect(() => {
     const el = inner.current;
-    if (!el || typeof ResizeObserver !== "function") return;
+    if (!el) return;
     let last = el.offsetHeight;
-    const ro = new ResizeObserver(() => {
+    return observeSize(el, () => {
       const next = el.offsetHeight;
       if (next === last) return;
       const from = last;
@@ -201,8 +202,6 @@ function GlidingHeight({ children }: { children: ReactNode }): ReactNode {
         onComplete: () => height.jump("auto"),
       });
     });
-    ro.observe(el);
-    return () => ro.disconnect();
   }, [height]);
   return (
     <motion.div style={{ height, overflow: "hidden" }}>

@@ -17,6 +17,7 @@ import { NightSky } from "../../../core/widgets/night_sky.tsx";
 import { OrbitSearch } from "../../../core/widgets/orbit_search.tsx";
 import { PaintedCanvas } from "../../../core/widgets/painted_canvas.tsx";
 import { Pressable } from "../../../core/widgets/pressable.tsx";
+import { nextFrame } from "../../../platform/animation_frame.ts";
 import { haptics } from "../../../platform/haptics.ts";
 import { snack } from "../../social/social_widgets.tsx";
 import { showMoreSheet } from "../../store/more_sheet.tsx";
@@ -215,7 +216,7 @@ export function DawnReveal({ phase }: { phase: Revealed }) {
       haptics.heavy();
     }
     let controls: { stop(): void } | undefined;
-    const frame = requestAnimationFrame(() => {
+    const cancel = nextFrame(() => {
       if (M.reduced()) {
         setT(1);
         return;
@@ -223,7 +224,7 @@ export function DawnReveal({ phase }: { phase: Revealed }) {
       controls = animate(0, 1, { duration: REVEAL_MS / 1000, ease: "linear", onUpdate: setT });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       controls?.stop();
     };
   }, []);

@@ -30,6 +30,7 @@ import { CountdownRing } from "../../../core/widgets/countdown_ring.tsx";
 import { Icon } from "../../../core/widgets/icon.tsx";
 import { longPressMs, Pressable } from "../../../core/widgets/pressable.tsx";
 import { SoftChip } from "../../../core/widgets/soft_chip.tsx";
+import { nextFrame } from "../../../platform/animation_frame.ts";
 import { haptics } from "../../../platform/haptics.ts";
 import type { TextField } from "../../../platform/text_field.ts";
 import { ChatExtrasPanel } from "../../chat/chat_extras_panel.tsx";
@@ -70,11 +71,10 @@ export function RoomView({ phase }: { phase: InRoom }) {
   useEffect(() => {
     const el = list.current;
     if (!el) return;
-    const id = requestAnimationFrame(() => {
+    return nextFrame(() => {
       if (typeof el.scrollTo === "function")
         el.scrollTo({ top: 0, behavior: M.reduced() ? "auto" : "smooth" });
     });
-    return () => cancelAnimationFrame(id);
   }, [count, typing]);
 
   const send = (given?: string) => {
