@@ -53,6 +53,7 @@ export function QuorvelApp(): ReactNode {
   useAtomValue(presenceProvider);
   usePaletteInstall(palette);
   const root = useRef<HTMLDivElement>(null);
+  const pages = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     document.title = "Zoze";
@@ -73,7 +74,7 @@ export function QuorvelApp(): ReactNode {
       }}
     >
       <style>{themeFadeCss}</style>
-      <div data-layer="pages" style={{ position: "absolute", inset: 0 }}>
+      <div ref={pages} data-layer="pages" style={{ position: "absolute", inset: 0 }}>
         <NotificationHost onOpen={openRoute} messenger={_messenger} routes={routes}>
           <Navigator
             routes={routes}
@@ -90,7 +91,7 @@ export function QuorvelApp(): ReactNode {
         <PartyBubble />
       </div>
       <SnackHost target={_messenger} />
-      <SheetHost />
+      <SheetHost behind={pages} />
       <GiftBurstHost />
     </div>
   );

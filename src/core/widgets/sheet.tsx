@@ -10,9 +10,11 @@
 // to nearly the full height and scrolls beyond). A tap on the scrim, Escape, dragging the handle down, or
 // `closeTopOverlay()` (the navigator calls it on back) dismisses the top one unless `dismissible` is false.
 // Focus moves into the top overlay, stays there while it is open, and returns where it was when it closes.
+// While any overlay is open, the layer given as `behind` (<SheetHost behind={pagesRef} />) is inert and
+// hidden from assistive technology.
 // Under reduced motion overlays only fade.
 import { AnimatePresence, motion, useDragControls, useIsPresent } from "motion/react";
-import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from "react";
+import type { KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from "react";
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { beziers, M, T, useReducedMotion, V } from "../theme/tokens.ts";
 import { GhostButton, RoriButton } from "./buttons.tsx";
@@ -125,9 +127,28 @@ const getEntries = () => entries;
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
-export function SheetHost() {
+export interface SheetHostProps {
+  /** What the overlays cover: out of reach of Tab, pointer and assistive technology while one is open. */
+  behind?: RefObject<HTMLElement | null>;
+}
+
+export function SheetHost({ behind }: SheetHostProps = {}) {
   const list = useSyncExternalStore(subscribe, getEntries, getEntries);
   const reduced = useReducedMotion();
+  const covering = list.length > 0;
+
+  // A layout effect of the host runs after its overlays': the new overlay has already taken focus from
+  // the layer; on close the layer is live again before the closing overlay hands focus back to it.
+  useLayoutEffect(() => {
+    const el = behind?.current;
+    if (!covering || !el) return;
+    el.setAttribute("inert", "");
+    el.setAttribute("aria-hidden", "true");
+    return () => {
+      el.removeAttribute("inert");
+      el.removeAttribute("aria-hidden");
+    };
+  }, [covering, behind]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
