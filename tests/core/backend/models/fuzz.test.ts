@@ -628,7 +628,9 @@ describe("every reader gives a value or a TypeError", () => {
       fc.property(fc.array(change, { minLength: 1, maxLength: 3 }), (changes) => {
         let json = fixture;
         for (const [i, next] of changes) json = mutate(json, paths[i], next);
-        onlyValueOrTypeError(read, json);
+        // A later change can land under an earlier one and leave holes in a list; a reply is JSON, so
+        // read what JSON would carry (a hole becomes null).
+        onlyValueOrTypeError(read, JSON.parse(JSON.stringify(json)));
       }),
       { numRuns: 300 },
     );
