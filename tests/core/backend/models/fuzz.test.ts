@@ -630,7 +630,8 @@ describe("every reader gives a value or a TypeError", () => {
         for (const [i, next] of changes) json = mutate(json, paths[i], next);
         // A later change can land under an earlier one and leave holes in a list; a reply is JSON, so
         // read what JSON would carry (a hole becomes null).
-        onlyValueOrTypeError(read, JSON.parse(JSON.stringify(json)));
+        const text = JSON.stringify(json);
+        onlyValueOrTypeError(read, text === undefined ? undefined : JSON.parse(text));
       }),
       { numRuns: 300 },
     );
