@@ -39,6 +39,19 @@ test.afterEach(async () => {
 });
 
 async function open(page: Page, path = "/", stored: Record<string, string> = {}) {
+  // Chromium drops a notification whose showNotification overlaps a getNotifications call (the read
+  // prunes entries not yet on screen), so the tray is read only once the shows have finished: they are
+  // counted here, on the browser's side, without touching the tray.
+  await page.addInitScript(() => {
+    const w = window as unknown as { shows: number };
+    w.shows = 0;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+      return show.apply(this, args).finally(() => {
+        w.shows++;
+      });
+    };
+  });
   await page.addInitScript(
     (prefs) => {
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
@@ -55,6 +68,11 @@ async function setVisibility(page: Page, state: "hidden" | "visible") {
     Object.defineProperty(document, "hidden", { configurable: true, get: () => s === "hidden" });
     document.dispatchEvent(new Event("visibilitychange"));
   }, state);
+}
+
+/** How many notifications the page has finished showing. */
+function shows(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { shows: number }).shows);
 }
 
 function shown(page: Page) {
@@ -151,7 +169,8 @@ test("hidden: system notifications, a tap opens its route, coming back clears th
     reactions: [],
     at: AT,
   });
-  await expect.poll(sorted).toEqual([chat]);
+  await expect.poll(() => shows(page)).toBe(1);
+  expect(await sorted()).toEqual([chat]);
   svc.io.push("chat:message", {
     id: 71,
     conversationId: "c1",
@@ -163,9 +182,11 @@ test("hidden: system notifications, a tap opens its route, coming back clears th
   });
   svc.io.push("party:starting", { id: "p1", title: "Noite do Karaokê" });
   svc.io.push("staff:report", { id: 7 });
-  await expect.poll(sorted).toEqual([chat, report]);
+  await expect.poll(() => shows(page)).toBe(2);
+  expect(await sorted()).toEqual([chat, report]);
   svc.io.push("notify:new", like);
-  await expect.poll(sorted).toEqual([liked, chat, report]);
+  await expect.poll(() => shows(page)).toBe(3);
+  expect(await sorted()).toEqual([liked, chat, report]);
   await expect(banner(page)).toHaveCount(0);
 
   // A tap, as the service worker handles it: the open page gets the route.
@@ -197,6 +218,7 @@ test("hidden with system notifications switched off: nothing is shown", async ({
   svc.io.push("notify:new", like);
   await svc.io.waitForEmit("presence:state");
   await page.waitForTimeout(500);
+  expect(await shows(page)).toBe(0);
   expect(await shown(page)).toEqual([]);
 });
 
