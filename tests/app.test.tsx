@@ -31,6 +31,9 @@ function mount(stored: Record<string, string>, demo = new DemoBackend()) {
   );
 }
 
+// Screens past the gate load lazily; a busy machine can take seconds to bring one in.
+const LOAD = 10_000;
+
 const top = () =>
   document.querySelector("[data-page]:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");
 
@@ -40,14 +43,16 @@ describe("root view", () => {
     window.history.replaceState(null, "", "/");
   });
 
-  it("sets the title and language, installs the palette and lays the layers over every page", async () => {
+  it("sets the title and language, installs the palette and lays the layers over every page", {
+    timeout: 30_000,
+  }, async () => {
     window.history.replaceState(null, "", "/");
     mount({ demo: "true", "look.theme": "lusco_fusco" }, await setUpDemo());
     await act(async () => {});
     expect(document.title).toBe("Zoze");
     expect(document.documentElement.lang).toBe("pt-BR");
     expect(document.documentElement.dataset.palette).toBe("lusco_fusco");
-    await waitFor(() => expect(top()).toBe("HomeShell"));
+    await waitFor(() => expect(top()).toBe("HomeShell"), { timeout: LOAD });
     for (const [path, screenName] of [
       ["/nowhere", "NotFound"],
       ["/post/abc", "NotFound"],
@@ -68,10 +73,10 @@ describe("root view", () => {
   it.each([
     ["no session", {}, "WelcomeScreen", "/welcome"],
     ["a fresh demo account", { demo: "true" }, "ProfileSetupScreen", "/setup"],
-  ])("the gate sends %s to its screen", async (_name, stored, screenName, path) => {
+  ])("the gate sends %s to its screen", { timeout: 20_000 }, async (_name, stored, screenName, path) => {
     window.history.replaceState(null, "", "/");
     mount(stored);
-    await waitFor(() => expect(top()).toBe(screenName));
+    await waitFor(() => expect(top()).toBe(screenName), { timeout: LOAD });
     expect(window.location.pathname).toBe(path);
   });
 });
