@@ -216,8 +216,9 @@ test("hidden with system notifications switched off: nothing is shown", async ({
   await setVisibility(page, "hidden");
   svc.io.push("staff:report", { id: 8 });
   svc.io.push("notify:new", like);
-  await svc.io.waitForEmit("presence:state");
-  await page.waitForTimeout(500);
+  // Events are handled in order: once the role change that follows them shows its banner, both were decided.
+  svc.io.push("staff:role", { role: "moderator" });
+  await expect(banner(page)).toContainText("Agora você é Moderador do Zoze.");
   expect(await shows(page)).toBe(0);
   expect(await shown(page)).toEqual([]);
 });
@@ -231,10 +232,12 @@ test("the notification that launched the app opens its route after the start; ot
   await page.goBack();
   await expect(page).toHaveURL("/home");
 
+  // The launch route opens a moment after the start: the page's clock is run past that moment.
+  await page.clock.install();
   for (const bad of ["https://evil.example/", "//evil.example/post/1", "/nada"]) {
     await page.goto(`/?open=${encodeURIComponent(bad)}&via=local`);
     await expect(topScreen(page)).toHaveAttribute("data-screen", "HomeShell");
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(topScreen(page)).toHaveAttribute("data-screen", "HomeShell");
     await expect(page).toHaveURL("/home");
   }
