@@ -14,6 +14,36 @@ export interface ScreenPlaceholderProps {
   tab?: boolean;
 }
 
+// What a person would call each screen that is still to come.
+const titles: Readonly<Record<string, string>> = {
+  AchievementsScreen: "Medalhas",
+  BottlesScreen: "Garrafas",
+  ChatScreen: "Conversa",
+  ComposeScreen: "Novo post",
+  ConversationsTab: "Conversas",
+  DailyScreen: "Pergunta do dia",
+  EditProfileScreen: "Editar perfil",
+  FeedPage: "Feed",
+  LookScreen: "Visual",
+  NotificationsScreen: "Notificações",
+  OnlineTab: "Online",
+  PartyListScreen: "Estações ao vivo",
+  PartyRoomScreen: "Estação",
+  PasswordScreen: "Senha",
+  PeopleScreen: "Pessoas",
+  PostScreen: "Post",
+  ProfileTab: "Perfil",
+  RequestsScreen: "Pedidos de conversa",
+  SearchScreen: "Buscar",
+  StaffScreen: "Equipe",
+  StoreScreen: "Loja",
+  ThemeScreen: "Temas",
+  TopicScreen: "Assunto",
+  UserScreen: "Perfil",
+  VerifyScreen: "Verificação",
+  VisitorsScreen: "Visitantes",
+};
+
 function show(v: unknown): string {
   if (typeof v === "string") return JSON.stringify(v);
   if (typeof v === "function") return "função";
@@ -54,7 +84,9 @@ export function ScreenPlaceholder({
           )}
         </div>
       )}
-      <h1 style={{ ...T.title, margin: tab ? "24px 0 0" : 0, overflowWrap: "anywhere" }}>{name}</h1>
+      <h1 style={{ ...T.title, margin: tab ? "24px 0 0" : 0, overflowWrap: "anywhere" }}>
+        {titles[name] ?? name}
+      </h1>
       <p style={{ ...T.body, color: V.luaSuave, margin: 0 }}>Esta tela ainda está em construção.</p>
       {entries.length > 0 && (
         <dl
