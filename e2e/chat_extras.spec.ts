@@ -98,7 +98,7 @@ test.describe("extras panel", () => {
     await expect(recent).toHaveCount(1);
     await expect(recent).toBeVisible();
     await recent.click();
-    expect(await field.inputValue()).toBe(picked.slice(3));
+    await expect(field).toHaveValue(picked.slice(3));
   });
 
   test("a chat without the GIF flag offers emojis and stickers", async ({ page }) => {
@@ -143,11 +143,27 @@ test.describe("extras panel", () => {
     await expect(page.getByText("Nenhum GIF encontrado")).toBeVisible();
     await search.fill("erro");
     await search.press("Enter");
+    await expect(page.getByText(`Não deu para falar com o servidor em ${gifServer.url}.`)).toBeVisible();
     await expect(page.getByTestId("gif-grid")).toHaveCount(0);
     await expect(page.getByText("Nenhum GIF encontrado")).toHaveCount(0);
     await page.getByTestId("chat-extras-panel").screenshot({ path: `${shots}/panel_gif_error.png` });
     expect(gifServer.queries).toContain("vazio@0");
     expect(gifServer.queries).toContain("erro@0");
+  });
+});
+
+test.describe("sticker and GIF messages", () => {
+  test("own and built-in stickers, GIFs with their badge, and the large-emoji test", async ({ page }) => {
+    await page.goto("/__fixtures__/chat_extras.html?mode=views");
+    await expect(page.getByRole("img", { name: "Figurinha: oi!" })).toBeVisible();
+    await expect(page.getByRole("img", { name: "Figurinha", exact: true })).toBeVisible();
+    await expect(page.getByRole("img", { name: "GIF: gato dançando" })).toBeVisible();
+    await expect(page.getByRole("img", { name: "GIF", exact: true })).toBeVisible();
+    const wide = await page.getByRole("img", { name: "GIF: gato dançando" }).boundingBox();
+    expect(wide?.width).toBeCloseTo(390 * 0.6, 0);
+    expect(wide?.height).toBeCloseTo(390 * 0.6 * (270 / 480), 0);
+    await expect(page.getByTestId("big-emoji")).toContainText('"👨‍👩‍👧‍👦": grande');
+    await picture(page, `${shots}/message_views.png`);
   });
 });
 

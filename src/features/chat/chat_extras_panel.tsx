@@ -24,6 +24,9 @@ import { GifSearch, NetImage } from "./gif_search.tsx";
 import { PackSticker } from "./stickers/pack_sticker.tsx";
 import { packIds, stickerLabel } from "./stickers/sticker_pack.ts";
 
+export { isBigEmoji } from "./big_emoji.ts";
+export { GifView, StickerView } from "./sticker_gif_views.tsx";
+
 /** A square grid cell; its control fills it. */
 const squareCell = { position: "relative", aspectRatio: "1", minWidth: 0 } as const;
 const cellFill = { position: "absolute", inset: 0, minWidth: 0, minHeight: 0 } as const;
