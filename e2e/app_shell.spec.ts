@@ -270,6 +270,7 @@ test.describe("navigator", () => {
     await expect(page.locator("#a-id")).toHaveText("x/y");
     await expect(page.locator("#a-extra")).toHaveText('{"note":"extra"}');
     // The page below stays mounted, keeping its state.
+    await expect(page.locator("#root-page")).toHaveCount(1);
     await expect(page.locator("#root-page")).toBeHidden();
     await page.getByRole("button", { name: "fechar com 42" }).click();
     await expect(page.locator("#result")).toHaveText("42");

@@ -116,6 +116,8 @@ test.describe("press motion", () => {
   test("under reduced motion the press jumps to its scale and no sweep plays", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     await open(page);
+    // The sweep would start on the frame after the button appears: let two frames pass first.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await page.locator("[data-sweeping]").count()).toBe(0);
     const b = await page.getByRole("button", { name: "Entrar" }).boundingBox();
     if (!b) throw new Error("not laid out");

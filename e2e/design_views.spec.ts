@@ -63,6 +63,8 @@ test.describe("painted design views", () => {
   test("the same seed paints the same pixels; another seed another picture", async ({ page }) => {
     await page.goto(page_("twins"));
     await expect(page.locator("[data-twin-banner='b'] canvas")).toHaveCount(1);
+    // Two blank canvases would compare equal: wait until every one holds a picture.
+    await expect.poll(() => canvasesPainted(page)).toBe(true);
     const skyA = await canvasPixels(page, "[data-twin='a']");
     const skyB = await canvasPixels(page, "[data-twin='b']");
     expect(skyA).toHaveLength(2);

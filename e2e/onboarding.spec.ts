@@ -183,6 +183,7 @@ test.describe("demo mode", () => {
     await email.fill("ana@zoze.app");
     await email.press("Enter");
     await cur(page).getByLabel("Código", { exact: true }).fill("1111");
+    await expect(page.locator("[data-test-code]")).toBeVisible();
     await button(page, "Usar outro e-mail").click();
     await expect(page.getByRole("heading", { name: "Entrar com código" })).toBeVisible();
     await expect(cur(page).getByLabel("Código", { exact: true })).toHaveCount(0);
@@ -198,6 +199,7 @@ test.describe("demo mode", () => {
     await expect(top(page)).toHaveAttribute("data-screen", "RegisterScreen");
     await expect(page.getByRole("heading", { name: "Criar sua conta" })).toBeVisible();
     await expect(page.getByRole("img", { name: "Passo 1 de 3" })).toBeVisible();
+    await expect(button(page, "Já tem conta? Entrar")).toBeVisible();
     await expect(page.locator("[data-google]")).toHaveCount(0);
     await cur(page).getByLabel("E-mail", { exact: true }).fill("nova@zoze.app");
     await shot(page, "register-1-email");
@@ -262,7 +264,7 @@ test.describe("demo mode", () => {
     await expect(page).toHaveURL("/register?reset=1&email=ana%40zoze.app");
     await expect(page.getByRole("heading", { name: "Esqueceu a senha?" })).toBeVisible();
     await expect(cur(page).getByLabel("E-mail", { exact: true })).toHaveValue("ana@zoze.app");
-    await expect(page.getByText("Já tem conta? Entrar")).toHaveCount(0);
+    await expect(button(page, "Já tem conta? Entrar")).toHaveCount(0);
     await button(page, "Voltar").click();
     await button(page, "Receber código por e-mail").click();
     await expect(top(page)).toHaveAttribute("data-screen", "CodeLoginScreen");
@@ -346,7 +348,7 @@ test.describe("against a loopback server", () => {
     await button(page, "Testar e salvar").click();
     await expect(page.locator("[data-result]")).toHaveText("Conectado. Servidor salvo.");
     expect(svc.http.requests.some((r) => r.method === "GET" && r.path === "/health")).toBe(true);
-    expect(await page.evaluate(() => localStorage.getItem("serverUrl"))).toBe(svc.url);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("serverUrl"))).toBe(svc.url);
     await shot(page, "server-ok");
     await button(page, "Voltar").click();
     await expect(page.locator("[data-server]")).toHaveText(svc.url.replace("http://", ""));

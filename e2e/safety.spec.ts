@@ -85,6 +85,7 @@ test.describe("safety sheet", () => {
     await demo(page, fixture);
     await page.getByRole("button", { name: "abrir chat" }).click();
     await expect(page).toHaveURL("/chat");
+    await expect(page.locator("#chat")).toBeVisible();
     await page.getByRole("button", { name: "segurança do chat" }).click();
     await sheet(page).getByRole("button", { name: "Bloquear", exact: true }).click();
     await expect(sheet(page)).toHaveCount(0);
