@@ -204,10 +204,9 @@ test("hidden: system notifications, a tap opens its route, coming back clears th
 
   await setVisibility(page, "visible");
   await expect.poll(() => shown(page)).toEqual([]);
-  expect(svc.io.received.filter((r) => r.event === "presence:state").map((r) => r.payload)).toEqual([
-    { active: false },
-    { active: true },
-  ]);
+  await expect
+    .poll(() => svc.io.received.filter((r) => r.event === "presence:state").map((r) => r.payload))
+    .toEqual([{ active: false }, { active: true }]);
 });
 
 test("hidden with system notifications switched off: nothing is shown", async ({ page }) => {

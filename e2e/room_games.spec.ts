@@ -50,7 +50,7 @@ test("the picker lists the four games and sends the chosen one as an invitation"
   await page.screenshot({ path: `${shots}/game_picker.png`, animations: "disabled" });
   await sheet.getByRole("button", { name: "Jogo da velha" }).click();
   await expect(sheet).toBeHidden();
-  expect(await sent(page)).toEqual(['invite {"roomId":"sala-1","kind":"ttt"}']);
+  await expect.poll(() => sent(page)).toEqual(['invite {"roomId":"sala-1","kind":"ttt"}']);
 
   // A refused invitation shows the server's message in a snack bar.
   await page.evaluate(() => {
@@ -75,10 +75,9 @@ test("invitations both ways, notices only for this room, and leaving a game", as
   await expect(panel(page)).toContainText("Lua Nova chamou para Verdade ou desafio");
   await page.getByRole("button", { name: "Agora não" }).click();
   await page.getByRole("button", { name: "Jogar" }).click();
-  expect(await sent(page)).toEqual([
-    'reply {"roomId":"sala-1","accept":false}',
-    'reply {"roomId":"sala-1","accept":true}',
-  ]);
+  await expect
+    .poll(() => sent(page))
+    .toEqual(['reply {"roomId":"sala-1","accept":false}', 'reply {"roomId":"sala-1","accept":true}']);
 
   await push(
     page,
@@ -90,7 +89,7 @@ test("invitations both ways, notices only for this room, and leaving a game", as
   await expect(panel(page)).toContainText("Convite enviado: Adivinhe a música");
   await expect(panel(page)).toContainText("Esperando Lua Nova responder…");
   await page.getByRole("button", { name: "Cancelar" }).click();
-  expect((await sent(page)).at(-1)).toBe('quit {"roomId":"sala-1"}');
+  await expect.poll(async () => (await sent(page)).at(-1)).toBe('quit {"roomId":"sala-1"}');
 
   // The partner declines: the panel goes and the notice shows.
   await push(page, "sala-1", null, "declined", false);
@@ -99,13 +98,17 @@ test("invitations both ways, notices only for this room, and leaving a game", as
 
   // A game of another room shows no panel, and its notice no snack bar.
   await page.evaluate(() => window.gamesProbe.push("outra", null, "declined", false));
+  await page.evaluate(() => window.gamesProbe.push("outra", null, "quit", false));
   await push(page, "outra", ttt());
   await expect(page.locator("section[aria-label]")).toHaveCount(0);
 
-  // Leaving a running game; the partner leaving is announced.
+  // Leaving a running game; the partner leaving is announced. Pushes are handled in order, so once this
+  // room's game shows, the other room's quit was already turned away.
   await push(page, "sala-1", ttt());
+  await expect(panel(page)).toHaveAttribute("data-game-panel", "ttt-playing-1");
+  await expect(snack(page)).not.toHaveText("A outra pessoa saiu do jogo.");
   await page.getByRole("button", { name: "Sair do jogo" }).click();
-  expect((await sent(page)).at(-1)).toBe('quit {"roomId":"sala-1"}');
+  await expect.poll(async () => (await sent(page)).at(-1)).toBe('quit {"roomId":"sala-1"}');
   await push(page, "sala-1", null, "quit", false);
   await expect(snack(page)).toHaveText("A outra pessoa saiu do jogo.");
 });
@@ -122,7 +125,7 @@ test("tic-tac-toe: only my empty cells on my turn, the result, the rematch", asy
   await expect(page.getByRole("button", { name: "Casa 3, O" })).toBeDisabled();
   await picture(page, `${shots}/game_ttt.png`);
   await page.getByRole("button", { name: "Casa 2, vazia" }).click();
-  expect(await sent(page)).toEqual(['move {"roomId":"sala-1","move":{"cell":1}}']);
+  await expect.poll(() => sent(page)).toEqual(['move {"roomId":"sala-1","move":{"cell":1}}']);
 
   // The partner's turn: nothing is tappable; a score change does not swap the view.
   await page.locator('[data-view="ttt-playing-1"]').evaluate((el) => el.setAttribute("data-marker", "same"));
@@ -146,7 +149,9 @@ test("tic-tac-toe: only my empty cells on my turn, the result, the rematch", asy
   await expect(page.getByText("Você ganhou!")).toBeVisible();
   await expect(page.getByRole("button", { name: "Casa 4, vazia" })).toBeDisabled();
   await page.getByRole("button", { name: "Revanche" }).click();
-  expect((await sent(page)).at(-1)).toBe('move {"roomId":"sala-1","move":{"rematch":true}}');
+  await expect
+    .poll(async () => (await sent(page)).at(-1))
+    .toBe('move {"roomId":"sala-1","move":{"rematch":true}}');
 
   // A new round swaps the view.
   await push(page, "sala-1", ttt({ round: 2, board: Array(9).fill("") }));
@@ -212,13 +217,15 @@ test("truth or dare, who is more likely and the song game send their moves", asy
   await picture(page, `${shots}/game_song.png`);
   await page.getByRole("button", { name: "Próxima" }).click();
 
-  expect(await sent(page)).toEqual([
-    'move {"roomId":"sala-1","move":{"pick":"dare"}}',
-    'move {"roomId":"sala-1","move":{"next":true}}',
-    'move {"roomId":"sala-1","move":{"vote":"them"}}',
-    'move {"roomId":"sala-1","move":{"guess":2}}',
-    'move {"roomId":"sala-1","move":{"next":true}}',
-  ]);
+  await expect
+    .poll(() => sent(page))
+    .toEqual([
+      'move {"roomId":"sala-1","move":{"pick":"dare"}}',
+      'move {"roomId":"sala-1","move":{"next":true}}',
+      'move {"roomId":"sala-1","move":{"vote":"them"}}',
+      'move {"roomId":"sala-1","move":{"guess":2}}',
+      'move {"roomId":"sala-1","move":{"next":true}}',
+    ]);
 
   // An unknown kind: the header alone.
   await push(page, "sala-1", { kind: "quiz", name: "Quiz", status: "playing", round: 1 });

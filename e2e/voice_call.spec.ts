@@ -70,7 +70,7 @@ test("two phones connect a call, hear each other, see a mute and hang up cleanly
       timeout: 15_000,
     });
     await expect(page.locator("[data-status]")).toHaveText("Em ligação");
-    expect(await read(page)).toMatchObject({ peers: ["connected"], playing: true });
+    await expect.poll(() => read(page)).toMatchObject({ peers: ["connected"], playing: true });
   }
   const kinds = svc.io.received
     .filter((r) => r.event === "rtc:signal")
