@@ -17,10 +17,6 @@ export {
 export { parseLocation, pathTo, queryOf } from "./route_match.ts";
 export type { RouteDef, RouteState } from "./stack.ts";
 export {
-  cubic,
-  driftTransition,
-  easeInCubic,
-  easeOutCubic,
   matchTransition,
   type PageFrame,
   type PageTransition,

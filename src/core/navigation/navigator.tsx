@@ -11,6 +11,7 @@ import {
 import { startFrameLoop } from "../../platform/animation_frame.ts";
 import { browserHistory, type HistoryPort } from "../../platform/history.ts";
 import { V } from "../theme/palettes.ts";
+import { DriftTransitions } from "../theme/theme.ts";
 import {
   type BackGuard,
   type Page,
@@ -19,7 +20,7 @@ import {
   type RouteState,
   type Transition,
 } from "./stack.ts";
-import { driftTransition, type PageFrame, type PageTransition, REDUCED_MS } from "./transitions.ts";
+import { type PageFrame, type PageTransition, REDUCED_MS } from "./transitions.ts";
 
 export type ScreenRoute = RouteDef<ReactNode>;
 
@@ -40,6 +41,7 @@ export interface NavigatorProps {
 
 let current: PageStack<ReactNode> | null = null;
 let currentRoutes: readonly ScreenRoute[] | null = null;
+let mounted = 0;
 
 function stack(): PageStack<ReactNode> {
   if (!current) throw new Error("navigator not mounted");
@@ -148,6 +150,17 @@ export function Navigator(props: NavigatorProps): ReactNode {
   const propsRef = useRef(props);
   propsRef.current = props;
 
+  useEffect(() => {
+    mounted++;
+    return () => {
+      mounted--;
+      // A real unmount drops the stack and its history listener; StrictMode's remount comes back first.
+      queueMicrotask(() => {
+        if (mounted === 0 && current === s) resetNavigation();
+      });
+    };
+  }, [s]);
+
   const t = snap.transition;
   useLayoutEffect(() => {
     if (!t) return;
@@ -156,7 +169,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
       t,
       elements.current,
       host.current,
-      p.transition ?? driftTransition,
+      p.transition ?? DriftTransitions,
       p.reduced?.() ?? false,
       () => s.transitionDone(t.id),
     );

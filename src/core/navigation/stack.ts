@@ -20,6 +20,8 @@ export interface RouteDef<V = unknown> {
   /** A match that fails this check is treated as no match (not-found page). */
   valid?: (state: RouteState) => boolean;
   transition?: PageTransition;
+  /** False: a cold start on this path does not reopen it later (sign-in and set-up steps). */
+  resume?: boolean;
 }
 
 export type BackGuard = () => boolean | Promise<boolean>;
@@ -71,6 +73,7 @@ interface Slot<V> {
 }
 
 let generationSeed = 0;
+const newGeneration = () => `${Date.now().toString(36)}.${(generationSeed++).toString(36)}`;
 
 /**
  * Key of the extra entry kept above a lone root page that has a back guard, so the browser's back lands
@@ -81,7 +84,8 @@ const SENTINEL = "~guard";
 export class PageStack<V = unknown> {
   private readonly routes: readonly RouteDef<V>[];
   private readonly history: HistoryPort;
-  private readonly generation = `${Date.now().toString(36)}.${(generationSeed++).toString(36)}`;
+  private generation = newGeneration();
+  private readonly start: string;
   private readonly resumeAfter: string | null;
   private held: string | null = null;
   private slots: Slot<V>[] = [];
@@ -105,7 +109,8 @@ export class PageStack<V = unknown> {
     this.history = opts.history;
     this.resumeAfter = opts.resumeAfter ?? null;
     const start = opts.start ?? "/";
-    this.hold(opts.history.location(), start);
+    this.start = start;
+    this.hold(opts.history.location());
     const first = this.makePage(start, undefined);
     this.slots = [{ page: first, settle: () => {} }];
     this.snapshot = { pages: [first], leaving: [], transition: null };
@@ -113,10 +118,15 @@ export class PageStack<V = unknown> {
     this.unlisten = opts.history.onPop((state) => this.onPop(state));
   }
 
+  /** Stops following the browser; pushes still open resolve undefined. */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     this.unlisten();
     this.listeners.clear();
+    const open = this.slots;
+    this.slots = [open[0]];
+    for (let i = open.length - 1; i >= 0; i--) open[i].settle(undefined);
   }
 
   // ---- observation
@@ -148,6 +158,7 @@ export class PageStack<V = unknown> {
   push<T>(path: string, extra?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       if (this.disposed) return resolve(undefined);
+      this.exiting = false;
       const page = this.makePage(path, extra);
       const below = this.top;
       this.slots.push({ page, settle: (r) => resolve(r as T | undefined) });
@@ -160,6 +171,7 @@ export class PageStack<V = unknown> {
   replace<T>(path: string, extra?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       if (this.disposed) return resolve(undefined);
+      this.exiting = false;
       const page = this.makePage(path, extra);
       const index = this.slots.length - 1;
       const old = this.slots[index];
@@ -174,6 +186,7 @@ export class PageStack<V = unknown> {
 
   go(path: string, extra?: unknown): void {
     if (this.disposed) return;
+    this.exiting = false;
     const page = this.makePage(path, extra);
     const old = this.slots;
     const below = this.top;
@@ -188,6 +201,7 @@ export class PageStack<V = unknown> {
   /** Closes the top page (guards are not asked), resolving its push with `result`. */
   pop(result?: unknown): boolean {
     if (this.disposed || this.slots.length < 2) return false;
+    this.exiting = false;
     this.popTo(this.slots.length - 2, result);
     this.sync();
     return true;
@@ -218,12 +232,14 @@ export class PageStack<V = unknown> {
 
   // ---- internals
 
-  private hold(current: string, start: string): void {
+  /** Keeps a location the app was (re)started on, to reopen it once `resumeAfter` is reached. */
+  private hold(current: string): void {
     const loc = parseLocation(current);
-    const startLoc = parseLocation(start);
-    if (loc.pathname === startLoc.pathname) return;
+    this.held = null;
+    if (loc.pathname === parseLocation(this.start).pathname) return;
     if (this.resumeAfter && loc.pathname === parseLocation(this.resumeAfter).pathname) return;
-    if (!this.resolve(loc, undefined).route) return;
+    const route = this.resolve(loc, undefined).route;
+    if (!route || route.resume === false) return;
     this.held = href(loc);
   }
 
@@ -358,6 +374,8 @@ export class PageStack<V = unknown> {
         this.histIdx = entry.idx as number;
         this.entryKey = entry.key ?? "";
       } else {
+        // Landed on an entry that is not ours: number the stack's entries afresh from here.
+        this.generation = newGeneration();
         this.dirtyFrom = 0;
         this.histIdx = 0;
       }
@@ -365,12 +383,13 @@ export class PageStack<V = unknown> {
       return;
     }
     if (!ours) {
-      // An entry from before this start (or another page): begin again at the start, keeping its path.
+      // An entry from before this start (or another page): begin again at the start, keeping its path. The
+      // restart numbers its entries afresh, so entries of ours further on count as foreign too.
+      this.generation = newGeneration();
       this.histIdx = 0;
       this.entryKey = "";
-      const loc = this.history.location();
-      this.hold(loc, "/");
-      this.go("/");
+      this.hold(this.history.location());
+      this.go(this.start);
       return;
     }
     const idx = entry.idx as number;

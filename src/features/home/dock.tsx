@@ -3,8 +3,7 @@
 import { atom, type Setter } from "jotai";
 import { AnimatePresence, animate, motion, useMotionValue, useMotionValueEvent } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { cubic } from "../../core/navigation/index.ts";
-import { C, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
+import { C, Curves, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { useElementWidth } from "../../platform/element_size.ts";
@@ -44,7 +43,7 @@ export const DockCollapsed = {
 const easeOutCubicB = [0.215, 0.61, 0.355, 1] as const;
 const easeInCubicB = [0.55, 0.055, 0.675, 0.19] as const;
 const easeOutBackB = [0.175, 0.885, 0.32, 1.275] as const;
-const easeOutCubic = cubic(...easeOutCubicB);
+const easeOutCubic = Curves.easeOutCubic;
 
 function elasticOut(t: number): number {
   const period = 0.4;

@@ -11,12 +11,15 @@ const routes: RouteDef<string>[] = [
   { path: "/post/:id", build: (s) => `post ${s.params.id}`, valid: (s) => /^\d+$/.test(s.params.id) },
   { path: "/register", build: (s) => `register ${s.query.reset === "1"} ${s.query.email ?? ""}` },
   { path: "/store", build: () => "store" },
+  { path: "/login", build: () => "login", resume: false },
 ];
+
+const open = (history: FakeHistory) =>
+  new PageStack<string>({ routes, history, start: "/", resumeAfter: "/home" });
 
 function make(url = "/", before: { state: unknown; url: string }[] = []) {
   const history = new FakeHistory(url, before);
-  const stack = new PageStack<string>({ routes, history, start: "/", resumeAfter: "/home" });
-  return { history, stack };
+  return { history, stack: open(history) };
 }
 
 const paths = (s: PageStack<string>) =>
@@ -26,11 +29,19 @@ const paths = (s: PageStack<string>) =>
  * The browser's entries of this start are exactly the stack, and we stand on its top; a lone root with a
  * back guard has one more entry of the same address above it.
  */
-function expectInStep(history: FakeHistory, stack: PageStack<string>, base = 0) {
+function expectInStep(history: FakeHistory, stack: PageStack<string>, base?: number) {
   const pages = stack.getSnapshot().pages;
   const sentinel = pages.length === 1 && pages[0].guards.length > 0;
-  expect(history.urls().slice(base)).toEqual(sentinel ? [...paths(stack), paths(stack)[0]] : paths(stack));
+  const want = sentinel ? [...paths(stack), paths(stack)[0]] : paths(stack);
+  const from = base ?? history.index + 1 - want.length;
+  expect(history.urls().slice(from)).toEqual(want);
   expect((history.state() as { key: string }).key).toBe(sentinel ? "~guard" : stack.top.key);
+  // Those entries are this start's, numbered from 0; the one below them (if any) is not.
+  const gen = (history.state() as { zoze: string }).zoze;
+  history.entries.slice(from, history.index + 1).forEach((e, i) => {
+    expect(e.state).toMatchObject({ zoze: gen, idx: i });
+  });
+  if (from > 0) expect((history.entries[from - 1].state as { zoze?: string } | null)?.zoze).not.toBe(gen);
 }
 
 describe("page stack", () => {
@@ -131,6 +142,21 @@ describe("page stack", () => {
   });
 });
 
+describe("dispose", () => {
+  it("settles every open push and stops following the browser", async () => {
+    const { history, stack } = make();
+    const a = stack.push("/store");
+    const b = stack.push("/chat/a");
+    stack.dispose();
+    await expect(a).resolves.toBeUndefined();
+    await expect(b).resolves.toBeUndefined();
+    history.user(-1);
+    await history.settle();
+    expect(history.urls()).toEqual(["/", "/store"]);
+    await expect(stack.push("/store")).resolves.toBeUndefined();
+  });
+});
+
 describe("routes and locations", () => {
   it.each([
     ["/post/12", "post 12"],
@@ -176,7 +202,7 @@ describe("cold start", () => {
     expectInStep(history, stack);
   });
 
-  it.each(["/nowhere", "/home", "/", "/post/x"])("drops %s", (url) => {
+  it.each(["/nowhere", "/home", "/", "/post/x", "/login"])("drops %s", (url) => {
     const { stack } = make(url);
     stack.go("/home");
     expect(paths(stack)).toEqual(["/home"]);
@@ -201,6 +227,9 @@ describe("history stays in step with the stack", () => {
     | { k: "go"; p: string }
     | { k: "replace"; p: string }
     | { k: "user"; d: number }
+    | { k: "back" }
+    | { k: "guard"; ok: boolean }
+    | { k: "reload" }
     | { k: "settle" };
   const path = fc.constantFrom("/store", "/chat/a", "/home", "/post/1");
   const op: fc.Arbitrary<Op> = fc.oneof(
@@ -212,27 +241,52 @@ describe("history stays in step with the stack", () => {
       .integer({ min: -2, max: 1 })
       .filter((d) => d !== 0)
       .map((d) => ({ k: "user" as const, d })),
+    fc.constant({ k: "back" as const }),
+    fc.boolean().map((ok) => ({ k: "guard" as const, ok })),
+    fc.constant({ k: "reload" as const }),
     fc.constant({ k: "settle" as const }),
   );
+  const outside = [{ state: null, url: "https://elsewhere.example/" }];
 
-  it("after any sequence of actions and browser traversals", async () => {
+  it("after any sequence of actions, guards, reloads and browser traversals", async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(op, { maxLength: 14 }), fc.boolean(), async (ops, guardedRoot) => {
-        const { history, stack } = make();
-        // A root that refuses every back keeps its sentinel entry through it all.
-        if (guardedRoot) stack.addGuard(stack.top, () => false);
-        for (const o of ops) {
-          if (o.k === "push") void stack.push(o.p);
-          else if (o.k === "pop") stack.pop();
-          else if (o.k === "go") stack.go(o.p);
-          else if (o.k === "replace") void stack.replace(o.p);
-          else if (o.k === "user") history.user(o.d);
-          else await history.settle();
-        }
-        await history.settle();
-        expectInStep(history, stack);
-      }),
-      { numRuns: 300 },
+      fc.asyncProperty(
+        fc.array(op, { maxLength: 16 }),
+        fc.constantFrom("none", "refuses", "agrees"),
+        fc.boolean(),
+        async (ops, root, fromOutside) => {
+          const history = new FakeHistory("/", fromOutside ? outside : []);
+          let stack = open(history);
+          // A root that refuses every back keeps its sentinel entry through it all.
+          const guardRoot = () => {
+            if (root !== "none") stack.addGuard(stack.top, async () => root === "agrees");
+          };
+          guardRoot();
+          for (const o of ops) {
+            if (o.k === "push") void stack.push(o.p);
+            else if (o.k === "pop") stack.pop();
+            else if (o.k === "go") stack.go(o.p);
+            else if (o.k === "replace") void stack.replace(o.p);
+            else if (o.k === "user") history.user(o.d);
+            else if (o.k === "back") void stack.back();
+            else if (o.k === "guard") stack.addGuard(stack.top, () => o.ok);
+            else if (o.k === "reload") {
+              // A reload starts a new stack on the entry the browser stands on; its traversals are lost.
+              await history.settle();
+              stack.dispose();
+              stack = open(history);
+              guardRoot();
+            } else await history.settle();
+          }
+          await history.settle();
+          // Back past the app's first entry: the browser leaves it (or, with nothing before, stays put).
+          const pages = stack.getSnapshot().pages;
+          if (history.index === 0 && (fromOutside || (pages.length === 1 && pages[0].guards.length > 0)))
+            return;
+          expectInStep(history, stack);
+        },
+      ),
+      { numRuns: 400 },
     );
   });
 });
@@ -320,6 +374,19 @@ describe("a root page with a back guard", () => {
     await history.settle();
     expect(history.index).toBe(0);
     // Back past the first entry of the app: the browser leaves it (the fake only moves its index).
+  });
+
+  it("that agrees with nothing before it keeps the app, and the sentinel returns with the next move", async () => {
+    const { history, stack } = make("/");
+    stack.addGuard(stack.top, () => true);
+    history.user(-1);
+    await history.settle();
+    expect(history.index).toBe(0); // a first entry has nowhere to go back to
+    void stack.push("/store");
+    stack.pop();
+    await history.settle();
+    expectInStep(history, stack);
+    expect(history.urls()).toEqual(["/", "/"]);
   });
 
   it("an open sheet takes the back first and the sentinel comes back", async () => {
