@@ -1,5 +1,4 @@
-// The app's 35 routes, one flat list. The account-entry screens are never reopened after a reload (they would
-// land on top of the home shell once the gate gets there). Every screen but the gate, welcome and home shell loads on demand:
+// The app's 35 routes, one flat list. Every screen but the gate, welcome and home shell loads on demand:
 //   const ChatScreen = screen(() => import("./features/chat/chat_screen.tsx"), "ChatScreen");
 //   { path: "/chat/:id", build: (s) => <ChatScreen id={s.params.id} /> },
 import { type ComponentType, lazy } from "react";
@@ -58,20 +57,16 @@ const MatchFlowScreen = screen(() => import("./features/match/match_flow_screen.
 
 export const routes: readonly ScreenRoute[] = [
   { path: "/", build: () => <GateScreen /> },
-  { path: "/welcome", build: () => <WelcomeScreen />, resume: false },
-  { path: "/login", build: () => <LoginScreen />, resume: false },
-  { path: "/login/code", build: (s) => <CodeLoginScreen email={email(s)} />, resume: false },
-  {
-    path: "/register",
-    build: (s) => <RegisterScreen reset={s.query.reset === "1"} email={email(s)} />,
-    resume: false,
-  },
-  { path: "/setup", build: () => <ProfileSetupScreen />, resume: false },
+  { path: "/welcome", build: () => <WelcomeScreen /> },
+  { path: "/login", build: () => <LoginScreen /> },
+  { path: "/login/code", build: (s) => <CodeLoginScreen email={email(s)} /> },
+  { path: "/register", build: (s) => <RegisterScreen reset={s.query.reset === "1"} email={email(s)} /> },
+  { path: "/setup", build: () => <ProfileSetupScreen /> },
   { path: "/home", build: () => <HomeShell /> },
   { path: "/match", build: () => <MatchFlowScreen />, transition: matchTransition },
   { path: "/chat/:id", build: placeholder("ChatScreen", (s) => ({ id: s.params.id })) },
   { path: "/help", build: () => <HelpScreen /> },
-  { path: "/server", build: () => <ServerScreen />, resume: false },
+  { path: "/server", build: () => <ServerScreen /> },
   { path: "/search", build: placeholder("SearchScreen") },
   { path: "/requests", build: placeholder("RequestsScreen") },
   { path: "/notifications", build: placeholder("NotificationsScreen") },

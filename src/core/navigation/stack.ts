@@ -20,8 +20,6 @@ export interface RouteDef<V = unknown> {
   /** A match that fails this check is treated as no match (not-found page). */
   valid?: (state: RouteState) => boolean;
   transition?: PageTransition;
-  /** False: a cold start on this path does not reopen it later (sign-in and set-up steps). */
-  resume?: boolean;
 }
 
 export type BackGuard = () => boolean | Promise<boolean>;
@@ -238,8 +236,7 @@ export class PageStack<V = unknown> {
     this.held = null;
     if (loc.pathname === parseLocation(this.start).pathname) return;
     if (this.resumeAfter && loc.pathname === parseLocation(this.resumeAfter).pathname) return;
-    const route = this.resolve(loc, undefined).route;
-    if (!route || route.resume === false) return;
+    if (!this.resolve(loc, undefined).route) return;
     this.held = href(loc);
   }
 
@@ -265,6 +262,8 @@ export class PageStack<V = unknown> {
 
   private makePage(path: string, extra: unknown): Page<V> {
     const location = parseLocation(path);
+    // Reached on the way (the gate sent the set-up there, or the person opened it): not opened again.
+    if (this.held && parseLocation(this.held).pathname === location.pathname) this.held = null;
     const { route, state } = this.resolve(location, extra);
     return { key: `${this.generation}:${this.nextKey++}`, location, route, state, guards: [] };
   }

@@ -11,7 +11,8 @@ const routes: RouteDef<string>[] = [
   { path: "/post/:id", build: (s) => `post ${s.params.id}`, valid: (s) => /^\d+$/.test(s.params.id) },
   { path: "/register", build: (s) => `register ${s.query.reset === "1"} ${s.query.email ?? ""}` },
   { path: "/store", build: () => "store" },
-  { path: "/login", build: () => "login", resume: false },
+  { path: "/login", build: () => "login" },
+  { path: "/setup", build: () => "setup" },
 ];
 
 const open = (history: FakeHistory) =>
@@ -202,7 +203,29 @@ describe("cold start", () => {
     expectInStep(history, stack);
   });
 
-  it.each(["/nowhere", "/home", "/", "/post/x", "/login"])("drops %s", (url) => {
+  it.each([
+    ["/setup", ["go /setup"]],
+    ["/login", ["go /welcome", "push /login", "go /"]],
+    ["/login?x=1", ["push /login"]],
+  ])("does not open %s again once it was reached on the way (%j)", (url, steps) => {
+    const { stack } = make(url);
+    for (const step of steps) {
+      const [how, path] = step.split(" ");
+      if (how === "go") stack.go(path);
+      else void stack.push(path);
+    }
+    stack.go("/home");
+    expect(paths(stack)).toEqual(["/home"]);
+  });
+
+  it("opens a sign-in path it was started on over home when the way there did not pass it", () => {
+    const { stack } = make("/login");
+    stack.go("/welcome");
+    stack.go("/home");
+    expect(paths(stack)).toEqual(["/home", "/login"]);
+  });
+
+  it.each(["/nowhere", "/home", "/", "/post/x"])("drops %s", (url) => {
     const { stack } = make(url);
     stack.go("/home");
     expect(paths(stack)).toEqual(["/home"]);
