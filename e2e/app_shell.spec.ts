@@ -93,6 +93,13 @@ test.describe("routes", () => {
     test(`${path} builds ${name} with its parameters, over the home shell`, async ({ page }) => {
       await openDemoReady(page, path);
       const top = topScreen(page);
+      if (path === "/setup") {
+        // The gate itself opened the set-up (walked above): once done it is not opened again over home.
+        await expect(top).toHaveAttribute("data-screen", "HomeShell");
+        await expect(page).toHaveURL("/home");
+        await expect(page.locator("[data-screen='ProfileSetupScreen']")).toHaveCount(0);
+        return;
+      }
       await expect(top).toHaveAttribute("data-screen", name);
       await expect(page).toHaveURL(path === "/" ? "/home" : path);
       if (args && "heading" in args) {
