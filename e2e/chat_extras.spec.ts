@@ -159,9 +159,10 @@ test.describe("sticker and GIF messages", () => {
     await expect(page.getByRole("img", { name: "Figurinha", exact: true })).toBeVisible();
     await expect(page.getByRole("img", { name: "GIF: gato dançando" })).toBeVisible();
     await expect(page.getByRole("img", { name: "GIF", exact: true })).toBeVisible();
-    const wide = await page.getByRole("img", { name: "GIF: gato dançando" }).boundingBox();
-    expect(wide?.width).toBeCloseTo(390 * 0.6, 0);
-    expect(wide?.height).toBeCloseTo(390 * 0.6 * (270 / 480), 0);
+    // While the picture loads the box is a fixed square; it takes the picture's shape once loaded.
+    const wide = () => page.getByRole("img", { name: "GIF: gato dançando" }).boundingBox();
+    await expect.poll(async () => (await wide())?.width).toBeCloseTo(390 * 0.6, 0);
+    expect((await wide())?.height).toBeCloseTo(390 * 0.6 * (270 / 480), 0);
     await expect(page.getByTestId("big-emoji")).toContainText('"👨‍👩‍👧‍👦": grande');
     await picture(page, `${shots}/message_views.png`);
   });
