@@ -82,7 +82,7 @@ export function OrbitSearch({ size, searching = false, center }: OrbitSearchProp
         paint={paint}
         width={size + 2 * BLEED}
         height={size + 2 * BLEED}
-        animate
+        animate={!reduced}
         style={{ position: "absolute", left: -BLEED, top: -BLEED, pointerEvents: "none" }}
       />
       {center != null && (
