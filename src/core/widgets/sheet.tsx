@@ -228,6 +228,13 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
     }
   };
 
+  const panelProps = {
+    ref: panel,
+    "aria-modal": true,
+    "aria-label": entry.label,
+    tabIndex: -1,
+    onKeyDown,
+  };
   const sheetMotion = reduced
     ? { initial: { opacity: 0 }, animate: { opacity: 1 }, exit: { opacity: 0 }, transition: fade }
     : {
@@ -256,12 +263,8 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
       />
       {sheet ? (
         <motion.div
-          ref={panel}
           role="dialog"
-          aria-modal="true"
-          aria-label={entry.label}
-          tabIndex={-1}
-          onKeyDown={onKeyDown}
+          {...panelProps}
           {...sheetMotion}
           drag={entry.dismissible && !reduced ? "y" : false}
           dragControls={drag}
@@ -319,12 +322,8 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
           }}
         >
           <motion.div
-            ref={panel}
             role="alertdialog"
-            aria-modal="true"
-            aria-label={entry.label}
-            tabIndex={-1}
-            onKeyDown={onKeyDown}
+            {...panelProps}
             {...dialogMotion}
             style={{
               pointerEvents: "auto",
