@@ -117,6 +117,17 @@ export const T = {
   },
 };
 
+// ---- layout --------------------------------------------------------------------------------------
+
+/** A layer over the whole of its positioned parent that centres what it holds. */
+export const centredLayer: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
 // ---- motion --------------------------------------------------------------------------------------
 
 /** The spring of every press and small physical move (mass 1, stiffness 380, damping 30). */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { startFrameLoop } from "../../platform/animation_frame.ts";
 import { C } from "../theme/palettes.ts";
-import { T, usePalette, useReducedMotion, V } from "../theme/tokens.ts";
+import { centredLayer, T, usePalette, useReducedMotion, V } from "../theme/tokens.ts";
 import { css } from "./canvas_color.ts";
 import { PaintedCanvas } from "./painted_canvas.tsx";
 
@@ -119,11 +119,7 @@ export function CountdownRing({ deadline, totalSeconds, size }: CountdownRingPro
         style={{
           ...T.caption,
           color: urgent ? V.brasa : V.lua,
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...centredLayer,
         }}
       >
         {state.label}

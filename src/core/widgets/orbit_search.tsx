@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useRef } from "react";
 import { C } from "../theme/palettes.ts";
-import { usePalette, useReducedMotion } from "../theme/tokens.ts";
+import { centredLayer, usePalette, useReducedMotion } from "../theme/tokens.ts";
 import { css } from "./canvas_color.ts";
 import { PaintedCanvas } from "./painted_canvas.tsx";
 
@@ -85,19 +85,7 @@ export function OrbitSearch({ size, searching = false, center }: OrbitSearchProp
         animate={!reduced}
         style={{ position: "absolute", left: -BLEED, top: -BLEED, pointerEvents: "none" }}
       />
-      {center != null && (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          {center}
-        </div>
-      )}
+      {center != null && <div style={centredLayer}>{center}</div>}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { NameLook } from "../backend/models/account.ts";
 import { type Argb, C } from "../theme/palettes.ts";
-import { type TextStyle, useReducedMotion, V } from "../theme/tokens.ts";
+import { centredLayer, type TextStyle, useReducedMotion, V } from "../theme/tokens.ts";
 import { css } from "./canvas_color.ts";
 import { ensureKeyframes } from "./keyframes.ts";
 
@@ -169,17 +169,7 @@ export function AvatarFrame({ frame, size, children }: AvatarFrameProps) {
           background: V.breu,
         }}
       />
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {children}
-      </div>
+      <div style={centredLayer}>{children}</div>
     </div>
   );
 }
