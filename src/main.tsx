@@ -31,17 +31,6 @@ function edgeToEdge(): void {
   if (vp && !/viewport-fit=cover/.test(vp.content)) vp.content = `${vp.content}, viewport-fit=cover`;
 }
 
-/** System notifications; its own failures are absorbed there. */
-async function initSystemNotifications(): Promise<void> {
-  await SystemNotifier.init();
-}
-
-/** Push registration; its own failures are absorbed there. Sign-out drops the device's token first. */
-async function initPush(): Promise<void> {
-  await Push.init();
-  setSignOutHook((backend) => Push.unregister(backend));
-}
-
 /** Runs a step that must not keep the app from starting. */
 async function guarded(step: () => Promise<void> | void): Promise<void> {
   try {
@@ -57,8 +46,10 @@ export async function main(): Promise<void> {
   await guarded(setSystemBars);
   void guarded(edgeToEdge);
   const prefs = await openPrefs();
-  await guarded(initSystemNotifications);
-  await guarded(initPush);
+  // Both absorb their own failures. Sign-out drops the device's push token first.
+  await SystemNotifier.init();
+  await Push.init();
+  setSignOutHook((backend) => Push.unregister(backend));
   const store = createAppStore(prefs);
   // The match controller starts the call as soon as a voice match is found, before its room shows. No
   // match can be found before the first screen is up, so the call code loads beside it.
