@@ -52,7 +52,6 @@ export function QuorvelApp(): ReactNode {
   // Presence is followed from the start, so avatars opened later already know who came online.
   useAtomValue(presenceProvider);
   usePaletteInstall(palette);
-  const root = useRef<HTMLDivElement>(null);
   const pages = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -62,7 +61,6 @@ export function QuorvelApp(): ReactNode {
 
   return (
     <div
-      ref={root}
       data-app=""
       style={{
         position: "fixed",
