@@ -21,7 +21,7 @@ import {
 import { CANNED_REPLIES } from "./seeds.ts";
 import { DemoConv, type DemoState } from "./state.ts";
 
-export function demoFriendship(conversationId: string): Friendship {
+function demoFriendship(conversationId: string): Friendship {
   return conversationId === "conv-0"
     ? new Friendship({
         level: 3,

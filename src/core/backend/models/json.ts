@@ -83,7 +83,7 @@ export function optNum(j: JsonMap, key: string): number | undefined {
   return v;
 }
 
-export function isInt(v: unknown): v is number {
+function isInt(v: unknown): v is number {
   return typeof v === "number" && Number.isInteger(v);
 }
 
@@ -105,19 +105,6 @@ export function defInt(j: JsonMap, key: string, fallback: number): number {
 }
 
 // ---- truth values
-
-export function reqBool(j: JsonMap, key: string): boolean {
-  const v = field(j, key);
-  if (typeof v !== "boolean") fail(kindLabel(key, "a truth value"));
-  return v;
-}
-
-export function optBool(j: JsonMap, key: string): boolean | undefined {
-  const v = field(j, key);
-  if (isNone(v)) return undefined;
-  if (typeof v !== "boolean") fail(kindLabel(key, "a truth value or null"));
-  return v;
-}
 
 /** True only for the JSON boolean true. */
 export function flag(j: JsonMap, key: string): boolean {
