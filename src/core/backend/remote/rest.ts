@@ -1,6 +1,6 @@
 // The REST frame: one JSON exchange under <server>/v1, its time-outs and the mapping of failures.
 import { BackendError } from "../backend.ts";
-import { isJsonMap as isObject } from "../models/json.ts";
+import { defStr, isJsonMap as isObject } from "../models/json.ts";
 
 /** The timer functions the frame and the socket use; tests pass a manual clock. */
 export interface Timers {
@@ -48,16 +48,9 @@ class NoAnswer {
 
 const GENERIC = "Algo deu errado.";
 
-function errorField(error: Record<string, unknown>, key: string, fallback: string): string {
-  const v = error[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== "string") throw new TypeError(`error "${key}" is not a text`);
-  return v;
-}
-
 /** A server error object ({"code", "message"}) as a BackendError, with the defaults. */
 export function serverError(error: Record<string, unknown>): BackendError {
-  return new BackendError(errorField(error, "code", "error"), errorField(error, "message", GENERIC));
+  return new BackendError(defStr(error, "code", "error"), defStr(error, "message", GENERIC));
 }
 
 export class RestFrame {
