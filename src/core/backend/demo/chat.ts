@@ -134,17 +134,8 @@ export class DemoChat {
     if (s.rng.nextDouble() < 0.7) {
       s.after(2400, () => s.emit(new ChatTypingEvent(conversationId)));
       s.after(4200, () => {
-        const reply = new ChatMessage({
-          id: s.nextId(),
-          conversationId,
-          mine: false,
-          type: "text",
-          body: CANNED_REPLIES[s.rng.nextInt(CANNED_REPLIES.length)],
-          at: s.now(),
-          reactions: [],
-          viewOnce: false,
-          opened: false,
-        });
+        const body = CANNED_REPLIES[s.rng.nextInt(CANNED_REPLIES.length)];
+        const reply = s.message(conversationId, "text", body, s.now(), false);
         c.messages.push(reply);
         s.emit(new ChatMessageEvent(reply));
       });
