@@ -17,6 +17,5 @@ export * from "./models/daily_party.ts";
 export * from "./models/interests.ts";
 export * from "./models/json.ts";
 export * from "./models/medals_history.ts";
-export { record } from "./models/record.ts";
 export * from "./models/social.ts";
 export * from "./models/store.ts";
