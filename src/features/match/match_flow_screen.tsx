@@ -10,7 +10,6 @@ import { meProvider } from "../../core/session.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
-import { NightSky } from "../../core/widgets/night_sky.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import {
   Deciding,
@@ -23,7 +22,7 @@ import {
   useMatchPhase,
 } from "./match_controller.ts";
 import { DawnReveal, DecideView, EndedView } from "./match_parts/decide_reveal.tsx";
-import { confirmLeave, InterestChips, usePopOnce } from "./match_parts/flow_shared.tsx";
+import { confirmLeave, InterestChips, SkyColumn, usePopOnce } from "./match_parts/flow_shared.tsx";
 import { RoomView } from "./match_parts/room.tsx";
 
 function viewKey(p: MatchPhase): string {
@@ -104,57 +103,38 @@ export function SearchView({ phase, onLeave }: { phase: Searching; onLeave: () =
   const statusKey = `${phase.widened}-${phase.relaxed}`;
   const fade = M.of(320) / 1000;
   return (
-    <NightSky seed={21} starCount={60} meteorCount={2}>
-      <div
-        style={{
-          height: "100%",
-          boxSizing: "border-box",
-          padding:
-            "calc(env(safe-area-inset-top, 0px) + 16px) 24px calc(env(safe-area-inset-bottom, 0px) + 24px)",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          textAlign: "center",
-        }}
-      >
-        <div style={{ flex: 1 }} />
-        <OrbitSearch
-          size={280}
-          center={user ? <ConstellationAvatar seed={user.avatarSeed} size={72} glow /> : undefined}
-        />
-        <h1 style={{ ...T.title, margin: "40px 0 0" }}>
-          {phase.voice ? "Procurando alguém para falar" : "Procurando alguém parecido"}
-        </h1>
-        <div style={{ display: "grid", marginTop: 8, width: "100%" }}>
-          <AnimatePresence initial={false}>
-            <motion.p
-              key={statusKey}
-              role="status"
-              initial={{ opacity: 0 }}
-              animate={{ opacity: 1, transition: { duration: fade } }}
-              exit={{ opacity: 0, transition: { duration: fade } }}
-              style={{ ...T.body, color: V.luaSuave, margin: 0, gridArea: "1 / 1" }}
-            >
-              {searchStatus(phase)}
-            </motion.p>
-          </AnimatePresence>
-        </div>
-        {user && user.interests.length > 0 && (
-          <div style={{ marginTop: 16 }}>
-            <InterestChips
-              slugs={user.interests}
-              gap={8}
-              border={V.borda}
-              color={V.lua}
-              textStyle="caption"
-            />
-          </div>
-        )}
-        <div style={{ flex: 1 }} />
-        <div style={{ width: "100%" }}>
-          <GhostButton label="Cancelar busca" onPressed={onLeave} />
-        </div>
+    <SkyColumn seed={21} style={{ alignItems: "center", textAlign: "center" }}>
+      <div style={{ flex: 1 }} />
+      <OrbitSearch
+        size={280}
+        center={user ? <ConstellationAvatar seed={user.avatarSeed} size={72} glow /> : undefined}
+      />
+      <h1 style={{ ...T.title, margin: "40px 0 0" }}>
+        {phase.voice ? "Procurando alguém para falar" : "Procurando alguém parecido"}
+      </h1>
+      <div style={{ display: "grid", marginTop: 8, width: "100%" }}>
+        <AnimatePresence initial={false}>
+          <motion.p
+            key={statusKey}
+            role="status"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1, transition: { duration: fade } }}
+            exit={{ opacity: 0, transition: { duration: fade } }}
+            style={{ ...T.body, color: V.luaSuave, margin: 0, gridArea: "1 / 1" }}
+          >
+            {searchStatus(phase)}
+          </motion.p>
+        </AnimatePresence>
       </div>
-    </NightSky>
+      {user && user.interests.length > 0 && (
+        <div style={{ marginTop: 16 }}>
+          <InterestChips slugs={user.interests} gap={8} border={V.borda} color={V.lua} textStyle="caption" />
+        </div>
+      )}
+      <div style={{ flex: 1 }} />
+      <div style={{ width: "100%" }}>
+        <GhostButton label="Cancelar busca" onPressed={onLeave} />
+      </div>
+    </SkyColumn>
   );
 }

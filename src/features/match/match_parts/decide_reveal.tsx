@@ -13,7 +13,6 @@ import { GhostButton, RoriButton } from "../../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../../core/widgets/constellation_avatar.tsx";
 import { CountdownRing } from "../../../core/widgets/countdown_ring.tsx";
 import { Icon } from "../../../core/widgets/icon.tsx";
-import { NightSky } from "../../../core/widgets/night_sky.tsx";
 import { OrbitSearch } from "../../../core/widgets/orbit_search.tsx";
 import { PaintedCanvas } from "../../../core/widgets/painted_canvas.tsx";
 import { Pressable } from "../../../core/widgets/pressable.tsx";
@@ -22,11 +21,9 @@ import { haptics } from "../../../platform/haptics.ts";
 import { snack } from "../../social/social_widgets.tsx";
 import { showMoreSheet } from "../../store/more_sheet.tsx";
 import { type Deciding, type Ended, matchController, type Revealed } from "../match_controller.ts";
-import { InterestChips, usePopOnce } from "./flow_shared.tsx";
+import { flowPadding, InterestChips, SkyColumn, usePopOnce } from "./flow_shared.tsx";
 
 const REVEAL_MS = 2200;
-const safeArea =
-  "calc(env(safe-area-inset-top, 0px) + 16px) 24px calc(env(safe-area-inset-bottom, 0px) + 24px)";
 
 function CrossFade({ id, children }: { id: string; children: React.ReactNode }) {
   const s = M.of(320) / 1000;
@@ -82,61 +79,42 @@ export function DecideView({ phase }: { phase: Deciding }) {
   };
 
   return (
-    <NightSky seed={33} starCount={60} meteorCount={2}>
-      <div
-        style={{
-          height: "100%",
-          boxSizing: "border-box",
-          padding: safeArea,
-          display: "flex",
-          flexDirection: "column",
-          textAlign: "center",
-        }}
-      >
-        <div style={{ display: "flex", justifyContent: "flex-end" }}>
-          <CountdownRing deadline={phase.deadline} totalSeconds={60} size={48} />
-        </div>
-        <div style={{ flex: 1 }} />
-        <div style={{ display: "flex", justifyContent: "center" }}>
-          {chosen ? (
-            <OrbitSearch
-              size={180}
-              searching
-              center={<ConstellationAvatar seed={seed} size={64} blur={3} />}
-            />
-          ) : (
-            <ConstellationAvatar seed={seed} size={120} blur={4} glow />
-          )}
-        </div>
-        <div style={{ height: 40 }} />
-        <CrossFade id={chosen ? "chosen" : "ask"}>
-          <h1 style={{ ...T.title, margin: 0, whiteSpace: "pre-line" }}>{title}</h1>
-          <p style={{ ...T.body, color: V.luaSuave, margin: "12px 0 0" }}>{body}</p>
-        </CrossFade>
-        <div style={{ flex: 1 }} />
-        <CrossFade id={chosen ? "chosen" : "ask"}>
-          {chosen ? (
-            <div style={{ height: 56 }} />
-          ) : (
-            <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-              <RoriButton
-                label="Continuar conversa"
-                icon={heartOutline}
-                onPressed={() => void decide(true)}
-              />
-              <GhostButton
-                label="Encerrar por aqui"
-                onPressed={async () => {
-                  if (!(await decide(false))) return;
-                  if (!popOnce()) return;
-                  await c.leave();
-                }}
-              />
-            </div>
-          )}
-        </CrossFade>
+    <SkyColumn seed={33} style={{ textAlign: "center" }}>
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+        <CountdownRing deadline={phase.deadline} totalSeconds={60} size={48} />
       </div>
-    </NightSky>
+      <div style={{ flex: 1 }} />
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        {chosen ? (
+          <OrbitSearch size={180} searching center={<ConstellationAvatar seed={seed} size={64} blur={3} />} />
+        ) : (
+          <ConstellationAvatar seed={seed} size={120} blur={4} glow />
+        )}
+      </div>
+      <div style={{ height: 40 }} />
+      <CrossFade id={chosen ? "chosen" : "ask"}>
+        <h1 style={{ ...T.title, margin: 0, whiteSpace: "pre-line" }}>{title}</h1>
+        <p style={{ ...T.body, color: V.luaSuave, margin: "12px 0 0" }}>{body}</p>
+      </CrossFade>
+      <div style={{ flex: 1 }} />
+      <CrossFade id={chosen ? "chosen" : "ask"}>
+        {chosen ? (
+          <div style={{ height: 56 }} />
+        ) : (
+          <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+            <RoriButton label="Continuar conversa" icon={heartOutline} onPressed={() => void decide(true)} />
+            <GhostButton
+              label="Encerrar por aqui"
+              onPressed={async () => {
+                if (!(await decide(false))) return;
+                if (!popOnce()) return;
+                await c.leave();
+              }}
+            />
+          </div>
+        )}
+      </CrossFade>
+    </SkyColumn>
   );
 }
 
@@ -249,7 +227,7 @@ export function DawnReveal({ phase }: { phase: Revealed }) {
           position: "absolute",
           inset: 0,
           boxSizing: "border-box",
-          padding: safeArea,
+          padding: flowPadding,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -360,41 +338,29 @@ export function EndedView({ phase, onLeave }: { phase: Ended; onLeave: () => voi
   const me = useAtomValue(asyncValue(meProvider));
   const user = me.state === "data" ? me.data : me.state === "loading" ? me.previous : undefined;
   return (
-    <NightSky seed={44} starCount={60} meteorCount={2}>
-      <div
-        style={{
-          height: "100%",
-          boxSizing: "border-box",
-          padding: safeArea,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          textAlign: "left",
-        }}
-      >
-        <div style={{ flex: 1 }} />
-        <Icon icon={moonOutline} size={40} color={V.luaSuave} />
-        <h1 style={{ ...T.title, margin: "24px 0 0" }}>{phase.title}</h1>
-        <p style={{ ...T.body, color: V.luaSuave, margin: "12px 0 0" }}>{phase.body}</p>
-        <div style={{ flex: 1 }} />
-        <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-          {user &&
-            (user.usage.left >= 1 ? (
-              <RoriButton
-                label="Buscar outra pessoa"
-                icon={searchOutline}
-                onPressed={() => void matchController(store).start(user.scope)}
-              />
-            ) : (
-              <RoriButton
-                label="Pegar mais matches"
-                icon={addCircleOutline}
-                onPressed={() => void showMoreSheet("match")}
-              />
-            ))}
-          <GhostButton label="Voltar ao início" onPressed={onLeave} />
-        </div>
+    <SkyColumn seed={44} style={{ alignItems: "stretch", textAlign: "left" }}>
+      <div style={{ flex: 1 }} />
+      <Icon icon={moonOutline} size={40} color={V.luaSuave} />
+      <h1 style={{ ...T.title, margin: "24px 0 0" }}>{phase.title}</h1>
+      <p style={{ ...T.body, color: V.luaSuave, margin: "12px 0 0" }}>{phase.body}</p>
+      <div style={{ flex: 1 }} />
+      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+        {user &&
+          (user.usage.left >= 1 ? (
+            <RoriButton
+              label="Buscar outra pessoa"
+              icon={searchOutline}
+              onPressed={() => void matchController(store).start(user.scope)}
+            />
+          ) : (
+            <RoriButton
+              label="Pegar mais matches"
+              icon={addCircleOutline}
+              onPressed={() => void showMoreSheet("match")}
+            />
+          ))}
+        <GhostButton label="Voltar ao início" onPressed={onLeave} />
       </div>
-    </NightSky>
+    </SkyColumn>
   );
 }

@@ -1,10 +1,11 @@
 // Small pieces the views of the match flow share: the duration text, popping the screen only while it is
-// the page on top, the leave confirmation and the interest chips.
-import { useCallback, useEffect, useRef } from "react";
+// the page on top, the leave confirmation, the interest chips and the night-sky column of a phase view.
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { interestLabel } from "../../../core/backend/models.ts";
 import { pop, useRoute, useTopRoute } from "../../../core/navigation/index.ts";
 import { T, V } from "../../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../../core/widgets/buttons.tsx";
+import { NightSky } from "../../../core/widgets/night_sky.tsx";
 import { hasOverlay, showSheet } from "../../../core/widgets/sheet.tsx";
 
 /** "5 minutos", "1 minuto e 30 segundos", "45 segundos", "" for 0. */
@@ -92,5 +93,37 @@ export function InterestChips({ slugs, gap, background, border, color, textStyle
         </span>
       ))}
     </div>
+  );
+}
+
+/** The margins of a full-screen phase view, inside the safe area. */
+export const flowPadding =
+  "calc(env(safe-area-inset-top, 0px) + 16px) 24px calc(env(safe-area-inset-bottom, 0px) + 24px)";
+
+/** A phase view over the night sky: a full-height column within `flowPadding`; `style` adds alignment. */
+export function SkyColumn({
+  seed,
+  style,
+  children,
+}: {
+  seed: number;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <NightSky seed={seed} starCount={60} meteorCount={2}>
+      <div
+        style={{
+          height: "100%",
+          boxSizing: "border-box",
+          padding: flowPadding,
+          display: "flex",
+          flexDirection: "column",
+          ...style,
+        }}
+      >
+        {children}
+      </div>
+    </NightSky>
   );
 }
