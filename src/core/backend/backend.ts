@@ -53,11 +53,11 @@ export class BackendError extends Error {
 }
 
 /**
- * The text a screen shows for a failure: a backend error's message, any other failure's text form; a
- * failure with no text at all shows a generic line.
+ * The text a screen shows for a failure: an error's message (never its type name), anything else's text
+ * form; a failure with no text at all shows a generic line.
  */
 export function failureText(err: unknown): string {
-  const text = err instanceof BackendError ? err.message : String(err ?? "");
+  const text = err instanceof Error ? err.message : String(err ?? "");
   return text.trim() === "" ? "Algo deu errado. Tente de novo." : text;
 }
 

@@ -194,10 +194,10 @@ describe("MatchController actions", () => {
     expect([p.title, p.body]).toEqual(["Não deu para buscar", "Seus matches de hoje acabaram."]);
   });
 
-  it("a join that fails in another way shows the failure's text; one failing after leaving changes nothing", async () => {
+  it("a join that fails in another way shows the failure's message; one failing after leaving changes nothing", async () => {
     failWith(r.fake(), "joinQueue", r.log, new TypeError("rede caiu"));
     await r.c.start("country");
-    expect((r.c.state as Ended).body).toBe("TypeError: rede caiu");
+    expect((r.c.state as Ended).body).toBe("rede caiu");
 
     let fail: (e: unknown) => void = () => {};
     r.fake().answers.joinQueue = () => new Promise((_, reject) => (fail = reject));
