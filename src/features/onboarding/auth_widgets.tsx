@@ -24,6 +24,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { failureText } from "../../core/backend/backend.ts";
 import { go } from "../../core/navigation/index.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { backendProvider, sessionNotifier, sessionProvider } from "../../core/session.ts";
@@ -51,11 +52,6 @@ export function passwordProblem(password: string): string | undefined {
   if (password.length < 8) return "Pelo menos 8 caracteres.";
   if (letter.test(password) && digit.test(password)) return undefined;
   return "Use letras e números.";
-}
-
-/** The text a sign-in screen shows for a failure: an error's message (no type name), anything else its text. */
-export function failureText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** A function that tells whether the calling view is still on screen. */

@@ -2,7 +2,7 @@
 // the profile could not be loaded.
 import { useStore } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { BackendError } from "../../core/backend/backend.ts";
+import { BackendError, failureText } from "../../core/backend/backend.ts";
 import { go, push } from "../../core/navigation/index.ts";
 import { invalidate } from "../../core/providers.ts";
 import { meProvider, sessionNotifier, sessionProvider } from "../../core/session.ts";
@@ -12,7 +12,7 @@ import { NightSky } from "../../core/widgets/night_sky.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
-import { failureText, keepEmailWord } from "./auth_widgets.tsx";
+import { keepEmailWord } from "./auth_widgets.tsx";
 
 interface GateError {
   text: string;

@@ -4,6 +4,7 @@ import { arrowBack, personOutline, refreshOutline } from "ionicons/icons";
 import { useStore } from "jotai/react";
 import { motion } from "motion/react";
 import { type ReactNode, useEffect, useState } from "react";
+import { failureText } from "../../core/backend/backend.ts";
 import type { Gender, Interest } from "../../core/backend/models.ts";
 import { interestLabel } from "../../core/backend/models.ts";
 import { go, useBackGuard } from "../../core/navigation/index.ts";
@@ -15,7 +16,7 @@ import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { SoftChip } from "../../core/widgets/soft_chip.tsx";
-import { failureText, useAlive } from "./auth_widgets.tsx";
+import { useAlive } from "./auth_widgets.tsx";
 import {
   addInterests,
   birthBounds,

@@ -4,6 +4,7 @@ import { logInOutline, personAddOutline, planetOutline, serverOutline } from "io
 import { useAtomValue } from "jotai";
 import { useStore } from "jotai/react";
 import type { ReactNode } from "react";
+import { failureText } from "../../core/backend/backend.ts";
 import { go, push } from "../../core/navigation/index.ts";
 import { sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
@@ -14,7 +15,7 @@ import { Pressable } from "../../core/widgets/pressable.tsx";
 import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
 import { ZozeMascot } from "../../core/widgets/zoze_mascot.tsx";
-import { failureText, useAlive } from "./auth_widgets.tsx";
+import { useAlive } from "./auth_widgets.tsx";
 
 /** The server address as the welcome screen shows it: without its leading scheme. */
 export function shortServer(address: string): string {
