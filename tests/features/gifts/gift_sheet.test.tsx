@@ -7,9 +7,10 @@ import { RemoteBackend } from "../../../src/core/backend/remote_backend.ts";
 import { closeTopOverlay, hasOverlay } from "../../../src/core/widgets/sheet.tsx";
 import { type GiftKind, showGiftSheet } from "../../../src/features/gifts/gift_sheet.tsx";
 import { recordHaptics } from "../../../src/platform/haptics.ts";
+import { deferred } from "../../support/deferred.ts";
 import { FakeBackend } from "../../support/fake_backend.ts";
 import { startTestService, type TestService } from "../../support/servers.ts";
-import { deferred, me, meJson, mountHosts, storeOver } from "../store/store_fixtures.tsx";
+import { me, meJson, mountHosts, storeOver } from "../store/store_fixtures.tsx";
 
 afterEach(() => {
   while (hasOverlay()) act(() => void closeTopOverlay());

@@ -15,6 +15,7 @@ import {
   talkTime,
 } from "../../../src/features/match/match_history_screen.tsx";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
+import { deferred } from "../../support/deferred.ts";
 import { type FakeBackend, FakeBackends } from "../../support/fake_backend.ts";
 import { FakeStorage } from "../../support/fake_storage.ts";
 
@@ -36,16 +37,6 @@ function past(roomId: string, over: Record<string, unknown> = {}): PastMatch {
 }
 
 const page = (items: PastMatch[], next?: string) => new MatchHistoryPage({ items, next, summary: undefined });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function mount(setup: (b: FakeBackend) => void): FakeBackend {
   const backends = new FakeBackends();

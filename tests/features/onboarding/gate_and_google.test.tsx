@@ -12,6 +12,7 @@ import { GateScreen } from "../../../src/features/onboarding/gate_screen.tsx";
 import { GoogleAuthError, type GoogleSignInPort } from "../../../src/platform/google_sign_in.ts";
 import { recordHaptics } from "../../../src/platform/haptics.ts";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
+import { deferred } from "../../support/deferred.ts";
 import { type FakeBackend, FakeBackends } from "../../support/fake_backend.ts";
 import { FakeStorage } from "../../support/fake_storage.ts";
 
@@ -22,16 +23,6 @@ const meJson = (complete: boolean) => ({
   complete,
   usage: { used: 0, limit: 5, left: 5 },
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const stub = (name: string) => () => <div data-screen={name} />;
 

@@ -13,6 +13,7 @@ import {
   blockedTitle,
 } from "../../../src/features/profile/blocked_screen.tsx";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
+import { deferred } from "../../support/deferred.ts";
 import { type FakeBackend, FakeBackends } from "../../support/fake_backend.ts";
 import { FakeStorage } from "../../support/fake_storage.ts";
 
@@ -28,16 +29,6 @@ function person(
     blockedAt: extra.blockedAt,
     friend: extra.friend ?? false,
   });
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function mount(setup: (b: FakeBackend) => void) {

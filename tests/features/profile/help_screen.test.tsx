@@ -8,20 +8,11 @@ import { siteAddress } from "../../../src/core/site.ts";
 import { createAppStore } from "../../../src/core/store.ts";
 import { HelpScreen, loadHelp } from "../../../src/features/profile/help_screen.tsx";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
+import { deferred } from "../../support/deferred.ts";
 import { type FakeBackend, FakeBackends } from "../../support/fake_backend.ts";
 import { FakeStorage } from "../../support/fake_storage.ts";
 
 afterEach(() => vi.restoreAllMocks());
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function mount(setup: (b: FakeBackend) => void) {
   const backends = new FakeBackends();

@@ -9,21 +9,12 @@ import {
   type SafetySheetOptions,
   showSafetySheet,
 } from "../../../src/features/profile/safety_sheet.tsx";
+import { deferred } from "../../support/deferred.ts";
 
 afterEach(() => {
   messenger.clearSnackBars();
   for (let i = 0; i < 5 && hasOverlay(); i++) act(() => void closeTopOverlay());
 });
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function open(
   onReport: (reason: string) => unknown = async () => {},
@@ -114,7 +105,7 @@ describe("views", () => {
 
 describe("running an action", () => {
   test("the sheet is locked while the action runs: a second tap starts nothing; success closes it", async () => {
-    const d = deferred();
+    const d = deferred<void>();
     const onBlock = vi.fn(() => d.promise);
     const onLeave = vi.fn(async () => {});
     let settled = false;
@@ -192,7 +183,7 @@ describe("running an action", () => {
     act(() => {
       outer = showSheet(() => <p>fundo</p>, { label: "Fundo" });
     });
-    const d = deferred();
+    const d = deferred<void>();
     let closed!: Promise<void>;
     act(() => {
       closed = showSafetySheet(async () => {}, "Lia", { onLeave: () => d.promise });
@@ -212,7 +203,7 @@ describe("running an action", () => {
   });
 
   test("dismissed by hand while an action fails: the failure comes as a snack bar, no stray rejection", async () => {
-    const d = deferred();
+    const d = deferred<void>();
     const closed = open(async () => {}, "Lia", { onBlock: () => d.promise });
     await userEvent.click(screen.getByRole("button", { name: "Bloquear" }));
     act(() => void closeTopOverlay());

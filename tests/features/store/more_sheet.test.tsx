@@ -4,8 +4,9 @@ import { BackendError } from "../../../src/core/backend/backend.ts";
 import { closeTopOverlay, hasOverlay } from "../../../src/core/widgets/sheet.tsx";
 import { showMoreSheet } from "../../../src/features/store/more_sheet.tsx";
 import { recordHaptics } from "../../../src/platform/haptics.ts";
+import { deferred } from "../../support/deferred.ts";
 import { FakeBackend } from "../../support/fake_backend.ts";
-import { deferred, me, mountHosts, storeOver, type WalletSeed, wallet } from "./store_fixtures.tsx";
+import { me, mountHosts, storeOver, type WalletSeed, wallet } from "./store_fixtures.tsx";
 
 afterEach(() => {
   while (hasOverlay()) act(() => void closeTopOverlay());

@@ -59,17 +59,6 @@ export function wallet(s: WalletSeed = {}): Wallet {
   });
 }
 
-/** A promise with its resolve and reject at hand. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** The JSON of the current user with a balance. */
 export function meJson(coins = 40) {
   return {
