@@ -6,7 +6,7 @@
 import { chevronForward, diamond, star } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai/react";
 import { useEffect, useRef, useState } from "react";
-import { BackendError } from "../../core/backend/backend.ts";
+import { BackendError, failureText } from "../../core/backend/backend.ts";
 import type { Wallet } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
@@ -104,8 +104,10 @@ function MoreSheet({ kind, close }: { kind: string; close: () => void }) {
       await store.get(backendProvider).spendExtra(kind);
     } catch (err) {
       spending.current = false;
-      if (!shown.current || !(err instanceof BackendError)) return;
-      if (err.code === "no_coins") {
+      if (!shown.current) return;
+      if (!(err instanceof BackendError)) {
+        setError(failureText(err));
+      } else if (err.code === "no_coins") {
         spending.current = true;
         close();
         openStore();

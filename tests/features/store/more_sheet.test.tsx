@@ -130,6 +130,17 @@ describe("extra-use sheet", () => {
     await waitFor(() => expect(n).toBe(2));
   });
 
+  test("a failure that is not the backend's still says so inside the sheet", async () => {
+    const { fake } = setup();
+    fake.answers.spendExtra = () => {
+      throw new Error("rede caiu");
+    };
+    await open("match");
+    fireEvent.click(screen.getByRole("button", { name: /^Usar/ }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("rede caiu");
+    expect(hasOverlay()).toBe(true);
+  });
+
   test("while no wallet is held the sheet waits", async () => {
     const fake = new FakeBackend("t");
     fake.answers.wallet = () => new Promise(() => {});
