@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { openDemoReady, walkSetup } from "./support/demo_setup.ts";
 import { picture } from "./support/picture.ts";
@@ -224,7 +223,6 @@ test.describe("home shell", () => {
 
   for (const theme of ["zoze", "lusco_fusco"]) {
     test(`screenshot of the home shell in ${theme}`, async ({ page }) => {
-      mkdirSync(shots, { recursive: true });
       await openDemoReady(page, "/home", { "look.theme": theme });
       await expect(dock(page)).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("data-palette", theme);

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { test as base, expect, type Page } from "@playwright/test";
 import { picture } from "./support/picture.ts";
 
-const shots = process.env.SHOT_DIR ?? "/tmp/chatx";
+const shots = process.env.SHOTS_DIR ?? "/tmp/chatx";
 const pageSize = 12;
 const total = 36;
 

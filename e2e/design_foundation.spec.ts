@@ -1,8 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 
 const url = "/__fixtures__/design.html";
-const shots = "/tmp/design_foundation";
+const shots = process.env.SHOTS_DIR ?? "/tmp/design_foundation";
 
 async function open(page: Page, look: Record<string, string> = {}, query = "") {
   await page.addInitScript((entries) => {
@@ -227,7 +226,6 @@ test.describe("sheet and dialog", () => {
 });
 
 test("screenshots of the buttons in two palettes", async ({ page }) => {
-  mkdirSync(shots, { recursive: true });
   await page.emulateMedia({ reducedMotion: "reduce" });
   for (const id of ["zoze", "claro", "neon"]) {
     await open(page, {}, `?preview=${id}`);

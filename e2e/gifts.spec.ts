@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { picture } from "./support/picture.ts";
 
-const shots = process.env.SHOT_DIR ?? "/tmp/gifts";
+const shots = process.env.SHOTS_DIR ?? "/tmp/gifts";
 
 async function open(page: Page) {
   await page.goto("/__fixtures__/gifts.html");

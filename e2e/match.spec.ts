@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/match";
-mkdirSync(shots, { recursive: true });
 
 /**
  * Opens the app in demo mode on a stopped clock. `random` fixes the demo's dice: below 0.85 the scripted

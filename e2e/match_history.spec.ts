@@ -1,5 +1,4 @@
 // The match history in demo mode: days, rows, the detail sheet, reporting and removal.
-import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { picture } from "./support/picture.ts";
 
@@ -24,7 +23,6 @@ test("the history groups the demo's matches by day under the totals", async ({ p
   await expect(row(page, /^Lua, 13:00, Não rolou$/)).toContainText("Não rolou · 5 min");
   await expect(row(page, /^Vega, 15:00, A pessoa saiu$/)).toContainText("A pessoa saiu · 1 min 14s");
   await expect(page.locator("[data-match]")).toHaveCount(3);
-  mkdirSync(shots, { recursive: true });
   await picture(page, `${shots}/history.png`);
 });
 

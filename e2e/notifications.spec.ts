@@ -4,7 +4,6 @@
 // Hiding the page: headless Chromium keeps a page visible, so the test overrides document.visibilityState
 // (and document.hidden) on the document and dispatches "visibilitychange", which is what the app's
 // lifecycle module listens to; the real browser path runs from there on.
-import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
 import { picture } from "./support/picture.ts";
@@ -107,7 +106,6 @@ test("banners in front: text, action, replace or queue, and the route a tap open
   svc.io.push("notify:new", like);
   await expect(banner(page)).toContainText("Ana curtiu seu post");
   await expect(banner(page).getByRole("button", { name: "Ver" })).toBeVisible();
-  mkdirSync(shots, { recursive: true });
   await picture(page, `${shots}/banner.png`);
 
   // The staff role banner waits behind the one shown; a staff report replaces it at once. (Had the role

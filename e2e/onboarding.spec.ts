@@ -1,11 +1,9 @@
-import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
 import { openDemoReady } from "./support/demo_setup.ts";
 import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/onboarding";
-mkdirSync(shots, { recursive: true });
 
 const DEMO_CODE = "907418";
 

@@ -1,5 +1,4 @@
 // The room game picker and panel in Chromium, driven by pushed game states.
-import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import type { GamesProbe } from "./fixtures/room_games.tsx";
 import { picture } from "./support/picture.ts";
@@ -46,7 +45,6 @@ test("the picker lists the four games and sends the chosen one as an invitation"
     /Jogo da velha.*Clássico, rápido/,
     /Adivinhe a música.*Emojis viram música/,
   ]);
-  mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: `${shots}/game_picker.png`, animations: "disabled" });
   await sheet.getByRole("button", { name: "Jogo da velha" }).click();
   await expect(sheet).toBeHidden();

@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/safety";
-mkdirSync(shots, { recursive: true });
 const fixture = "/__fixtures__/safety.html";
 
 test.use({ viewport: { width: 390, height: 844 } });

@@ -1,6 +1,5 @@
 // Two users in two browser contexts, each on Chromium's fake microphone, hold a voice call whose
 // signalling the loopback server relays over "rtc:signal" (run in a loopback-only network namespace).
-import { mkdirSync } from "node:fs";
 import { type BrowserContext, devices, expect, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
 import type { VoiceProbe } from "./fixtures/voice_call.tsx";
@@ -84,7 +83,6 @@ test("two phones connect a call, hear each other, see a mute and hang up cleanly
   await expect.poll(async () => (await read(a)).level, { timeout: 10_000 }).toBeGreaterThan(0);
   await expect.poll(async () => (await read(b)).level, { timeout: 10_000 }).toBeGreaterThan(0);
 
-  mkdirSync(shots, { recursive: true });
   await a.screenshot({ path: `${shots}/voice_stage.png` });
 
   // A mutes: its track goes off and B reads it.
