@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openDemoReady, walkSetup } from "./support/demo_setup.ts";
+import { openDemoReady, openWith, walkSetup } from "./support/demo_setup.ts";
 import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/app-shell";
@@ -242,8 +242,7 @@ test.describe("navigator", () => {
     page,
   }) => {
     // The new page's about:blank is the entry before the app's own.
-    await page.addInitScript(() => localStorage.setItem("demo", "true"));
-    await page.goto("/");
+    await openWith(page, { demo: "true" });
     const setup = page.locator("[data-screen='ProfileSetupScreen']");
     const step = setup;
     await expect(step).toHaveAttribute("data-page-index", "0");

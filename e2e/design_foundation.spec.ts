@@ -1,13 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openWith } from "./support/demo_setup.ts";
 
 const url = "/__fixtures__/design.html";
 const shots = process.env.SHOTS_DIR ?? "/tmp/design_foundation";
 
 async function open(page: Page, look: Record<string, string> = {}, query = "") {
-  await page.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, look);
-  await page.goto(url + query);
+  await openWith(page, look, url + query);
   await expect(page.getByRole("button", { name: "Entrar" })).toBeVisible();
 }
 

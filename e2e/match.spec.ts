@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
+import { openWith } from "./support/demo_setup.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/match";
 
@@ -293,14 +294,7 @@ test.describe("against a loopback server", () => {
         usage: { used: 0, limit: 5, left: 5 },
       },
     });
-    await page.addInitScript(
-      ([url]) => {
-        localStorage.setItem("serverUrl", url);
-        localStorage.setItem("token", "tok-match");
-      },
-      [svc.url],
-    );
-    await page.goto("/");
+    await openWith(page, { serverUrl: svc.url, token: "tok-match" });
     await expect(orb(page)).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText("Demonstração")).toHaveCount(0);
     await svc.io.waitForConnection();

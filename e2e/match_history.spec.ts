@@ -1,5 +1,6 @@
 // The match history in demo mode: days, rows, the detail sheet, reporting and removal.
 import { expect, type Page, test } from "@playwright/test";
+import { openWith } from "./support/demo_setup.ts";
 import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/voice";
@@ -7,8 +8,7 @@ const shots = process.env.SHOTS_DIR ?? "/tmp/voice";
 async function openHistory(page: Page) {
   // Wednesday 18 June 2025, 15:00 local time: the demo's three matches are 2, 24 and 72 hours old.
   await page.clock.setFixedTime(new Date(2025, 5, 18, 15, 0));
-  await page.addInitScript(() => localStorage.setItem("demo", "true"));
-  await page.goto("/__fixtures__/match_history.html");
+  await openWith(page, { demo: "true" }, "/__fixtures__/match_history.html");
   await expect(page).toHaveTitle("history ready");
   await page.getByRole("button", { name: "histórico" }).click();
   await expect(page.getByRole("heading", { name: "Histórico de matches" })).toBeVisible();

@@ -6,6 +6,7 @@
 // lifecycle module listens to; the real browser path runs from there on.
 import { expect, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
+import { openWith } from "./support/demo_setup.ts";
 import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/notifications";
@@ -51,13 +52,7 @@ async function open(page: Page, path = "/", stored: Record<string, string> = {})
       });
     };
   });
-  await page.addInitScript(
-    (prefs) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
-    },
-    { serverUrl: svc.url, token: "t1", ...stored },
-  );
-  await page.goto(path);
+  await openWith(page, { serverUrl: svc.url, token: "t1", ...stored }, path);
   await svc.io.waitForConnection();
 }
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
-import { openDemoReady } from "./support/demo_setup.ts";
+import { openDemoReady, openWith } from "./support/demo_setup.ts";
 import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/onboarding";
@@ -15,17 +15,6 @@ const button = (page: Page, name: string | RegExp) => page.getByRole("button", {
 async function shot(page: Page, name: string) {
   await picture(page, `${shots}/${name}.png`);
 }
-
-/** Opens the app with these stored preferences (see src/platform/prefs.ts for the encoding). */
-async function openWith(page: Page, prefs: Record<string, string>, path = "/") {
-  await page.addInitScript((p) => {
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
-  }, prefs);
-  await page.goto(path);
-}
-
-/** Demo mode from a link: the gate sends the fresh demo user to set-up, and finishing it opens the link. */
-const demoAt = (page: Page, path: string) => openDemoReady(page, path);
 
 test.describe("demo mode", () => {
   test("welcome, demo start, the four set-up steps, home", async ({ page }) => {
@@ -136,7 +125,7 @@ test.describe("demo mode", () => {
   });
 
   test("code login with the demo code, after a wrong one", async ({ page }) => {
-    await demoAt(page, "/login/code?email=%20ana%40zoze.app%20");
+    await openDemoReady(page, "/login/code?email=%20ana%40zoze.app%20");
     await expect(top(page)).toHaveAttribute("data-screen", "CodeLoginScreen");
     const email = cur(page).getByLabel("E-mail", { exact: true });
     await expect(email).toHaveValue(" ana@zoze.app ");
@@ -172,7 +161,7 @@ test.describe("demo mode", () => {
   });
 
   test("'Usar outro e-mail' goes back to the first state", async ({ page }) => {
-    await demoAt(page, "/login/code");
+    await openDemoReady(page, "/login/code");
     const email = cur(page).getByLabel("E-mail", { exact: true });
     await expect(email).toBeFocused();
     const send = button(page, "Enviar código");
@@ -193,7 +182,7 @@ test.describe("demo mode", () => {
   test("registration: e-mail, code, password rules, a refused code sends back to the code step", async ({
     page,
   }) => {
-    await demoAt(page, "/register");
+    await openDemoReady(page, "/register");
     await expect(top(page)).toHaveAttribute("data-screen", "RegisterScreen");
     await expect(page.getByRole("heading", { name: "Criar sua conta" })).toBeVisible();
     await expect(page.getByRole("img", { name: "Passo 1 de 3" })).toBeVisible();
@@ -244,7 +233,7 @@ test.describe("demo mode", () => {
   });
 
   test("password login in demo mode shows the demo's refusal and keeps what was typed", async ({ page }) => {
-    await demoAt(page, "/login");
+    await openDemoReady(page, "/login");
     const enter = button(page, "Entrar");
     await cur(page).getByLabel("E-mail", { exact: true }).fill("ana@zoze");
     await cur(page).getByLabel("Senha", { exact: true }).fill("x");

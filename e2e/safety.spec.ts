@@ -1,15 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openWith } from "./support/demo_setup.ts";
 import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/safety";
 const fixture = "/__fixtures__/safety.html";
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function demo(page: Page, path: string) {
-  await page.addInitScript(() => localStorage.setItem("demo", "true"));
-  await page.goto(path);
-}
 
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Sua segurança" });
 const log = (page: Page) => page.locator("output#log").first();
@@ -18,7 +14,7 @@ test.describe("safety sheet", () => {
   test("actions, then reasons: a reason files the report and closes the sheet; the person is then blocked", async ({
     page,
   }) => {
-    await demo(page, fixture);
+    await openWith(page, { demo: "true" }, fixture);
     await page.getByRole("button", { name: "segurança Lia" }).click();
     const s = sheet(page);
     await expect(s.getByRole("heading", { name: "Sua segurança" })).toBeVisible();
@@ -51,7 +47,7 @@ test.describe("safety sheet", () => {
   });
 
   test("reasons only opens on the reasons with the caller's evidence", async ({ page }) => {
-    await demo(page, fixture);
+    await openWith(page, { demo: "true" }, fixture);
     await page.getByRole("button", { name: "motivos Davi" }).click();
     const s = sheet(page);
     await expect(s.getByRole("heading", { name: "O que aconteceu?" })).toBeVisible();
@@ -62,7 +58,7 @@ test.describe("safety sheet", () => {
   });
 
   test("a failing block shows its message and leaves the sheet usable", async ({ page }) => {
-    await demo(page, fixture);
+    await openWith(page, { demo: "true" }, fixture);
     await page.getByRole("button", { name: "falha Nina" }).click();
     const s = sheet(page);
     await expect(s.getByRole("button")).toHaveText(["Sair da conversa", "Bloquear", "Denunciar e bloquear"]);
@@ -80,7 +76,7 @@ test.describe("safety sheet", () => {
   });
 
   test("a block action that also closes its screen ends with both closed", async ({ page }) => {
-    await demo(page, fixture);
+    await openWith(page, { demo: "true" }, fixture);
     await page.getByRole("button", { name: "abrir chat" }).click();
     await expect(page).toHaveURL("/chat");
     await expect(page.locator("#chat")).toBeVisible();
@@ -94,7 +90,7 @@ test.describe("safety sheet", () => {
   });
 
   test("closed by hand while its action runs, the late completion closes nothing else", async ({ page }) => {
-    await demo(page, fixture);
+    await openWith(page, { demo: "true" }, fixture);
     await page.getByRole("button", { name: "abrir chat" }).click();
     await page.getByRole("button", { name: "sair devagar" }).click();
     await sheet(page).getByRole("button", { name: "Sair da conversa" }).click();
@@ -111,7 +107,7 @@ test.describe("safety sheet", () => {
 
 test.describe("blocked list", () => {
   test("block two people, see them listed, unblock one by one down to the empty note", async ({ page }) => {
-    await demo(page, fixture);
+    await openWith(page, { demo: "true" }, fixture);
     for (const name of ["Lia", "Davi"]) {
       await page.getByRole("button", { name: `segurança ${name}` }).click();
       await sheet(page).getByRole("button", { name: "Bloquear", exact: true }).click();
@@ -152,7 +148,7 @@ test.describe("blocked list", () => {
   });
 
   test("a fresh demo session starts with nobody blocked; back closes the screen", async ({ page }) => {
-    await demo(page, fixture);
+    await openWith(page, { demo: "true" }, fixture);
     await page.getByRole("button", { name: "bloqueados" }).click();
     await expect(page).toHaveURL("/blocked");
     await expect(page.locator("[data-screen=BlockedScreen]")).toBeVisible();
@@ -175,7 +171,7 @@ test.describe("help", () => {
         return {} as Window;
       };
     });
-    await demo(page, fixture);
+    await openWith(page, { demo: "true" }, fixture);
     await page.getByRole("button", { name: "ajuda" }).click();
     await expect(page.getByRole("heading", { name: "Ajuda e segurança" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Antes de conversar" })).toBeVisible();

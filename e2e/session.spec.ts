@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { openWith } from "./support/demo_setup.ts";
 
 const page_ = "/__fixtures__/session.html";
 
@@ -42,11 +43,7 @@ test("the session survives a reload", async ({ page }) => {
 });
 
 test("a session seeded in localStorage is the one the app starts with", async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem("serverUrl", "http://127.0.0.1:9");
-    localStorage.setItem("demo", "true");
-  });
-  await page.goto(page_);
+  await openWith(page, { serverUrl: "http://127.0.0.1:9", demo: "true" }, page_);
   await expect(session(page)).toHaveText('{"serverUrl":"http://127.0.0.1:9","token":null,"demo":true}');
   await expect(page.locator("#backend")).toHaveText("demo");
 });

@@ -1,5 +1,6 @@
 // Demo mode starts with a fresh demo user whose profile is not set up, so the gate sends it to "/setup".
-// These helpers walk the set-up as a person would, so a test can reach the home shell or any other path.
+// These helpers walk the set-up as a person would, so a test can reach the home shell or any other path;
+// `openWith` opens a page with preferences already stored (demo mode, a server and token, a look).
 import { expect, type Page } from "@playwright/test";
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
@@ -27,12 +28,14 @@ export async function openDemoReady(
   path = "/home",
   prefs: Record<string, string> = {},
 ): Promise<void> {
-  await page.addInitScript(
-    (p) => {
-      for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
-    },
-    { demo: "true", ...prefs },
-  );
-  await page.goto(path);
+  await openWith(page, { demo: "true", ...prefs }, path);
   await walkSetup(page);
+}
+
+/** Opens `path` with these preferences already stored (see src/platform/prefs.ts for the encoding). */
+export async function openWith(page: Page, prefs: Record<string, string>, path = "/"): Promise<void> {
+  await page.addInitScript((p) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
+  }, prefs);
+  await page.goto(path);
 }
