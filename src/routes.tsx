@@ -5,10 +5,10 @@ import { type ComponentType, lazy } from "react";
 import type { Backend } from "./core/backend/backend.ts";
 import { Post } from "./core/backend/models/social.ts";
 import { matchTransition, type RouteState, type ScreenRoute } from "./core/navigation/index.ts";
-import { ScreenPlaceholder } from "./core/widgets/screen_placeholder.tsx";
 import { HomeShell } from "./features/home/home_shell.tsx";
 import { GateScreen } from "./features/onboarding/gate_screen.tsx";
 import { WelcomeScreen } from "./features/onboarding/welcome_screen.tsx";
+import type { PeopleScreenProps } from "./features/people/people_screen.tsx";
 
 /** A screen loaded on first use from `load()`'s export `name`. */
 // biome-ignore lint/suspicious/noExplicitAny: props differ per screen
@@ -45,9 +45,46 @@ const MatchHistoryScreen = screen(
   "MatchHistoryScreen",
 );
 
-function placeholder(name: string, args?: (s: RouteState) => Record<string, unknown>) {
-  return (s: RouteState) => <ScreenPlaceholder name={name} args={args?.(s)} />;
-}
+const ChatScreen = screen<{ id: string }>(() => import("./features/chat/chat_screen.tsx"), "ChatScreen");
+const RequestsScreen = screen(() => import("./features/chat/requests_screen.tsx"), "RequestsScreen");
+const SearchScreen = screen(() => import("./features/people/search_screen.tsx"), "SearchScreen");
+const NotificationsScreen = screen(
+  () => import("./features/people/notifications_screen.tsx"),
+  "NotificationsScreen",
+);
+const UserScreen = screen<{ id: string }>(() => import("./features/people/user_screen.tsx"), "UserScreen");
+const PeopleScreen = screen<PeopleScreenProps>(
+  () => import("./features/people/people_screen.tsx"),
+  "PeopleScreen",
+);
+const ComposeScreen = screen<{ initial: string }>(
+  () => import("./features/feed/compose_screen.tsx"),
+  "ComposeScreen",
+);
+const TopicScreen = screen<{ tag: string }>(() => import("./features/feed/topic_screen.tsx"), "TopicScreen");
+const PostScreen = screen<{ id: number; post: Post | null }>(
+  () => import("./features/feed/post_screen.tsx"),
+  "PostScreen",
+);
+const BottlesScreen = screen(() => import("./features/bottles/bottles_screen.tsx"), "BottlesScreen");
+const DailyScreen = screen(() => import("./features/daily/daily_screen.tsx"), "DailyScreen");
+const PartyListScreen = screen(() => import("./features/party/party_list_screen.tsx"), "PartyListScreen");
+const PartyRoomScreen = screen(() => import("./features/party/party_room_screen.tsx"), "PartyRoomScreen");
+const VerifyScreen = screen(() => import("./features/verify/verify_screen.tsx"), "VerifyScreen");
+const StoreScreen = screen(() => import("./features/store/store_screen.tsx"), "StoreScreen");
+const VisitorsScreen = screen(() => import("./features/store/visitors_screen.tsx"), "VisitorsScreen");
+const LookScreen = screen(() => import("./features/looks/look_screen.tsx"), "LookScreen");
+const ThemeScreen = screen(() => import("./features/looks/theme_screen.tsx"), "ThemeScreen");
+const AchievementsScreen = screen(
+  () => import("./features/achievements/achievements_screen.tsx"),
+  "AchievementsScreen",
+);
+const EditProfileScreen = screen(
+  () => import("./features/profile/edit_profile_screen.tsx"),
+  "EditProfileScreen",
+);
+const PasswordScreen = screen(() => import("./features/profile/password_screen.tsx"), "PasswordScreen");
+const StaffScreen = screen(() => import("./features/staff/staff_screen.tsx"), "StaffScreen");
 
 function followsLoader(id: string, followers: boolean): (backend: Backend) => ReturnType<Backend["follows"]> {
   return (backend) => backend.follows(id, followers);
@@ -64,56 +101,57 @@ export const routes: readonly ScreenRoute[] = [
   { path: "/setup", build: () => <ProfileSetupScreen /> },
   { path: "/home", build: () => <HomeShell /> },
   { path: "/match", build: () => <MatchFlowScreen />, transition: matchTransition },
-  { path: "/chat/:id", build: placeholder("ChatScreen", (s) => ({ id: s.params.id })) },
+  { path: "/chat/:id", build: (s) => <ChatScreen id={s.params.id} /> },
   { path: "/help", build: () => <HelpScreen /> },
   { path: "/server", build: () => <ServerScreen /> },
-  { path: "/search", build: placeholder("SearchScreen") },
-  { path: "/requests", build: placeholder("RequestsScreen") },
-  { path: "/notifications", build: placeholder("NotificationsScreen") },
-  { path: "/profile/edit", build: placeholder("EditProfileScreen") },
-  { path: "/compose", build: placeholder("ComposeScreen", (s) => ({ initial: text(s.extra) })) },
-  { path: "/topic/:tag", build: placeholder("TopicScreen", (s) => ({ tag: s.params.tag })) },
+  { path: "/search", build: () => <SearchScreen /> },
+  { path: "/requests", build: () => <RequestsScreen /> },
+  { path: "/notifications", build: () => <NotificationsScreen /> },
+  { path: "/profile/edit", build: () => <EditProfileScreen /> },
+  { path: "/compose", build: (s) => <ComposeScreen initial={text(s.extra)} /> },
+  { path: "/topic/:tag", build: (s) => <TopicScreen tag={s.params.tag} /> },
   {
     path: "/post/:id",
     valid: (s) => /^\d{1,15}$/.test(s.params.id),
-    build: placeholder("PostScreen", (s) => ({
-      id: Number(s.params.id),
-      post: s.extra instanceof Post ? s.extra.id : null,
-    })),
+    build: (s) => <PostScreen id={Number(s.params.id)} post={s.extra instanceof Post ? s.extra : null} />,
   },
-  { path: "/u/:id", build: placeholder("UserScreen", (s) => ({ id: s.params.id })) },
+  { path: "/u/:id", build: (s) => <UserScreen id={s.params.id} /> },
   {
     path: "/u/:id/followers",
-    build: placeholder("PeopleScreen", (s) => ({
-      title: "Seguidores",
-      empty: "Ainda ninguém segue este perfil.",
-      loader: followsLoader(s.params.id, true),
-      id: s.params.id,
-      followers: true,
-    })),
+    build: (s) => (
+      <PeopleScreen
+        title={"Seguidores"}
+        empty={"Ainda ninguém segue este perfil."}
+        loader={followsLoader(s.params.id, true)}
+        id={s.params.id}
+        followers={true}
+      />
+    ),
   },
   {
     path: "/u/:id/following",
-    build: placeholder("PeopleScreen", (s) => ({
-      title: "Seguindo",
-      empty: "Este perfil ainda não segue ninguém.",
-      loader: followsLoader(s.params.id, false),
-      id: s.params.id,
-      followers: false,
-    })),
+    build: (s) => (
+      <PeopleScreen
+        title={"Seguindo"}
+        empty={"Este perfil ainda não segue ninguém."}
+        loader={followsLoader(s.params.id, false)}
+        id={s.params.id}
+        followers={false}
+      />
+    ),
   },
-  { path: "/bottles", build: placeholder("BottlesScreen") },
-  { path: "/parties", build: placeholder("PartyListScreen") },
-  { path: "/daily", build: placeholder("DailyScreen") },
-  { path: "/party", build: placeholder("PartyRoomScreen") },
-  { path: "/verify", build: placeholder("VerifyScreen") },
-  { path: "/store", build: placeholder("StoreScreen") },
-  { path: "/profile/look", build: placeholder("LookScreen") },
-  { path: "/achievements", build: placeholder("AchievementsScreen") },
-  { path: "/profile/theme", build: placeholder("ThemeScreen") },
-  { path: "/profile/password", build: placeholder("PasswordScreen") },
-  { path: "/staff", build: placeholder("StaffScreen") },
+  { path: "/bottles", build: () => <BottlesScreen /> },
+  { path: "/parties", build: () => <PartyListScreen /> },
+  { path: "/daily", build: () => <DailyScreen /> },
+  { path: "/party", build: () => <PartyRoomScreen /> },
+  { path: "/verify", build: () => <VerifyScreen /> },
+  { path: "/store", build: () => <StoreScreen /> },
+  { path: "/profile/look", build: () => <LookScreen /> },
+  { path: "/achievements", build: () => <AchievementsScreen /> },
+  { path: "/profile/theme", build: () => <ThemeScreen /> },
+  { path: "/profile/password", build: () => <PasswordScreen /> },
+  { path: "/staff", build: () => <StaffScreen /> },
   { path: "/matches/history", build: () => <MatchHistoryScreen /> },
   { path: "/blocked", build: () => <BlockedScreen /> },
-  { path: "/visitors", build: placeholder("VisitorsScreen") },
+  { path: "/visitors", build: () => <VisitorsScreen /> },
 ];

@@ -61,13 +61,12 @@ describe("root view", () => {
       await act(async () => {
         void push(path);
       });
-      expect(top()).toBe(screenName);
+      await waitFor(() => expect(top()).toBe(screenName), { timeout: LOAD });
       expect(document.querySelector("[data-layer='party-bubble']")).not.toBeNull();
       expect(window.location.pathname).toBe(path);
+      if (screenName === "NotFound")
+        expect(screen.getByRole("button", { name: "Ir para o início" })).toBeInTheDocument();
     }
-    expect(screen.getAllByRole("button", { name: "Ir para o início", hidden: true }).length).toBeGreaterThan(
-      0,
-    );
   });
 
   it.each([

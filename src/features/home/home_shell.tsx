@@ -15,13 +15,22 @@ import {
 } from "ionicons/icons";
 import { useAtomValue, useSetAtom, useStore } from "jotai";
 import { AnimatePresence, motion } from "motion/react";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { Conversation } from "../../core/backend/models.ts";
 import { useTopRoute } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { M } from "../../core/theme/tokens.ts";
-import { ScreenPlaceholder } from "../../core/widgets/screen_placeholder.tsx";
 import { useSnackBarInset } from "../../core/widgets/snack_host.tsx";
 import { MatchTab } from "../match/match_tab.tsx";
 import { walletChanged } from "../store/wallet_provider.ts";
@@ -34,16 +43,22 @@ export const slotTabs = [1, 2, 0, 3, 4] as const;
 const FEED_TAB = 2;
 const MEDAL_DELAY_MS = 2000;
 
-function tabPlaceholder(name: string): () => ReactNode {
-  return () => <ScreenPlaceholder name={name} tab bottom={FloatingDock.heightOf()} />;
+// Every tab but the match tab loads on first use.
+function lazyTab(load: () => Promise<Record<string, unknown>>, name: string): () => ReactNode {
+  const Lazy = lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  return () => (
+    <Suspense fallback={null}>
+      <Lazy />
+    </Suspense>
+  );
 }
 
 const tabs: readonly (() => ReactNode)[] = [
   () => <MatchTab />,
-  tabPlaceholder("OnlineTab"),
-  tabPlaceholder("FeedPage"),
-  tabPlaceholder("ConversationsTab"),
-  tabPlaceholder("ProfileTab"),
+  lazyTab(() => import("../people/online_tab.tsx"), "OnlineTab"),
+  lazyTab(() => import("../feed/feed_page.tsx"), "FeedPage"),
+  lazyTab(() => import("../chat/conversations_tab.tsx"), "ConversationsTab"),
+  lazyTab(() => import("../profile/profile_tab.tsx"), "ProfileTab"),
 ];
 
 /** Unread messages of the conversations that are not requests. */
