@@ -3,7 +3,10 @@
 // React page built and served the same way. Headless Chromium with the CPU slowed four times; the two pages
 // alternate, several runs each; prints both medians and their ratio.
 //   npm run bench            (RUNS=9 npm run bench for more runs)
-import { execFileSync } from "node:child_process";
+// Further cases live one per script in scripts/bench_cases/ and run after this one, each on its own;
+// BENCH_CASE=<file name without .mjs> runs only that case (BENCH_CASE=startup only this one).
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
@@ -75,31 +78,50 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-const app = await buildAndServe("app", root);
-const bare = await buildAndServe("bare", resolve(root, "scripts/bench_bare"));
-const browser = await chromium.launch({ executablePath, args: ["--disable-quic"] });
-const times = { app: [], bare: [] };
-try {
-  // One warm-up of each, not counted (disk cache of the server, browser start).
-  await measure(browser, app.url, "app");
-  await measure(browser, bare.url, "bare");
-  for (let i = 0; i < runs; i++) {
-    for (const kind of i % 2 ? ["bare", "app"] : ["app", "bare"]) {
-      times[kind].push(await measure(browser, kind === "app" ? app.url : bare.url, kind));
+const only = process.env.BENCH_CASE;
+if (!only || only === "startup") await startup();
+await otherCases();
+
+async function startup() {
+  const app = await buildAndServe("app", root);
+  const bare = await buildAndServe("bare", resolve(root, "scripts/bench_bare"));
+  const browser = await chromium.launch({ executablePath, args: ["--disable-quic"] });
+  const times = { app: [], bare: [] };
+  try {
+    // One warm-up of each, not counted (disk cache of the server, browser start).
+    await measure(browser, app.url, "app");
+    await measure(browser, bare.url, "bare");
+    for (let i = 0; i < runs; i++) {
+      for (const kind of i % 2 ? ["bare", "app"] : ["app", "bare"]) {
+        times[kind].push(await measure(browser, kind === "app" ? app.url : bare.url, kind));
+      }
     }
+  } finally {
+    await browser.close();
+    await new Promise((r) => app.server.httpServer.close(r));
+    await new Promise((r) => bare.server.httpServer.close(r));
   }
-} finally {
-  await browser.close();
-  await new Promise((r) => app.server.httpServer.close(r));
-  await new Promise((r) => bare.server.httpServer.close(r));
+  const a = median(times.app);
+  const b = median(times.bare);
+  console.log(`runs each: ${runs} (CPU slowed 4x)`);
+  console.log(
+    `first screen interactive, demo:   median ${a.toFixed(0)} ms  [${times.app.map((t) => t.toFixed(0)).join(", ")}]`,
+  );
+  console.log(
+    `bare React page:                   median ${b.toFixed(0)} ms  [${times.bare.map((t) => t.toFixed(0)).join(", ")}]`,
+  );
+  console.log(`ratio: ${(a / b).toFixed(2)}`);
 }
-const a = median(times.app);
-const b = median(times.bare);
-console.log(`runs each: ${runs} (CPU slowed 4x)`);
-console.log(
-  `first screen interactive, demo:   median ${a.toFixed(0)} ms  [${times.app.map((t) => t.toFixed(0)).join(", ")}]`,
-);
-console.log(
-  `bare React page:                   median ${b.toFixed(0)} ms  [${times.bare.map((t) => t.toFixed(0)).join(", ")}]`,
-);
-console.log(`ratio: ${(a / b).toFixed(2)}`);
+
+async function otherCases() {
+  const dir = resolve(root, "scripts/bench_cases");
+  if (!existsSync(dir)) return;
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith(".mjs"))
+    .sort()) {
+    if (only && only !== file.replace(/\.mjs$/, "")) continue;
+    console.log(`\n${file.replace(/\.mjs$/, "")}:`);
+    const r = spawnSync(process.execPath, [resolve(dir, file)], { stdio: "inherit" });
+    if (r.status !== 0) process.exitCode = 1;
+  }
+}
