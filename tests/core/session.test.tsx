@@ -26,7 +26,7 @@ import {
   setSignOutHook,
 } from "../../src/core/session.ts";
 import { createAppStore } from "../../src/core/store.ts";
-import { walletChanged, walletProvider } from "../../src/features/store/wallet_provider.ts";
+import { walletChanged, walletProvider } from "../../src/core/wallet.ts";
 import { PrefsWriteError, StoragePrefs } from "../../src/platform/prefs.ts";
 import { FakeBackends } from "../support/fake_backend.ts";
 import { FakeStorage } from "../support/fake_storage.ts";

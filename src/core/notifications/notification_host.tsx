@@ -4,7 +4,6 @@
 // is in front, and clears the tray when the user comes back.
 import { useAtomValue, useStore } from "jotai/react";
 import { type ReactNode, useEffect, useRef } from "react";
-import { walletProvider } from "../../features/store/wallet_provider.ts";
 import { haptics } from "../../platform/haptics.ts";
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "../../platform/lifecycle.ts";
 import {
@@ -26,6 +25,7 @@ import {
   type Session,
   sessionProvider,
 } from "../session.ts";
+import { walletProvider } from "../wallet.ts";
 import type { Messenger } from "../widgets/snack_host.tsx";
 import { isAppRoute } from "./app_route.ts";
 import { Push } from "./push.ts";

@@ -8,11 +8,11 @@
 //   startLook(store)         installs the effective palette now and on every change (the app root calls it)
 import { atom } from "jotai";
 import { useStore } from "jotai/react";
-import { walletProvider } from "../../features/store/wallet_provider.ts";
 import type { Prefs } from "../../platform/prefs.ts";
 import { ThemeShop, type Wallet } from "../backend/models.ts";
 import { type AppStore, asyncValue } from "../providers.ts";
 import { backendProvider, prefsProvider, type Session, sessionProvider } from "../session.ts";
+import { walletProvider } from "../wallet.ts";
 import { type Argb, applyPalette, type Palette, Palettes } from "./palettes.ts";
 
 export { applyPalette } from "./palettes.ts";

@@ -14,13 +14,13 @@ import { push } from "../../core/navigation/index.ts";
 import { asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { walletProvider } from "../../core/wallet.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
 import { haptics } from "../../platform/haptics.ts";
 import { StarIcon } from "../store/star_icon.tsx";
-import { walletProvider } from "../store/wallet_provider.ts";
 import { GiftIcon } from "./gift_icon.tsx";
 import { giftGlyph } from "./gift_looks.ts";
 

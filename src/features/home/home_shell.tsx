@@ -31,9 +31,9 @@ import { useTopRoute } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { M } from "../../core/theme/tokens.ts";
+import { walletChanged } from "../../core/wallet.ts";
 import { useSnackBarInset } from "../../core/widgets/snack_host.tsx";
 import { MatchTab } from "../match/match_tab.tsx";
-import { walletChanged } from "../store/wallet_provider.ts";
 import { DockCollapsed, type DockItem, dockCollapsedProvider, FloatingDock } from "./dock.tsx";
 import { showNewMedals, unreadNotificationsProvider } from "./shell_links.ts";
 

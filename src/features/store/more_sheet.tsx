@@ -12,6 +12,7 @@ import { push } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { walletChanged, walletProvider } from "../../core/wallet.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
@@ -19,7 +20,6 @@ import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
 import { haptics } from "../../platform/haptics.ts";
 import { VipBadge } from "./vip_badge.tsx";
-import { walletChanged, walletProvider } from "./wallet_provider.ts";
 
 function openStore(): void {
   void push("/store");

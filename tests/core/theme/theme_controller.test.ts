@@ -14,7 +14,7 @@ import {
   themeController,
   themeControllerProvider,
 } from "../../../src/core/theme/theme_controller.ts";
-import { walletProvider } from "../../../src/features/store/wallet_provider.ts";
+import { walletProvider } from "../../../src/core/wallet.ts";
 import { type KeyValueStorage, StoragePrefs } from "../../../src/platform/prefs.ts";
 
 class MapStorage implements KeyValueStorage {

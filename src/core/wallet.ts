@@ -1,6 +1,6 @@
-import type { Wallet } from "../../core/backend/models.ts";
-import { type FutureProvider, futureProvider, invalidate, type SetterLike } from "../../core/providers.ts";
-import { backendProvider, meProvider } from "../../core/session.ts";
+import type { Wallet } from "./backend/models.ts";
+import { type FutureProvider, futureProvider, invalidate, type SetterLike } from "./providers.ts";
+import { backendProvider, meProvider } from "./session.ts";
 
 /** The signed-in user's wallet; cached until invalidated or the backend changes. */
 export const walletProvider: FutureProvider<Wallet> = futureProvider(
