@@ -123,6 +123,34 @@ test.describe("extras panel", () => {
     await page.getByTestId("chat-extras-panel").screenshot({ path: `${shots}/panel_stickers.png` });
   });
 
+  test("a sticker made from a picked photo joins Minhas figurinhas", async ({ page }) => {
+    await page.goto("/__fixtures__/chat_extras.html?mode=chat");
+    await page.getByRole("button", { name: "Figurinhas" }).click();
+    const own = page.getByRole("button", { name: "Enviar figurinha. Segure para apagar" });
+    await expect(page.getByText("Minhas figurinhas")).toBeVisible();
+    const before = await own.count();
+    const png = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(2000, 1000);
+      const ctx = canvas.getContext("2d");
+      if (ctx) {
+        ctx.fillStyle = "#e08";
+        ctx.beginPath();
+        ctx.arc(1000, 500, 400, 0, 7);
+        ctx.fill();
+      }
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+      return btoa(String.fromCharCode(...bytes));
+    });
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Criar figurinha de uma foto" }).click();
+    await (await chooser).setFiles({
+      name: "bola.png",
+      mimeType: "image/png",
+      buffer: Buffer.from(png, "base64"),
+    });
+    await expect(own).toHaveCount(before + 1);
+  });
+
   test("GIF search pages through the server's results and reports a pick", async ({ page, gifServer }) => {
     await page.goto(
       `/__fixtures__/chat_extras.html?mode=chat&gifs=1&server=${encodeURIComponent(gifServer.url)}`,

@@ -16,8 +16,9 @@ import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
 import { observeSize } from "../../platform/element_size.ts";
 import { EmojiPicker } from "../../platform/emoji_picker.tsx";
+import { pickFiles } from "../../platform/file_picker.ts";
 import { haptics } from "../../platform/haptics.ts";
-import { pickImage } from "../../platform/image_picker.ts";
+import { scaleImage } from "../../platform/image_scale.ts";
 import { backspaceAtCursor, insertAtCursor, type TextField } from "../../platform/text_field.ts";
 import { EmojiRecents } from "./emoji_recents.ts";
 import { GifSearch, NetImage } from "./gif_search.tsx";
@@ -274,11 +275,25 @@ export function StickersTab({ onSticker }: { onSticker: (pick: StickerPick) => v
   }, [load]);
 
   const make = async () => {
-    const file = await pickImage({ maxWidth: 1600 });
-    if (!file || !alive.current) return;
+    let picked: File[];
+    try {
+      picked = await pickFiles({ accept: "image/*" });
+    } catch {
+      picked = [];
+    }
+    const source = picked[0];
+    if (!source || !alive.current) return;
     setBusy(true);
     setError(null);
     try {
+      // Stickers keep their transparency.
+      const keepsAlpha = source.type === "image/png" || source.type === "image/webp";
+      const file = await scaleImage(source, {
+        maxWidth: 1600,
+        quality: 90,
+        type: keepsAlpha ? (source.type as "image/png" | "image/webp") : "image/jpeg",
+      });
+      if (!alive.current) return;
       const backend = store.get(backendProvider);
       const url = await backend.upload("sticker", file);
       const sticker = await backend.saveSticker(url);
