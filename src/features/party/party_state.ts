@@ -170,6 +170,8 @@ export interface PartyLineFields {
   readonly text: string;
   readonly giftId: string | undefined;
   readonly system: boolean;
+  /** Running number of the line in its party: tells a new line apart even when the oldest one dropped. */
+  readonly seq: number;
 }
 
 /** One line of the room's chat column. */
