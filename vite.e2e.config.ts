@@ -4,6 +4,7 @@ import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { ioniconsPerGlyph } from "./scripts/icons_plugin.ts";
 
 const root = resolve(import.meta.dirname, "e2e/fixtures");
 const pages = readdirSync(root).filter((f) => f.endsWith(".html"));
@@ -12,7 +13,7 @@ const distDir = process.env.DIST_DIR ?? "dist";
 export default defineConfig({
   root,
   base: "/__fixtures__/",
-  plugins: [react()],
+  plugins: [ioniconsPerGlyph(), react()],
   build: {
     outDir: resolve(import.meta.dirname, distDir, "__fixtures__"),
     emptyOutDir: true,

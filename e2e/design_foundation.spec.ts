@@ -177,7 +177,7 @@ test.describe("buttons: names and states", () => {
       const box = el.querySelector(":scope > div > div") as Element;
       return [
         getComputedStyle(box).borderTopColor,
-        getComputedStyle(el.querySelector("span") as Element).color,
+        getComputedStyle(el.querySelector("span:not([data-icon])") as Element).color,
       ];
     });
     expect(border).toBe("rgb(126, 119, 194)");

@@ -4,6 +4,7 @@ import { useAtomValue } from "jotai";
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { Navigator, push, type RouteState } from "./core/navigation/index.ts";
 import { NotificationHost } from "./core/notifications/index.ts";
+import { MotionRoot } from "./core/theme/motion_root.tsx";
 import { applyPalette, type Palette } from "./core/theme/palettes.ts";
 import { DriftTransitions } from "./core/theme/theme.ts";
 import { paletteProvider } from "./core/theme/theme_controller.ts";
@@ -60,37 +61,39 @@ export function QuorvelApp(): ReactNode {
   }, []);
 
   return (
-    <div
-      data-app=""
-      style={{
-        position: "fixed",
-        inset: 0,
-        overflow: "hidden",
-        ...T.body,
-        background: V.breu,
-        color: V.lua,
-      }}
-    >
-      <style>{themeFadeCss}</style>
-      <div ref={pages} data-layer="pages" style={{ position: "absolute", inset: 0 }}>
-        <NotificationHost onOpen={openRoute} messenger={_messenger} routes={routes}>
-          <Navigator
-            routes={routes}
-            notFound={notFound}
-            transition={DriftTransitions}
-            reduced={M.reduced}
-            start="/"
-            resumeAfter="/home"
-            interceptBack={closeTopOverlay}
-          />
-        </NotificationHost>
+    <MotionRoot>
+      <div
+        data-app=""
+        style={{
+          position: "fixed",
+          inset: 0,
+          overflow: "hidden",
+          ...T.body,
+          background: V.breu,
+          color: V.lua,
+        }}
+      >
+        <style>{themeFadeCss}</style>
+        <div ref={pages} data-layer="pages" style={{ position: "absolute", inset: 0 }}>
+          <NotificationHost onOpen={openRoute} messenger={_messenger} routes={routes}>
+            <Navigator
+              routes={routes}
+              notFound={notFound}
+              transition={DriftTransitions}
+              reduced={M.reduced}
+              start="/"
+              resumeAfter="/home"
+              interceptBack={closeTopOverlay}
+            />
+          </NotificationHost>
+        </div>
+        <div data-layer="party-bubble" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+          <PartyBubble />
+        </div>
+        <SnackHost target={_messenger} />
+        <SheetHost behind={pages} />
+        <GiftBurstHost />
       </div>
-      <div data-layer="party-bubble" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-        <PartyBubble />
-      </div>
-      <SnackHost target={_messenger} />
-      <SheetHost behind={pages} />
-      <GiftBurstHost />
-    </div>
+    </MotionRoot>
   );
 }

@@ -5,7 +5,6 @@ import { type ComponentType, lazy } from "react";
 import type { Backend } from "./core/backend/backend.ts";
 import { Post } from "./core/backend/models/social.ts";
 import { matchTransition, type RouteState, type ScreenRoute } from "./core/navigation/index.ts";
-import { HomeShell } from "./features/home/home_shell.tsx";
 import { GateScreen } from "./features/onboarding/gate_screen.tsx";
 import { WelcomeScreen } from "./features/onboarding/welcome_screen.tsx";
 import type { PeopleScreenProps } from "./features/people/people_screen.tsx";
@@ -19,6 +18,7 @@ export function screen<P = any>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
+const HomeShell = screen(() => import("./features/home/home_shell.tsx"), "HomeShell");
 const LoginScreen = screen(() => import("./features/onboarding/login_screen.tsx"), "LoginScreen");
 const CodeLoginScreen = screen<{ email: string }>(
   () => import("./features/onboarding/code_login_screen.tsx"),

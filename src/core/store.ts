@@ -1,14 +1,18 @@
 // The app's one Jotai store, made at start-up.
 import { createStore } from "jotai";
 import { openPrefs, type Prefs } from "../platform/prefs.ts";
-import { DemoBackend } from "./backend/demo_backend.ts";
-import { RemoteBackend } from "./backend/remote_backend.ts";
+import { lazyBackend } from "./backend/lazy_backend.ts";
 import type { AppStore } from "./providers.ts";
 import { type BackendFactory, backendFactoryProvider, backendProvider, prefsProvider } from "./session.ts";
 
+// Both implementations load on first use, outside the first page.
 export const realBackends: BackendFactory = {
-  demo: () => new DemoBackend(),
-  remote: (serverUrl, token) => new RemoteBackend(serverUrl, token),
+  demo: () => lazyBackend(async () => new (await import("./backend/demo_backend.ts")).DemoBackend(), true),
+  remote: (serverUrl, token) =>
+    lazyBackend(
+      async () => new (await import("./backend/remote_backend.ts")).RemoteBackend(serverUrl, token),
+      false,
+    ),
 };
 
 /**

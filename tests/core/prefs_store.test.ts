@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { DemoBackend } from "../../src/core/backend/demo_backend.ts";
-import { RemoteBackend } from "../../src/core/backend/remote_backend.ts";
 import { backendProvider, sessionNotifier } from "../../src/core/session.ts";
 import { createAppStore } from "../../src/core/store.ts";
 import { PrefsWriteError, StoragePrefs } from "../../src/platform/prefs.ts";
@@ -57,7 +56,11 @@ describe("createAppStore with the real backends", () => {
   it("builds the demo backend for a demo session and a remote one after sign-out", async () => {
     const store = createAppStore(new StoragePrefs(new FakeStorage({ demo: "true", token: "t" })));
     const demo = store.get(backendProvider);
-    expect(demo).toBeInstanceOf(DemoBackend);
+    expect(demo.isDemo).toBe(true);
+    // The offline backend answers with its own seeded account.
+    const reference = new DemoBackend();
+    expect((await demo.me()).nickname).toBe((await reference.me()).nickname);
+    await reference.dispose();
     let closed = false;
     demo.events.listen(
       () => {},
@@ -68,7 +71,7 @@ describe("createAppStore with the real backends", () => {
     await sessionNotifier(store).signOut();
     expect(closed).toBe(true);
     const remote = store.get(backendProvider);
-    expect(remote).toBeInstanceOf(RemoteBackend);
     expect(remote.isDemo).toBe(false);
+    expect(remote).not.toBe(demo);
   });
 });

@@ -3,17 +3,11 @@
 //   <GhostButton label="Agora não" onPressed={close} color={V.brasa} />        outlined button
 //   <IconPress icon={close} semanticLabel="Fechar" onTap={back} filled />     48 x 48 icon button
 // Without an action a button is disabled (and announced so). Icons are data from "ionicons/icons".
-import {
-  AnimatePresence,
-  animate,
-  motion,
-  useAnimationFrame,
-  useMotionValue,
-  useTransform,
-} from "motion/react";
+import { AnimatePresence, m, useAnimationFrame, useMotionValue, useTransform } from "motion/react";
 import type { CSSProperties } from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { nextFrame } from "../../platform/animation_frame.ts";
+import { animateLater } from "../theme/motion_load.ts";
 import { Curves, M, T, useReducedMotion, V } from "../theme/tokens.ts";
 import { Icon } from "./icon.tsx";
 import { Pressable } from "./pressable.tsx";
@@ -42,7 +36,11 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
     if (!mounted.current || M.reduced()) return;
     setSweeping(true);
     sweep.jump(0);
-    animate(sweep, 1, { duration: sweepMs / 1000, ease: "linear", onComplete: () => setSweeping(false) });
+    animateLater(sweep, 1, {
+      duration: sweepMs / 1000,
+      ease: "linear",
+      onComplete: () => setSweeping(false),
+    });
   };
   const playRef = useRef(play);
   playRef.current = play;
@@ -101,7 +99,7 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
       >
         {sweeping && (
           <div aria-hidden="true" style={{ position: "absolute", inset: "12px 24px", pointerEvents: "none" }}>
-            <motion.div
+            <m.div
               style={{
                 position: "absolute",
                 inset: 0,
@@ -114,7 +112,7 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
         )}
         <AnimatePresence initial={false}>
           {loading ? (
-            <motion.div
+            <m.div
               key="dots"
               style={{ gridArea: "1 / 1" }}
               initial={{ opacity: 0 }}
@@ -123,9 +121,9 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
               transition={{ duration: M.s(180) }}
             >
               <Dots />
-            </motion.div>
+            </m.div>
           ) : (
-            <motion.div
+            <m.div
               key="label"
               style={{ gridArea: "1 / 1", display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}
               initial={{ opacity: 0 }}
@@ -135,7 +133,7 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
             >
               {icon && <Icon icon={icon} size={20} color={V.breu} />}
               <span style={{ ...T.bodyStrong, color: V.breu, textAlign: "center" }}>{label}</span>
-            </motion.div>
+            </m.div>
           )}
         </AnimatePresence>
       </div>
@@ -169,9 +167,9 @@ export function Dots() {
   const dot = { width: 7, height: 7, margin: "0 3px", borderRadius: "50%", background: V.breu } as const;
   return (
     <div role="img" aria-label="Carregando" style={{ display: "flex", alignItems: "center", height: 24 }}>
-      <motion.span style={{ ...dot, y: a }} />
-      <motion.span style={{ ...dot, y: b }} />
-      <motion.span style={{ ...dot, y: c }} />
+      <m.span style={{ ...dot, y: a }} />
+      <m.span style={{ ...dot, y: b }} />
+      <m.span style={{ ...dot, y: c }} />
     </div>
   );
 }

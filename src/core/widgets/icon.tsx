@@ -1,18 +1,8 @@
-// An Ionicons glyph. Pass the icon's data from "ionicons/icons" (never a name: names load files at run time).
+// An Ionicons glyph, drawn as a mask over the current colour (no web component, no run-time loading).
+// Pass the icon's data from "ionicons/icons" (each glyph is built into a module of its own).
 //   <Icon icon={heart} size={20} color={V.rori} />
 // Decorative by default (hidden from assistive technology); give `label` when the glyph alone carries meaning.
-import { defineCustomElement } from "ionicons/components/ion-icon.js";
 import type { CSSProperties } from "react";
-
-declare module "react" {
-  namespace JSX {
-    interface IntrinsicElements {
-      "ion-icon": HTMLAttributes<HTMLElement> & { icon?: string; lazy?: boolean; "flip-rtl"?: boolean };
-    }
-  }
-}
-
-if (typeof customElements !== "undefined") defineCustomElement();
 
 export interface IconProps {
   /** Icon data from "ionicons/icons". */
@@ -28,22 +18,20 @@ export interface IconProps {
 }
 
 export function Icon({ icon, size = 24, color, label, style, className }: IconProps) {
-  return (
-    <ion-icon
-      icon={icon}
-      className={className}
-      role={label ? "img" : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : "true"}
-      style={{
-        display: "inline-block",
-        flex: "none",
-        fontSize: size,
-        width: size,
-        height: size,
-        color: color ?? "currentColor",
-        ...style,
-      }}
-    />
+  const mask = `url("${icon}") center / contain no-repeat`;
+  const css: CSSProperties = {
+    display: "inline-block",
+    flex: "none",
+    width: size,
+    height: size,
+    backgroundColor: color ?? "currentColor",
+    mask,
+    WebkitMask: mask,
+    ...style,
+  };
+  return label ? (
+    <span data-icon="" className={className} role="img" aria-label={label} style={css} />
+  ) : (
+    <span data-icon="" className={className} aria-hidden="true" style={css} />
   );
 }

@@ -16,7 +16,7 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { useAtomValue } from "jotai/react";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { PresenceEvent, type RtEvent } from "../backend/events.ts";
 import type { Friendship, Mood, MoodKind, Profile } from "../backend/models.ts";
@@ -525,7 +525,7 @@ function FriendshipSheet({ friendship: f, friendName }: { friendship: Friendship
         aria-valuemax={100}
         aria-valuenow={Math.round(f.progress * 100)}
       >
-        <motion.div
+        <m.div
           initial={{ width: "0%" }}
           animate={{ width: `${f.progress * 100}%` }}
           transition={{ duration: (reduced ? 150 : 600) / 1000, ease: beziers.easeOutCubic }}

@@ -6,10 +6,11 @@
 // - A tap plays a selection click when `haptic` is set, then `onTap`; a long press always plays a medium impact.
 // - Announced as a button with `semanticLabel`; disabled without `onTap` and `onLongPress`; Enter and Space
 //   activate it; `selected` and `toggled` are announced as its pressed state (aria-pressed).
-import { animate, motion, useMotionValue } from "motion/react";
+import { m, useMotionValue } from "motion/react";
 import type { CSSProperties, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from "react";
 import { useEffect, useRef } from "react";
 import { haptics } from "../../platform/haptics.ts";
+import { animateLater } from "../theme/motion_load.ts";
 import { M, pressSpring } from "../theme/tokens.ts";
 
 export const minTapTarget = 48;
@@ -72,7 +73,7 @@ export function Pressable({
       value.jump(target);
       return;
     }
-    animate(value, target, { ...pressSpring, velocity: value.getVelocity() });
+    animateLater(value, target, { ...pressSpring, velocity: value.getVelocity() });
   };
 
   const endGesture = () => clearGesture(gesture);
@@ -188,7 +189,7 @@ export function Pressable({
         ...style,
       }}
     >
-      <motion.div
+      <m.div
         style={{
           scale: value,
           display: "flex",
@@ -199,7 +200,7 @@ export function Pressable({
         }}
       >
         {children}
-      </motion.div>
+      </m.div>
     </div>
   );
 }

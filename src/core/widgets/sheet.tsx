@@ -13,7 +13,7 @@
 // While any overlay is open, the layer given as `behind` (<SheetHost behind={pagesRef} />) is inert and
 // hidden from assistive technology.
 // Under reduced motion overlays only fade.
-import { AnimatePresence, motion, useDragControls, useIsPresent } from "motion/react";
+import { AnimatePresence, m, useDragControls, useIsPresent } from "motion/react";
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from "react";
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { beziers, M, T, useReducedMotion, V } from "../theme/tokens.ts";
@@ -251,7 +251,7 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
 
   return (
     <div style={{ position: "fixed", inset: 0, zIndex: 1000, pointerEvents: trapping ? "auto" : "none" }}>
-      <motion.div
+      <m.div
         data-scrim=""
         aria-hidden="true"
         onClick={() => entry.dismissible && entry.dismiss()}
@@ -262,7 +262,7 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
         style={{ position: "absolute", inset: 0, background: "rgb(0 0 0 / 0.55)" }}
       />
       {sheet ? (
-        <motion.div
+        <m.div
           role="dialog"
           {...panelProps}
           {...sheetMotion}
@@ -309,7 +309,7 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
           >
             {entry.content}
           </div>
-        </motion.div>
+        </m.div>
       ) : (
         <div
           style={{
@@ -321,7 +321,7 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
             pointerEvents: "none",
           }}
         >
-          <motion.div
+          <m.div
             role="alertdialog"
             {...panelProps}
             {...dialogMotion}
@@ -338,7 +338,7 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
             }}
           >
             {entry.content}
-          </motion.div>
+          </m.div>
         </div>
       )}
     </div>

@@ -1,7 +1,7 @@
 // The app's messenger: floating snack bars over whichever page is on top.
 //   showSnackBar("Salvo")            queues behind the one on show
 //   replaceSnackBar("Sem conexão")   hides the one on show first
-import { AnimatePresence, motion } from "motion/react";
+import { AnimatePresence, m } from "motion/react";
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { V } from "../theme/palettes.ts";
 import { M, T } from "../theme/tokens.ts";
@@ -180,7 +180,7 @@ export function SnackHost({ target = messenger }: { target?: Messenger }): React
     >
       <AnimatePresence>
         {current && (
-          <motion.div
+          <m.div
             key={current.id}
             initial={{ opacity: 0, y: 12, scale: 0.98 }}
             animate={{ opacity: 1, y: 0, scale: 1 }}
@@ -218,7 +218,7 @@ export function SnackHost({ target = messenger }: { target?: Messenger }): React
                 </span>
               </Pressable>
             )}
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </div>

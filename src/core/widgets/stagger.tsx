@@ -1,4 +1,4 @@
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import type { ReactNode } from "react";
 import { beziers, useReducedMotion } from "../theme/tokens.ts";
 
@@ -19,12 +19,12 @@ export function Stagger({ index, children }: StaggerProps) {
   if (reduced) return <div>{children}</div>;
   const { delayMs } = staggerTiming(index);
   return (
-    <motion.div
+    <m.div
       initial={{ opacity: 0, y: 16 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.6, delay: delayMs / 1000, ease: beziers.easeOutCubic }}
     >
       {children}
-    </motion.div>
+    </m.div>
   );
 }

@@ -13,7 +13,7 @@ import {
 } from "ionicons/icons";
 import { atom, useAtomValue } from "jotai";
 import { useStore } from "jotai/react";
-import { AnimatePresence, motion } from "motion/react";
+import { AnimatePresence, m } from "motion/react";
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -505,7 +505,7 @@ export function ErrorLine({ message }: { message?: string }): ReactNode {
     <div aria-live="polite" style={{ minHeight: 16 }}>
       <AnimatePresence initial={false} mode="wait">
         {message && (
-          <motion.div
+          <m.div
             key={message}
             initial={{ opacity: 0 }}
             animate={{ opacity: 1 }}
@@ -517,7 +517,7 @@ export function ErrorLine({ message }: { message?: string }): ReactNode {
             <span role="alert" style={{ ...T.label, color: V.brasa, flex: 1 }}>
               {message}
             </span>
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </div>
@@ -603,7 +603,7 @@ export function GoogleSignInBlock({
 /** A small circular progress mark (stroke 2). */
 export function Spinner({ size = 24 }: { size?: number }): ReactNode {
   return (
-    <motion.svg
+    <m.svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
@@ -613,6 +613,6 @@ export function Spinner({ size = 24 }: { size?: number }): ReactNode {
     >
       <circle cx="12" cy="12" r="10" fill="none" stroke={V.alpha("lua", 0.15)} strokeWidth="2" />
       <path d="M12 2a10 10 0 0 1 10 10" fill="none" stroke={V.rori} strokeWidth="2" strokeLinecap="round" />
-    </motion.svg>
+    </m.svg>
   );
 }

@@ -164,7 +164,7 @@ describe("buttons", () => {
     const onTap = vi.fn();
     render(<IconPress icon={heart} semanticLabel="Fechar" onTap={onTap} size={18} filled />);
     const b = screen.getByRole("button", { name: "Fechar" });
-    expect(b.querySelector("ion-icon")).toHaveAttribute("aria-hidden", "true");
+    expect(b.querySelector("[data-icon]")).toHaveAttribute("aria-hidden", "true");
     await userEvent.click(b);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

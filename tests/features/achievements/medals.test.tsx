@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
 import { NewMedal } from "../../../src/core/backend/models.ts";
+import { Icon } from "../../../src/core/widgets/icon.tsx";
 import { closeTopOverlay, hasOverlay, SheetHost } from "../../../src/core/widgets/sheet.tsx";
 import {
   MedalBadge,
@@ -133,7 +134,10 @@ describe("medal badge", () => {
     expect(medalSymbol("nada")).toBe(medalSymbol("outra"));
     expect(medalSymbol("conversas")).not.toBe(medalSymbol("nada"));
     const { container } = render(<MedalBadge id="nada" tier={2} size={64} />);
-    const icon = container.querySelector("ion-icon") as (HTMLElement & { icon?: string }) | null;
-    expect(icon?.icon ?? icon?.getAttribute("icon")).toBe(medalSymbol("nada"));
+    const drawn = container.querySelector("[data-icon]")?.getAttribute("style") ?? "";
+    const common = render(<Icon icon={medalSymbol("nada")} />).container.querySelector("[data-icon]");
+    const glyph = (s: string) => /url\("[^"]+"\)/.exec(s)?.[0];
+    expect(glyph(drawn)).toBeDefined();
+    expect(glyph(drawn)).toBe(glyph(common?.getAttribute("style") ?? ""));
   });
 });
