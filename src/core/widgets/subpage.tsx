@@ -15,10 +15,12 @@ export interface SubpageProps {
   title: string;
   /** Wraps the body in a scroller of its own (for a body that does not scroll by itself). */
   scroll?: boolean;
+  /** App-bar actions at the end of the title row (icon buttons). */
+  actions?: ReactNode;
   children?: ReactNode;
 }
 
-export function Subpage({ screen, title, scroll = false, children }: SubpageProps): ReactNode {
+export function Subpage({ screen, title, scroll = false, actions, children }: SubpageProps): ReactNode {
   return (
     <div
       data-screen={screen}
@@ -34,7 +36,8 @@ export function Subpage({ screen, title, scroll = false, children }: SubpageProp
         }}
       >
         <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={() => pop()} />
-        <h1 style={{ ...T.heading, margin: 0 }}>{title}</h1>
+        <h1 style={{ ...T.heading, margin: 0, flex: 1, minWidth: 0 }}>{title}</h1>
+        {actions}
       </header>
       {scroll ? (
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>

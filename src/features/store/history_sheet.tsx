@@ -1,0 +1,161 @@
+// "Extrato": the user's coin movements in the order the server sends them. The sheet opens at 70 % of the
+// screen and grows to 92 % when its list is scrolled or its top is dragged up.
+//   void showHistorySheet();
+import { useAtomValue } from "jotai/react";
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { failureText } from "../../core/backend/backend.ts";
+import type { LedgerItem } from "../../core/backend/models.ts";
+import { backendProvider } from "../../core/session.ts";
+import { T, V } from "../../core/theme/tokens.ts";
+import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
+import { showSheet } from "../../core/widgets/sheet.tsx";
+import { StarIcon } from "./star_icon.tsx";
+import { clampCount, ledgerAmount, ledgerTime } from "./store_texts.ts";
+
+/** The history is not paged by the server; a very long one shows its newest part. */
+export const HISTORY_MAX_ROWS = 200;
+
+const OPEN = 0.7;
+const FULL = 0.92;
+
+export async function showHistorySheet(): Promise<void> {
+  await showSheet<void>(() => <HistorySheet />, { label: "Extrato" });
+}
+
+type Load =
+  { state: "loading" } | { state: "error"; text: string } | { state: "data"; items: readonly LedgerItem[] };
+
+export function HistorySheet(): ReactNode {
+  const backend = useAtomValue(backendProvider);
+  const [load, setLoad] = useState<Load>({ state: "loading" });
+  const [share, setShare] = useState(OPEN);
+  const drag = useRef<{ y: number; share: number } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    backend.walletHistory().then(
+      (items) => live && setLoad({ state: "data", items }),
+      (err: unknown) => live && setLoad({ state: "error", text: failureText(err) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [backend]);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = { y: e.clientY, share };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const h = window.innerHeight || 1;
+    setShare(Math.min(FULL, Math.max(OPEN, d.share + (d.y - e.clientY) / h)));
+  };
+  const onPointerUp = () => {
+    drag.current = null;
+  };
+
+  let body: ReactNode;
+  if (load.state === "loading") {
+    body = (
+      <div style={{ display: "grid", placeItems: "center", padding: 24 }}>
+        <OrbitSearch size={60} searching={false} />
+      </div>
+    );
+  } else if (load.state === "error") {
+    body = <p style={{ ...T.body, margin: "8px 0 0" }}>{load.text}</p>;
+  } else if (load.items.length === 0) {
+    body = (
+      <p style={{ ...T.body, color: V.luaSuave, margin: "8px 0 0" }}>
+        Nada ainda. Pegue seu presente do dia!
+      </p>
+    );
+  } else {
+    body = (
+      <ul aria-label="Movimentos" style={{ listStyle: "none", margin: "8px 0 0", padding: 0 }}>
+        {rowKeys(load.items.slice(0, HISTORY_MAX_ROWS)).map(([key, item]) => (
+          <li key={key}>
+            <HistoryRow item={item} />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div
+      data-history=""
+      style={{ height: `calc(${share * 100}dvh - 26px)`, display: "flex", flexDirection: "column" }}
+    >
+      <div
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        style={{ flex: "none", padding: "0 20px 4px", touchAction: "none" }}
+      >
+        <h2 style={{ ...T.title, margin: 0 }}>Extrato</h2>
+      </div>
+      <div
+        onScroll={(e) => {
+          if (e.currentTarget.scrollTop > 0 && share < FULL) setShare(FULL);
+        }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          overscrollBehavior: "contain",
+          padding: "0 20px 20px",
+        }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
+
+/** The server sends no id of its own: a row is named by its content, and repeats by their count. */
+function rowKeys(items: readonly LedgerItem[]): Array<[string, LedgerItem]> {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const base = `${item.at.getTime()}:${item.reason}:${item.ref ?? ""}:${item.delta}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return [`${base}#${n}`, item];
+  });
+}
+
+function HistoryRow({ item }: { item: LedgerItem }): ReactNode {
+  const delta = Math.trunc(Math.max(-999_999_999, Math.min(999_999_999, item.delta)));
+  const credit = delta >= 1;
+  return (
+    <div
+      data-ledger=""
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: "12px 0",
+        borderBottom: `1px solid ${V.alpha("nevoa", 0.6)}`,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...T.label, overflowWrap: "break-word" }}>{item.label}</div>
+        <div style={{ ...T.caption }}>{ledgerTime(item.at)}</div>
+      </div>
+      <span
+        data-amount=""
+        style={{
+          ...T.bodyStrong,
+          fontVariantNumeric: "tabular-nums",
+          color: credit ? V.brisa : V.luaSuave,
+          marginRight: 4,
+        }}
+      >
+        {ledgerAmount({ delta: clampCount(delta, -999_999_999) })}
+      </span>
+      <StarIcon size={14} color={V.rori} />
+    </div>
+  );
+}
