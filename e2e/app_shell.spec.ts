@@ -41,7 +41,7 @@ const table: [string, string, (Record<string, string> | Shows)?][] = [
   ["/notifications", "NotificationsScreen"],
   ["/profile/edit", "EditProfileScreen"],
   ["/compose", "ComposeScreen", { initial: '""' }],
-  ["/topic/m%C3%BAsica", "TopicScreen", { tag: '"música"' }],
+  ["/topic/m%C3%BAsica", "TopicScreen"],
   ["/post/17", "PostScreen", { id: "17", post: "null" }],
   ["/u/u-9", "UserScreen", { id: '"u-9"' }],
   [
@@ -190,12 +190,13 @@ test.describe("home shell", () => {
   test("scrolling the feed down collapses the dock; up or near the top expands it", async ({ page }) => {
     await openDemoReady(page, "/home");
     await dock(page).getByRole("button", { name: /^Feed/ }).click();
-    const scroller = page.locator("[data-tab='2']");
-    await expect(scroller.locator("[data-screen='FeedPage']")).toBeVisible();
+    // The selected feed's own list scrolls; a tall block makes it long enough.
+    const scroller = page.locator("[data-tab='2'] [data-feed='foryou'] [data-pull-refresh]");
+    await expect(scroller.locator("[data-post]").first()).toBeVisible();
     await scroller.evaluate((el) => {
       const tall = document.createElement("div");
       tall.style.height = "3000px";
-      el.firstElementChild?.append(tall);
+      el.append(tall);
     });
     const mini = page.getByRole("button", { name: "Abrir menu, você está em Feed" });
     await expect(mini).toHaveCount(0); // hidden from assistive technology while expanded

@@ -13,6 +13,8 @@ export interface SubpageProps {
   /** The page's data-screen name. */
   screen: string;
   title: string;
+  /** Colour of the title; default the main text colour. */
+  titleColor?: string;
   /** Wraps the body in a scroller of its own (for a body that does not scroll by itself). */
   scroll?: boolean;
   /** App-bar actions at the end of the title row (icon buttons). */
@@ -20,7 +22,14 @@ export interface SubpageProps {
   children?: ReactNode;
 }
 
-export function Subpage({ screen, title, scroll = false, actions, children }: SubpageProps): ReactNode {
+export function Subpage({
+  screen,
+  title,
+  titleColor,
+  scroll = false,
+  actions,
+  children,
+}: SubpageProps): ReactNode {
   return (
     <div
       data-screen={screen}
@@ -36,7 +45,20 @@ export function Subpage({ screen, title, scroll = false, actions, children }: Su
         }}
       >
         <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={() => pop()} />
-        <h1 style={{ ...T.heading, margin: 0, flex: 1, minWidth: 0 }}>{title}</h1>
+        <h1
+          style={{
+            ...T.heading,
+            margin: 0,
+            flex: 1,
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            ...(titleColor ? { color: titleColor } : {}),
+          }}
+        >
+          {title}
+        </h1>
         {actions}
       </header>
       {scroll ? (

@@ -3,7 +3,7 @@
 // While the refresh runs the indicator spins; a second pull waits for it to finish.
 import { refresh } from "ionicons/icons";
 import { motion } from "motion/react";
-import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, type TouchEvent, useRef, useState } from "react";
 import { M, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 
@@ -14,10 +14,13 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   style?: CSSProperties;
+  /** Receives the scrolling element (for a virtual list inside it). */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
-export function PullToRefresh({ onRefresh, children, style }: PullToRefreshProps): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, children, style, scrollRef }: PullToRefreshProps): ReactNode {
+  const own = useRef<HTMLDivElement>(null);
+  const box = scrollRef ?? own;
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

@@ -1,0 +1,461 @@
+// One post of the feed: author and time, tagged text, poll, photo / GIF / clip, and the like, comments and
+// views row, with the more-menu (delete my post; report or block someone else). Cards of other people's
+// posts report themselves as seen once half of them is on screen.
+//   <PostCard post={p} onChanged={replace} onRemoved={drop} inList />
+//   <PostSkeleton count={3} />
+import {
+  chatbubbleOutline,
+  ellipsisHorizontal,
+  eyeOutline,
+  heart,
+  heartOutline,
+  imageOutline,
+  trashOutline,
+} from "ionicons/icons";
+import { useAtomValue, useStore } from "jotai";
+import { AnimatePresence, animate, motion, useMotionValue } from "motion/react";
+import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { failureText } from "../../core/backend/backend.ts";
+import type { Post } from "../../core/backend/models.ts";
+import { push } from "../../core/navigation/index.ts";
+import type { AppStore } from "../../core/providers.ts";
+import { backendProvider } from "../../core/session.ts";
+import { M, T, V } from "../../core/theme/tokens.ts";
+import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
+import { Icon } from "../../core/widgets/icon.tsx";
+import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
+import { Pressable } from "../../core/widgets/pressable.tsx";
+import { showSheet } from "../../core/widgets/sheet.tsx";
+import { AvatarFrame, StyledName } from "../../core/widgets/vip_style.tsx";
+import { haptics } from "../../platform/haptics.ts";
+import { useVisibleFraction } from "../../platform/visibility.ts";
+import { relativeTime } from "../chat/relative_time.ts";
+import { showSafetySheet } from "../profile/safety_sheet.tsx";
+import { compact, openUser, SheetRow, snack, VerifiedBadge } from "../social/social_widgets.tsx";
+import { count, LikeSerialiser, ViewBatcher, viewsLabel } from "./feed_rules.ts";
+import { FeedVideo } from "./feed_video.tsx";
+import { PollView, TaggedText } from "./post_extras.tsx";
+import { PostsActive } from "./posts_active.ts";
+
+/** The one counter of seen posts for the whole app run. */
+export const postViews = new ViewBatcher();
+
+/** Reports a post as seen; the batch goes through the backend current when it leaves. */
+export function reportSeen(store: AppStore, postId: number): void {
+  postViews.seen(postId, (ids) => store.get(backendProvider).markViewed(ids));
+}
+
+/** The caption under the author's name: age, distance and time, those that exist. */
+export function postCaption(post: Post, now: Date = new Date()): string {
+  const parts: string[] = [];
+  if (post.author.age !== undefined) parts.push(`${post.author.age} anos`);
+  if (post.distance) parts.push(post.distance);
+  parts.push(relativeTime(post.at, now));
+  return parts.join(" · ");
+}
+
+/** The post with its like turned to `liked` and the count moved by one, when it differs. */
+export function withLike(post: Post, liked: boolean): Post {
+  if (post.liked === liked) return post;
+  return post.copyWith({ liked, likes: Math.max(0, post.likes + (liked ? 1 : -1)) });
+}
+
+export interface PostCardProps {
+  post: Post;
+  onChanged: (post: Post) => void;
+  onRemoved: () => void;
+  /** In lists the text stops at 8 lines and the comments action opens the post. */
+  inList: boolean;
+}
+
+export function PostCard({ post, onChanged, onRemoved, inList }: PostCardProps): ReactNode {
+  const store = useStore();
+  const backend = useAtomValue(backendProvider);
+  const active = useContext(PostsActive);
+  const [p, setP] = useState(post);
+  const passed = useRef(post);
+  const shown = useRef(true);
+  const current = useRef(p);
+  current.current = p;
+  const cbs = useRef({ onChanged, onRemoved });
+  cbs.current = { onChanged, onRemoved };
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The list keys cards by post id, so one serialiser serves the card's whole life.
+  const likesRef = useRef<LikeSerialiser | null>(null);
+  if (likesRef.current === null) {
+    likesRef.current = new LikeSerialiser(
+      post.liked,
+      (on) => store.get(backendProvider).like(current.current.id, on),
+      (err, liked) => {
+        if (!shown.current) return;
+        const back = withLike(current.current, liked);
+        setP(back);
+        cbs.current.onChanged(back);
+        snack(failureText(err));
+      },
+    );
+  }
+  const likes = likesRef.current;
+
+  if (passed.current !== post) {
+    passed.current = post;
+    likes.reset(post.liked);
+    setP(post);
+  }
+
+  const update = (next: Post) => {
+    setP(next);
+    onChanged(next);
+  };
+
+  const toggleLike = () => {
+    haptics.selection();
+    const liked = likes.tap();
+    update(withLike(p, liked));
+  };
+
+  const openPost = async () => {
+    const back = await push<Post>(`/post/${p.id}`, p).catch(() => undefined);
+    if (back && shown.current) update(back);
+  };
+
+  const more = () => {
+    const id = p.id;
+    const author = p.author;
+    if (p.mine) {
+      void showSheet<void>(
+        (close) => (
+          <div style={{ padding: "0 20px 12px" }}>
+            <SheetRow
+              icon={trashOutline}
+              label="Apagar post"
+              color={V.brasa}
+              onTap={() => {
+                close();
+                backend.deletePost(id).then(
+                  () => cbs.current.onRemoved(),
+                  (err) => {
+                    if (shown.current) snack(failureText(err));
+                  },
+                );
+              }}
+            />
+          </div>
+        ),
+        { label: "Opções do post" },
+      );
+      return;
+    }
+    void showSafetySheet(
+      async (reason) => {
+        await backend.reportContent("post", String(id), reason, author.id);
+        cbs.current.onRemoved();
+      },
+      author.nickname,
+      {
+        evidence: "O post vai junto para nossa equipe analisar. Você também bloqueia quem postou.",
+        onBlock: async () => {
+          await backend.block(author.id);
+          cbs.current.onRemoved();
+        },
+      },
+    );
+  };
+
+  const box = useRef<HTMLElement>(null);
+  useVisibleFraction(
+    box,
+    [0.5],
+    (f) => {
+      if (f >= 0.5) reportSeen(store, current.current.id);
+    },
+    active && !p.mine,
+  );
+
+  const media = p.mediaUrl === undefined ? undefined : backend.mediaUrl(p.mediaUrl);
+  const look = p.author.style;
+  return (
+    <article
+      ref={box}
+      data-post={p.id}
+      aria-label={`Post de ${p.author.nickname}`}
+      style={{
+        background: V.ceu,
+        borderRadius: 24,
+        padding: "12px 16px 4px",
+        display: "flex",
+        flexDirection: "column",
+        gap: 12,
+        minWidth: 0,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 4, minWidth: 0 }}>
+        <Pressable
+          onTap={() => openUser(p.mine ? "me" : p.author.id)}
+          scale={0.98}
+          haptic
+          semanticLabel={`Perfil de ${p.author.nickname}`}
+          expand
+          style={{ flex: 1, minWidth: 0 }}
+          contentStyle={{ justifyContent: "flex-start" }}
+        >
+          <div style={{ display: "flex", alignItems: "center", gap: 12, minWidth: 0, width: "100%" }}>
+            <AvatarFrame frame={look?.frame} size={40}>
+              <ConstellationAvatar seed={p.author.avatarSeed} size={40} />
+            </AvatarFrame>
+            <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
+              <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+                <span style={{ minWidth: 0, overflow: "hidden" }}>
+                  <StyledName name={p.author.nickname} look={look} style={T.bodyStrong} />
+                </span>
+                {p.author.verified && <VerifiedBadge size={15} />}
+              </div>
+              <div
+                style={{ ...T.caption, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+              >
+                {postCaption(p)}
+              </div>
+            </div>
+          </div>
+        </Pressable>
+        <Pressable
+          onTap={more}
+          scale={0.88}
+          haptic
+          semanticLabel={p.mine ? "Opções do post" : "Denunciar ou bloquear"}
+        >
+          <span title={p.mine ? "Opções do post" : "Denunciar ou bloquear"} style={{ display: "grid" }}>
+            <Icon icon={ellipsisHorizontal} size={20} color={V.luaSuave} />
+          </span>
+        </Pressable>
+      </div>
+      {p.body !== "" && <TaggedText text={p.body} style={T.body} maxLines={inList ? 8 : undefined} />}
+      {p.poll && <PollView post={p} onChanged={update} />}
+      {media !== undefined && (
+        <div style={{ borderRadius: 16, overflow: "hidden", position: "relative" }}>
+          {p.isClip ? (
+            <FeedVideo url={media} />
+          ) : (
+            <PostImage url={media} video={p.isVideo && !p.isGif} gif={p.isGif} />
+          )}
+        </div>
+      )}
+      <div style={{ display: "flex", alignItems: "center", gap: 4, margin: "-4px -8px 0" }}>
+        <Action
+          icon={p.liked ? heart : heartOutline}
+          color={p.liked ? V.brasa : V.luaSuave}
+          count={count(p.likes)}
+          label={p.liked ? "Descurtir" : "Curtir"}
+          onTap={toggleLike}
+          active={p.liked}
+          toggled={p.liked}
+        />
+        <Action
+          icon={chatbubbleOutline}
+          color={V.luaSuave}
+          count={count(p.comments)}
+          label="Comentários"
+          onTap={inList ? () => void openPost() : undefined}
+          active={false}
+        />
+        <div style={{ flex: 1 }} />
+        <Views views={count(p.views)} />
+      </div>
+    </article>
+  );
+}
+
+interface ActionProps {
+  icon: string;
+  color: string;
+  count: number;
+  label: string;
+  onTap?: () => void;
+  active: boolean;
+  toggled?: boolean;
+}
+
+function elasticOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const period = 0.4;
+  return 2 ** (-10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
+}
+
+/** An icon and its count; the icon pops when the action turns active. */
+function Action({ icon, color, count: n, label, onTap, active, toggled }: ActionProps): ReactNode {
+  const scale = useMotionValue(1);
+  const was = useRef(active);
+  useEffect(() => {
+    if (was.current === active) return;
+    was.current = active;
+    if (!active || M.reduced()) return;
+    scale.set(0.6);
+    const a = animate(scale, 1, { duration: M.s(320), ease: elasticOut });
+    return () => a.stop();
+  }, [active, scale]);
+  return (
+    <Pressable
+      onTap={onTap}
+      scale={0.9}
+      haptic={false}
+      semanticLabel={`${label}, ${n}`}
+      toggled={toggled}
+      style={{ minHeight: 44 }}
+    >
+      <span style={{ display: "inline-flex", alignItems: "center", gap: 6, padding: "0 8px", minHeight: 44 }}>
+        <motion.span style={{ display: "grid", scale }}>
+          <Icon icon={icon} size={22} color={color} />
+        </motion.span>
+        <span style={{ position: "relative", overflow: "hidden", display: "inline-grid", minWidth: 8 }}>
+          <AnimatePresence initial={false} mode="popLayout">
+            {n > 0 && (
+              <motion.span
+                key={n}
+                initial={{ opacity: 0, y: "40%" }}
+                animate={{ opacity: 1, y: "0%" }}
+                exit={{ opacity: 0 }}
+                transition={{ duration: 0.18 }}
+                style={{ ...T.label, color: V.luaSuave, fontVariantNumeric: "tabular-nums" }}
+              >
+                {compact(n)}
+              </motion.span>
+            )}
+          </AnimatePresence>
+        </span>
+      </span>
+    </Pressable>
+  );
+}
+
+function Views({ views }: { views: number }): ReactNode {
+  return (
+    <span
+      role="img"
+      aria-label={viewsLabel(views, compact)}
+      style={{ display: "inline-flex", alignItems: "center", gap: 4, padding: "0 8px" }}
+    >
+      <Icon icon={eyeOutline} size={18} color={V.luaSuave} />
+      <span style={{ ...T.label, color: V.luaSuave, fontVariantNumeric: "tabular-nums" }}>
+        {compact(views)}
+      </span>
+    </span>
+  );
+}
+
+/** A post's photo or GIF, at its own shape within limits; a placeholder while it loads or when it fails. */
+function PostImage({ url, video, gif }: { url: string; video: boolean; gif: boolean }): ReactNode {
+  const [ratio, setRatio] = useState<number | null>(null);
+  const [failed, setFailed] = useState(false);
+  return (
+    <div
+      data-post-media={gif ? "gif" : video ? "video" : "image"}
+      style={{
+        position: "relative",
+        width: "100%",
+        aspectRatio: String(ratio ?? 1),
+        maxHeight: 520,
+        background: V.ceuAlto,
+      }}
+    >
+      {failed ? (
+        <div style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
+          <Icon icon={imageOutline} size={36} color={V.luaSuave} />
+        </div>
+      ) : (
+        <img
+          src={url}
+          alt={gif ? "GIF do post" : video ? "Vídeo do post" : "Foto do post"}
+          loading="lazy"
+          decoding="async"
+          onLoad={(e) => {
+            const img = e.currentTarget;
+            if (img.naturalWidth > 0 && img.naturalHeight > 0)
+              setRatio(Math.min(1.9, Math.max(0.8, img.naturalWidth / img.naturalHeight)));
+          }}
+          onError={() => setFailed(true)}
+          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+        />
+      )}
+      {gif && <GifBadge />}
+    </div>
+  );
+}
+
+function GifBadge(): ReactNode {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        position: "absolute",
+        left: 8,
+        bottom: 8,
+        pointerEvents: "none",
+        color: "white",
+        fontSize: 10,
+        fontWeight: 700,
+        background: "rgb(0 0 0 / 0.6)",
+        borderRadius: 6,
+        padding: "2px 6px",
+        fontFamily: T.caption.fontFamily,
+      }}
+    >
+      GIF
+    </span>
+  );
+}
+
+// ---- skeleton
+
+/** Placeholder cards shown while a list's first page loads; they pulse whatever the motion setting. */
+export function PostSkeleton({ count: n }: { count: number }): ReactNode {
+  // Pulses between ceuAlto and a colour 60 % of the way to nevoa, 1.2 s each way.
+  const pulse = ensureKeyframes(
+    "zoze-post-pulse",
+    `from{background-color:${V.ceuAlto}}to{background-color:color-mix(in srgb, ${V.nevoa} 60%, ${V.ceuAlto})}`,
+  );
+  const fill = { animation: `${pulse} 1.2s ease-in-out infinite alternate`, backgroundColor: V.ceuAlto };
+  const bar = (w: number | string, h: number) => (
+    <div style={{ width: w, height: h, borderRadius: 6, ...fill }} />
+  );
+  return (
+    <div
+      data-post-skeleton=""
+      role="status"
+      aria-label="Carregando posts"
+      style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 16px" }}
+    >
+      {Array.from({ length: n }, (_, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholders
+          key={i}
+          style={{
+            background: V.ceu,
+            borderRadius: 24,
+            padding: 16,
+            display: "flex",
+            flexDirection: "column",
+            gap: 12,
+          }}
+        >
+          <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+            <div style={{ width: 40, height: 40, borderRadius: "50%", ...fill }} />
+            <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+              {bar(100, 12)}
+              {bar(60, 10)}
+            </div>
+          </div>
+          {bar("100%", 12)}
+          {bar(180, 12)}
+          {i === 0 && bar("100%", 160)}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,325 @@
+// A post's extras: the poll with voting and results, the text with tappable hashtags, the "Em alta" strip
+// and `openTopic`.
+import { checkmarkCircle } from "ionicons/icons";
+import { useAtomValue } from "jotai";
+import { motion } from "motion/react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { failureText } from "../../core/backend/backend.ts";
+import type { Post, Topic } from "../../core/backend/models.ts";
+import { push } from "../../core/navigation/index.ts";
+import { backendProvider } from "../../core/session.ts";
+import { beziers, M, T, V } from "../../core/theme/tokens.ts";
+import { Icon } from "../../core/widgets/icon.tsx";
+import { Pressable } from "../../core/widgets/pressable.tsx";
+import { haptics } from "../../platform/haptics.ts";
+import { snack } from "../social/social_widgets.tsx";
+import {
+  canVote,
+  count,
+  percentText,
+  pollFooter,
+  pollLeaders,
+  pollRowLabel,
+  pollShares,
+  splitTags,
+  topicPath,
+} from "./feed_rules.ts";
+
+/** Opens the page of a hashtag. */
+export function openTopic(tag: string): void {
+  push(topicPath(tag)).catch(() => {});
+}
+
+// ---- tagged text
+
+export interface TaggedTextProps {
+  text: string;
+  style: CSSProperties;
+  maxLines?: number;
+}
+
+/** A post's text; "#tag" runs are links to their topic. */
+export function TaggedText({ text, style, maxLines }: TaggedTextProps): ReactNode {
+  const clamp: CSSProperties =
+    maxLines === undefined
+      ? {}
+      : {
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: maxLines,
+          overflow: "hidden",
+        };
+  return (
+    <div
+      data-post-text=""
+      style={{ ...style, whiteSpace: "pre-wrap", overflowWrap: "break-word", minWidth: 0, ...clamp }}
+    >
+      {splitTags(text).map((part, i) =>
+        part.tag === undefined ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one text never move
+          <span key={i}>{part.text}</span>
+        ) : (
+          <a
+            // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one text never move
+            key={i}
+            href={topicPath(part.tag)}
+            onClick={(e) => {
+              e.preventDefault();
+              e.stopPropagation();
+              openTopic(part.tag);
+            }}
+            style={{ color: V.brisa, fontWeight: 600, textDecoration: "none", cursor: "pointer" }}
+          >
+            {part.text}
+          </a>
+        ),
+      )}
+    </div>
+  );
+}
+
+// ---- poll
+
+export interface PollViewProps {
+  post: Post;
+  onChanged: (post: Post) => void;
+}
+
+export function PollView({ post, onChanged }: PollViewProps): ReactNode {
+  const backend = useAtomValue(backendProvider);
+  const [pending, setPending] = useState<number | null>(null);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const poll = post.poll;
+  if (!poll) return null;
+  const open = canVote(poll);
+  const shares = pollShares(poll);
+  const leaders = pollLeaders(poll);
+
+  const vote = async (i: number) => {
+    if (busy.current) return;
+    busy.current = true;
+    haptics.selection();
+    setPending(i);
+    try {
+      const updated = await backend.vote(post.id, i);
+      if (shown.current) onChanged(updated);
+    } catch (err) {
+      if (shown.current) snack(failureText(err));
+    } finally {
+      busy.current = false;
+      if (shown.current) setPending(null);
+    }
+  };
+
+  return (
+    <div data-poll="" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      {poll.options.map((o, i) => (
+        <Pressable
+          // biome-ignore lint/suspicious/noArrayIndexKey: options are fixed by their position
+          key={i}
+          scale={0.98}
+          haptic={false}
+          semanticLabel={pollRowLabel(poll, i)}
+          onTap={open ? () => void vote(i) : undefined}
+          expand
+          style={{ width: "100%" }}
+        >
+          <PollRow
+            text={o.text}
+            share={shares[i]}
+            leader={leaders[i]}
+            mine={poll.myVote === i}
+            pending={pending === i}
+          />
+        </Pressable>
+      ))}
+      <div style={{ ...T.caption }}>{pollFooter(poll)}</div>
+    </div>
+  );
+}
+
+interface PollRowProps {
+  text: string;
+  share: number | undefined;
+  leader: boolean;
+  mine: boolean;
+  pending: boolean;
+}
+
+function PollRow({ text, share, leader, mine, pending }: PollRowProps): ReactNode {
+  const results = share !== undefined;
+  const border = !results ? V.borda : mine ? V.brisa : V.nevoa;
+  return (
+    <div
+      style={{
+        position: "relative",
+        width: "100%",
+        minHeight: 48,
+        borderRadius: 16,
+        overflow: "hidden",
+        border: `1px solid ${border}`,
+        boxSizing: "border-box",
+      }}
+    >
+      {results && (
+        <motion.div
+          data-poll-bar={leader ? "leader" : "other"}
+          initial={{ width: "0%" }}
+          animate={{ width: `${Math.min(1, Math.max(0, share)) * 100}%` }}
+          transition={{ duration: M.s(600), ease: beziers.easeOutCubic }}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            bottom: 0,
+            background: leader ? V.alpha("brisa", 0.22) : V.alpha("auroraC", 0.12),
+          }}
+        />
+      )}
+      <div
+        style={{
+          position: "relative",
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          minHeight: 46,
+          padding: "0 14px",
+        }}
+      >
+        <span
+          style={{
+            ...T.label,
+            color: V.lua,
+            flex: 1,
+            minWidth: 0,
+            textAlign: "left",
+            overflowWrap: "break-word",
+          }}
+        >
+          {text}
+        </span>
+        {pending ? (
+          <Spinner size={16} color={V.lua} />
+        ) : (
+          results && (
+            <>
+              {mine && <Icon icon={checkmarkCircle} size={16} color={V.brisa} />}
+              <span
+                style={{
+                  ...T.label,
+                  color: leader ? V.lua : V.luaSuave,
+                  fontVariantNumeric: "tabular-nums",
+                }}
+              >
+                {percentText(share)}
+              </span>
+            </>
+          )
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A small turning ring. */
+export function Spinner({ size, color }: { size: number; color: string }): ReactNode {
+  return (
+    <motion.svg
+      role="progressbar"
+      aria-label="Carregando"
+      width={size}
+      height={size}
+      viewBox="0 0 16 16"
+      animate={{ rotate: 360 }}
+      transition={{ repeat: Number.POSITIVE_INFINITY, duration: 0.9, ease: "linear" }}
+      style={{ flex: "none" }}
+    >
+      <circle cx={8} cy={8} r={7} fill="none" stroke={color} strokeOpacity={0.25} strokeWidth={2} />
+      <circle
+        cx={8}
+        cy={8}
+        r={7}
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeDasharray="11 100"
+      />
+    </motion.svg>
+  );
+}
+
+// ---- trending topics
+
+const TOPICS_SHOWN = 20;
+
+/** The strip of trending hashtags; nothing while it loads, on failure or without topics. */
+export function TrendingTopics(): ReactNode {
+  const backend = useAtomValue(backendProvider);
+  const [topics, setTopics] = useState<readonly Topic[] | null>(null);
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    let live = true;
+    backend.trendingTopics().then(
+      (t) => {
+        if (live) setTopics(t);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      asked.current = false;
+    };
+  }, [backend]);
+  if (!topics || topics.length === 0) return <div data-trending="" style={{ height: 0 }} />;
+  return (
+    <div
+      data-trending=""
+      style={{
+        height: 48,
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        overflowX: "auto",
+        overflowY: "hidden",
+        scrollbarWidth: "none",
+        padding: "0 16px",
+      }}
+    >
+      <span style={{ ...T.caption, color: V.rori, flex: "none" }}>Em alta</span>
+      {topics.slice(0, TOPICS_SHOWN).map((t) => (
+        <Pressable
+          key={t.tag}
+          scale={0.96}
+          haptic
+          semanticLabel={`Tópico ${t.tag}, ${count(t.posts)} posts`}
+          onTap={() => openTopic(t.tag)}
+          style={{ flex: "none" }}
+        >
+          <span
+            style={{
+              ...T.label,
+              color: V.brisa,
+              border: `1px solid ${V.borda}`,
+              borderRadius: 12,
+              padding: "4px 10px",
+              whiteSpace: "nowrap",
+              display: "inline-block",
+            }}
+          >
+            #{t.tag}
+          </span>
+        </Pressable>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,210 @@
+// The one paged, refreshable list of posts: the feed's three lists, a topic and a person's posts.
+//   const list = useRef<PostListHandle>(null);
+//   <PostList handle={list} loader={(before) => backend.feed("foryou", before)} empty={<EmptyNote .../>}
+//             header={<TrendingTopics />} bottomSpace={140} />
+//   list.current?.prepend(post); await list.current?.refresh();
+// Pages of 20 (a shorter page is the end); the next page is asked 600 px before the end; rows are
+// virtualised inside the list's own scroller, so each list keeps its own scroll position.
+import { alertCircleOutline, refresh as refreshIcon } from "ionicons/icons";
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from "react";
+import { Virtualizer } from "virtua";
+import { failureText } from "../../core/backend/backend.ts";
+import type { Post } from "../../core/backend/models.ts";
+import { push } from "../../core/navigation/index.ts";
+import { GhostButton } from "../../core/widgets/buttons.tsx";
+import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
+import { Stagger } from "../../core/widgets/stagger.tsx";
+import { FloatingDock } from "../home/dock.tsx";
+import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
+import { EmptyNote } from "../social/social_widgets.tsx";
+import { PostCard, PostSkeleton } from "./post_card.tsx";
+import { PagedPosts } from "./post_pages.ts";
+
+export interface PostListHandle {
+  /** Loads the first page again; resolves when it has ended. */
+  refresh(): Promise<void>;
+  /** Puts a post on top (a new post of the user's). */
+  prepend(post: Post): void;
+}
+
+export interface PostListProps {
+  /** Loads the page after the post id `before`, or the first page without it. */
+  loader: (before?: number) => Promise<readonly Post[]>;
+  /** The only row when the list is empty. */
+  empty: ReactNode;
+  header?: ReactNode;
+  /** Space kept free under the last row, in px (at least the dock's height + 24 is kept anyway). */
+  bottomSpace: number;
+  handle?: RefObject<PostListHandle | null>;
+}
+
+const NEXT_PAGE_PX = 600;
+const ENTRANCES = 6;
+
+type Row =
+  | { kind: "header" }
+  | { kind: "post"; post: Post; index: number }
+  | { kind: "empty" }
+  | { kind: "more" }
+  | { kind: "end" };
+
+export function PostList({ loader, empty, header, bottomSpace, handle }: PostListProps): ReactNode {
+  const [, setVersion] = useState(0);
+  const rerender = useCallback(() => setVersion((v) => v + 1), []);
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+  const pages = useRef<PagedPosts | null>(null);
+  if (pages.current === null) pages.current = new PagedPosts((before) => loaderRef.current(before), rerender);
+  const model = pages.current;
+  const scroller = useRef<HTMLDivElement>(null);
+  // Rows that have made their entrance; a row scrolled back into view does not enter again.
+  const entered = useRef(new Set<number>());
+
+  useEffect(() => {
+    model.open();
+    void model.refresh();
+    return () => model.close();
+  }, [model]);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      refresh: () => model.refresh(),
+      prepend: (post: Post) => model.prepend(post),
+    }),
+    [model],
+  );
+
+  const check = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const left = Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
+    if (left < NEXT_PAGE_PX) void model.nextPage();
+  }, [model]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    el.addEventListener("scroll", check, { passive: true });
+    return () => el.removeEventListener("scroll", check);
+  }, [check]);
+
+  // A page that does not fill the screen asks for the next one too.
+  useEffect(() => {
+    if (!model.loading && model.hasMore) check();
+  });
+
+  const s = model;
+  const bottom = `max(${bottomSpace}px, calc(${FloatingDock.heightOf()} + 24px))`;
+
+  let body: ReactNode;
+  if (s.loading) {
+    body = (
+      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+        {header}
+        <PostSkeleton count={3} />
+      </div>
+    );
+  } else if (s.error !== undefined && s.posts.length === 0) {
+    body = (
+      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+        {header}
+        <div style={{ padding: "24px 20px" }}>
+          <EmptyNote
+            icon={alertCircleOutline}
+            title="Não deu para carregar"
+            text={failureText(s.error)}
+            action={
+              <GhostButton
+                label="Tentar de novo"
+                icon={refreshIcon}
+                onPressed={() => {
+                  s.retry();
+                }}
+              />
+            }
+          />
+        </div>
+      </div>
+    );
+  } else {
+    const rows: Row[] = [];
+    if (header) rows.push({ kind: "header" });
+    if (s.posts.length === 0) rows.push({ kind: "empty" });
+    else for (const [index, post] of s.posts.entries()) rows.push({ kind: "post", post, index });
+    if (s.posts.length > 0 && s.hasMore) rows.push({ kind: "more" });
+    rows.push({ kind: "end" });
+    body = (
+      <Virtualizer data={rows} scrollRef={scroller} bufferSize={400}>
+        {(row) => {
+          switch (row.kind) {
+            case "header":
+              return <div key="header">{header}</div>;
+            case "empty":
+              return (
+                <div key="empty" style={{ padding: "24px 20px" }}>
+                  {empty}
+                </div>
+              );
+            case "more":
+              return (
+                <div key="more" data-more="" style={{ display: "grid", placeItems: "center", padding: 16 }}>
+                  <OrbitSearch size={48} />
+                </div>
+              );
+            case "end":
+              return <div key="end" aria-hidden="true" style={{ height: bottom }} />;
+            default: {
+              const { post, index } = row;
+              const card = (
+                <PostCard
+                  post={post}
+                  inList
+                  onChanged={(p) => s.replace(p)}
+                  onRemoved={() => s.remove(post)}
+                />
+              );
+              const enter = index < ENTRANCES && !entered.current.has(post.id);
+              entered.current.add(post.id);
+              return (
+                <div key={post.id} style={{ padding: "0 16px 12px" }}>
+                  {enter ? <Stagger index={index}>{card}</Stagger> : card}
+                </div>
+              );
+            }
+          }
+        }}
+      </Virtualizer>
+    );
+  }
+
+  return (
+    <PullToRefresh
+      onRefresh={() => s.refresh()}
+      scrollRef={scroller}
+      style={{ position: "absolute", inset: 0, overflowY: s.loading ? "hidden" : "scroll" }}
+    >
+      <div data-post-list="" style={{ minHeight: "calc(100% + 1px)", paddingTop: 4 }}>
+        {body}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+/** Opens the composer and puts the post it returns on top of every list given. */
+export async function composeInto(
+  lists: readonly (PostListHandle | null | undefined)[],
+  initial?: string,
+): Promise<void> {
+  const post = await push<Post>("/compose", initial).catch(() => undefined);
+  if (!post) return;
+  for (const l of lists) l?.prepend(post);
+}
