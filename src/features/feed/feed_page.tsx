@@ -10,7 +10,7 @@ import {
   search,
 } from "ionicons/icons";
 import { useAtomValue } from "jotai";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { type ReactNode, useRef, useState } from "react";
 import type { FeedTab } from "../../core/backend/models.ts";
 import { push, useRoute, useTopRoute } from "../../core/navigation/index.ts";
@@ -197,7 +197,7 @@ function Segmented({ selected, onSelect }: { selected: Tab; onSelect: (t: Tab) =
         display: "flex",
       }}
     >
-      <motion.div
+      <m.div
         aria-hidden="true"
         initial={false}
         animate={{ left: `calc(4px + ${index} * (100% - 8px) / 3)` }}
@@ -250,7 +250,7 @@ function ComposeButton({ onTap }: { onTap: () => void }): ReactNode {
     ? `calc(${FloatingDock.systemBottom()} + 12px)`
     : `calc(${FloatingDock.heightOf()} + 12px)`;
   return (
-    <motion.div
+    <m.div
       data-compose=""
       initial={false}
       animate={{ bottom }}
@@ -272,6 +272,6 @@ function ComposeButton({ onTap }: { onTap: () => void }): ReactNode {
           <Icon icon={add} size={28} color={V.breu} />
         </span>
       </Pressable>
-    </motion.div>
+    </m.div>
   );
 }

@@ -3,7 +3,7 @@
 //                                     autoplay and loop while visible; a tap switches the sound of every clip
 //   <ClipPreview file={blob} />       the picked clip, muted in a loop, with its length note
 import { play, videocam, volumeHigh, volumeMute } from "ionicons/icons";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
@@ -137,7 +137,7 @@ export function FeedVideo({ url }: { url: string }): ReactNode {
           />
         )}
         {wanted && (
-          <motion.video
+          <m.video
             ref={video}
             src={url}
             muted

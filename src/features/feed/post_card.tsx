@@ -9,11 +9,10 @@ import {
   eyeOutline,
   heart,
   heartOutline,
-  imageOutline,
   trashOutline,
 } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
-import { AnimatePresence, animate, motion, useMotionValue } from "motion/react";
+import { AnimatePresence, animate, m, useMotionValue } from "motion/react";
 import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Post } from "../../core/backend/models.ts";
@@ -29,6 +28,7 @@ import { showSheet } from "../../core/widgets/sheet.tsx";
 import { AvatarFrame, StyledName } from "../../core/widgets/vip_style.tsx";
 import { haptics } from "../../platform/haptics.ts";
 import { useVisibleFraction } from "../../platform/visibility.ts";
+import { MediaImage } from "../chat/media_image.tsx";
 import { relativeTime } from "../chat/relative_time.ts";
 import { showSafetySheet } from "../profile/safety_sheet.tsx";
 import { compact, openUser, SheetRow, snack, VerifiedBadge } from "../social/social_widgets.tsx";
@@ -242,7 +242,10 @@ export function PostCard({ post, onChanged, onRemoved, inList }: PostCardProps):
           {p.isClip ? (
             <FeedVideo url={media} />
           ) : (
-            <PostImage url={media} video={p.isVideo && !p.isGif} gif={p.isGif} />
+            <>
+              <MediaImage url={media} isVideo={p.isVideo && !p.isGif} uploading={false} wide radius={16} />
+              {p.isGif && <GifBadge />}
+            </>
           )}
         </div>
       )}
@@ -310,13 +313,13 @@ function Action({ icon, color, count: n, label, onTap, active, toggled }: Action
       style={{ minHeight: 44 }}
     >
       <span style={{ display: "inline-flex", alignItems: "center", gap: 6, padding: "0 8px", minHeight: 44 }}>
-        <motion.span style={{ display: "grid", scale }}>
+        <m.span style={{ display: "grid", scale }}>
           <Icon icon={icon} size={22} color={color} />
-        </motion.span>
+        </m.span>
         <span style={{ position: "relative", overflow: "hidden", display: "inline-grid", minWidth: 8 }}>
           <AnimatePresence initial={false} mode="popLayout">
             {n > 0 && (
-              <motion.span
+              <m.span
                 key={n}
                 initial={{ opacity: 0, y: "40%" }}
                 animate={{ opacity: 1, y: "0%" }}
@@ -325,7 +328,7 @@ function Action({ icon, color, count: n, label, onTap, active, toggled }: Action
                 style={{ ...T.label, color: V.luaSuave, fontVariantNumeric: "tabular-nums" }}
               >
                 {compact(n)}
-              </motion.span>
+              </m.span>
             )}
           </AnimatePresence>
         </span>
@@ -346,45 +349,6 @@ function Views({ views }: { views: number }): ReactNode {
         {compact(views)}
       </span>
     </span>
-  );
-}
-
-/** A post's photo or GIF, at its own shape within limits; a placeholder while it loads or when it fails. */
-function PostImage({ url, video, gif }: { url: string; video: boolean; gif: boolean }): ReactNode {
-  const [ratio, setRatio] = useState<number | null>(null);
-  const [failed, setFailed] = useState(false);
-  return (
-    <div
-      data-post-media={gif ? "gif" : video ? "video" : "image"}
-      style={{
-        position: "relative",
-        width: "100%",
-        aspectRatio: String(ratio ?? 1),
-        maxHeight: 520,
-        background: V.ceuAlto,
-      }}
-    >
-      {failed ? (
-        <div style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
-          <Icon icon={imageOutline} size={36} color={V.luaSuave} />
-        </div>
-      ) : (
-        <img
-          src={url}
-          alt={gif ? "GIF do post" : video ? "Vídeo do post" : "Foto do post"}
-          loading="lazy"
-          decoding="async"
-          onLoad={(e) => {
-            const img = e.currentTarget;
-            if (img.naturalWidth > 0 && img.naturalHeight > 0)
-              setRatio(Math.min(1.9, Math.max(0.8, img.naturalWidth / img.naturalHeight)));
-          }}
-          onError={() => setFailed(true)}
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-        />
-      )}
-      {gif && <GifBadge />}
-    </div>
   );
 }
 

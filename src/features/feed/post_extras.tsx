@@ -2,7 +2,7 @@
 // and `openTopic`.
 import { checkmarkCircle } from "ionicons/icons";
 import { useAtomValue } from "jotai";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Post, Topic } from "../../core/backend/models.ts";
@@ -169,7 +169,7 @@ function PollRow({ text, share, leader, mine, pending }: PollRowProps): ReactNod
       }}
     >
       {results && (
-        <motion.div
+        <m.div
           data-poll-bar={leader ? "leader" : "other"}
           initial={{ width: "0%" }}
           animate={{ width: `${Math.min(1, Math.max(0, share)) * 100}%` }}
@@ -231,7 +231,7 @@ function PollRow({ text, share, leader, mine, pending }: PollRowProps): ReactNod
 /** A small turning ring. */
 export function Spinner({ size, color }: { size: number; color: string }): ReactNode {
   return (
-    <motion.svg
+    <m.svg
       role="progressbar"
       aria-label="Carregando"
       width={size}
@@ -252,7 +252,7 @@ export function Spinner({ size, color }: { size: number; color: string }): React
         strokeLinecap="round"
         strokeDasharray="11 100"
       />
-    </motion.svg>
+    </m.svg>
   );
 }
 
