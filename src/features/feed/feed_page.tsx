@@ -1,20 +1,12 @@
 // The "Feed" home tab: "Para você", "Seguindo" and "Por perto", each a post list that stays alive with its
 // own scroll position while another is selected; search, the notification bell and the compose button
 // that follows the dock.
-import {
-  add,
-  chatbubblesOutline,
-  leafOutline,
-  locationOutline,
-  notificationsOutline,
-  search,
-} from "ionicons/icons";
+import { add, chatbubblesOutline, leafOutline, locationOutline, search } from "ionicons/icons";
 import { useAtomValue } from "jotai";
 import { m } from "motion/react";
 import { type ReactNode, useRef, useState } from "react";
 import type { FeedTab } from "../../core/backend/models.ts";
 import { push, useRoute, useTopRoute } from "../../core/navigation/index.ts";
-import { unreadNotificationsProvider } from "../../core/notifications/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
@@ -22,6 +14,7 @@ import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { dockCollapsedProvider, FloatingDock } from "../home/dock.tsx";
+import { NotificationBell } from "../social/notification_bell.tsx";
 import { EmptyNote } from "../social/social_widgets.tsx";
 import { NearbyBar, NearbyOptIn } from "./nearby.tsx";
 import { TrendingTopics } from "./post_extras.tsx";
@@ -112,7 +105,7 @@ export function FeedPage(): ReactNode {
       <header style={{ display: "flex", alignItems: "center", gap: 4, padding: "8px 8px 4px 20px" }}>
         <h1 style={{ ...T.title, margin: 0, flex: 1 }}>Feed</h1>
         <IconPress icon={search} semanticLabel="Buscar pessoas" onTap={openSearch} />
-        <Bell />
+        <NotificationBell />
       </header>
       <div style={{ padding: "4px 16px 12px" }}>
         <Segmented selected={tab} onSelect={setTab} />
@@ -140,45 +133,6 @@ export function FeedPage(): ReactNode {
 
 function openSearch(): void {
   push("/search").catch(() => {});
-}
-
-function Bell(): ReactNode {
-  const unread = useAtomValue(unreadNotificationsProvider);
-  const n = Math.max(0, Math.trunc(unread));
-  return (
-    <div style={{ position: "relative" }}>
-      <IconPress
-        icon={notificationsOutline}
-        semanticLabel={n > 0 ? `Notificações, ${n} novas` : "Notificações"}
-        onTap={() => push("/notifications").catch(() => {})}
-      />
-      {n > 0 && (
-        <span
-          aria-hidden="true"
-          style={{
-            position: "absolute",
-            top: 6,
-            right: 6,
-            minWidth: 18,
-            height: 18,
-            borderRadius: 9,
-            padding: "0 5px",
-            boxSizing: "border-box",
-            background: V.brasa,
-            color: "white",
-            fontSize: 11,
-            fontWeight: 700,
-            lineHeight: "18px",
-            textAlign: "center",
-            pointerEvents: "none",
-            fontFamily: T.caption.fontFamily,
-          }}
-        >
-          {n > 99 ? "99+" : n}
-        </span>
-      )}
-    </div>
-  );
 }
 
 function Segmented({ selected, onSelect }: { selected: Tab; onSelect: (t: Tab) => void }): ReactNode {
