@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { startTestService, type TestService } from "../tests/support/servers.ts";
 import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/shots_media";
@@ -116,5 +117,259 @@ test.describe("picking", () => {
       buffer: Buffer.from("not a video"),
     });
     await expect(page.getByTestId("line")).toHaveText("erro Este arquivo não é um vídeo ou áudio válido.");
+  });
+});
+
+test.describe("voice messages", () => {
+  test("a real recording is sent and plays back: the time counts up and returns to the length", async ({
+    page,
+  }) => {
+    await page.goto(fixture("voice"));
+    // An address that cannot load shows the failed state instead of spinning.
+    await expect(page.getByRole("button", { name: "Tentar carregar o áudio de novo" })).toBeVisible();
+    await expect(page.getByText("Não deu para carregar")).toBeVisible();
+
+    await page.getByRole("button", { name: "Gravar áudio" }).click();
+    const bar = page.locator("[data-recording-bar]");
+    await expect(bar.getByText("Gravando")).toBeVisible();
+    await expect(bar.getByRole("timer")).toHaveText("0:00");
+    // Real audio needs real time: wait until the bar has counted two seconds.
+    await expect(bar.getByRole("timer")).toHaveText("0:02", { timeout: 10_000 });
+    await picture(page, `${shots}/media_recording.png`);
+    await page.getByRole("button", { name: "Enviar áudio" }).click();
+    await expect(bar).toHaveCount(0);
+    await expect(page.getByTestId("sent")).toHaveText(/voz_N\.weba audio\/webm com duração/);
+
+    const mine = page.locator("[data-audio-bubble]").nth(1);
+    const play = mine.getByRole("button", { name: "Tocar áudio" });
+    await expect(play).toBeVisible();
+    const time = mine.locator("[data-audio-time]");
+    await expect(time).toHaveText(/^0:0[1-9]$/);
+    const length = await time.textContent();
+    await picture(page, `${shots}/media_voice_sent.png`);
+    await play.click();
+    await expect(mine.getByRole("button", { name: "Pausar áudio" })).toBeVisible();
+    await expect(time).toHaveText("0:01", { timeout: 5000 });
+    // At the end it rewinds: the length again, and only the first bar lit.
+    await expect(mine.getByRole("button", { name: "Tocar áudio" })).toBeVisible({ timeout: 5000 });
+    await expect(time).toHaveText(length ?? "");
+    await expect(mine.locator("[data-wave] [data-lit]")).toHaveCount(1);
+  });
+
+  test("nothing is sent under one second; discard drops it; at 2:00 it stops and sends by itself", async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date("2026-03-01T10:00:00Z") });
+    await page.clock.pauseAt(new Date("2026-03-01T10:00:01Z"));
+    await page.goto(fixture("voice"));
+    const bar = page.locator("[data-recording-bar]");
+    const timer = bar.getByRole("timer");
+
+    await page.getByRole("button", { name: "Gravar áudio" }).click();
+    await expect(timer).toHaveText("0:00");
+    await page.clock.runFor(900);
+    await page.getByRole("button", { name: "Enviar áudio" }).click();
+    await expect(bar).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Gravar áudio" }).click();
+    await page.clock.runFor(3000);
+    await expect(timer).toHaveText("0:03");
+    await page.getByRole("button", { name: "Descartar áudio" }).click();
+    await expect(bar).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Gravar áudio" }).click();
+    await page.clock.runFor(65_000);
+    await expect(timer).toHaveText("1:05");
+    await page.clock.runFor(55_000);
+    await expect(bar).toHaveCount(0);
+    await expect(page.getByTestId("sent").locator("li")).toHaveCount(1);
+    await expect(page.locator("[data-audio-bubble]")).toHaveCount(2);
+  });
+
+  test("a refused microphone shows the snack and no recording bar", async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
+    });
+    await page.goto(fixture("voice"));
+    await page.getByRole("button", { name: "Gravar áudio" }).click();
+    await expect(page.getByText("Libere o microfone nas configurações para gravar áudio.")).toBeVisible();
+    await expect(page.locator("[data-recording-bar]")).toHaveCount(0);
+  });
+});
+
+test.describe("attach sheet", () => {
+  test("the five tiles; photos are scaled, long videos refused, cancelling does nothing", async ({
+    page,
+  }) => {
+    await page.goto(fixture("attach"));
+    const open = () => page.getByRole("button", { name: "Anexar", exact: true }).click();
+    await open();
+    const sheet = page.getByRole("dialog", { name: "Anexar" });
+    for (const label of ["Foto", "Vídeo", "Câmera", "Única", "Presente"])
+      await expect(sheet.getByRole("button", { name: label, exact: true })).toBeVisible();
+    await picture(page, `${shots}/media_attach_sheet.png`);
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+
+    const jpeg = Buffer.from(
+      await page.evaluate(() =>
+        (window as unknown as { makeJpeg: (w: number, h: number) => Promise<string> }).makeJpeg(3000, 1500),
+      ),
+      "base64",
+    );
+    const choose = async (tile: string, file: { name: string; mimeType: string; buffer: Buffer } | null) => {
+      await open();
+      const chooser = page.waitForEvent("filechooser");
+      await sheet.getByRole("button", { name: tile, exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+      const c = await chooser;
+      if (file) await c.setFiles(file);
+      else
+        await c
+          .page()
+          .evaluate(() => document.querySelector("input[type=file]")?.dispatchEvent(new Event("cancel")));
+      return c;
+    };
+
+    await choose("Foto", { name: "praia.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await expect(page.getByTestId("picked")).toHaveText("image praia.jpg normal");
+    const camera = await choose("Câmera", { name: "cam.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    expect(await camera.element().getAttribute("capture")).toBe("environment");
+    await choose("Única", { name: "segredo.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await expect(page.getByTestId("picked").locator("li")).toHaveText([
+      "image praia.jpg normal",
+      "image cam.jpg normal",
+      "image segredo.jpg única",
+    ]);
+
+    const mp4 = async (s: number) =>
+      Buffer.from(
+        await page.evaluate(
+          (sec) => (window as unknown as { makeMp4: (s: number) => Promise<string> }).makeMp4(sec),
+          s,
+        ),
+        "base64",
+      );
+    await choose("Vídeo", { name: "longo.mp4", mimeType: "video/mp4", buffer: await mp4(16) });
+    await expect(page.getByText("Escolha um vídeo de até 15 segundos.")).toBeVisible();
+    await choose("Vídeo", { name: "curto.mp4", mimeType: "video/mp4", buffer: await mp4(8) });
+    await expect(page.getByTestId("picked").locator("li")).toHaveCount(4);
+    await expect(page.getByTestId("picked").locator("li").last()).toHaveText("video curto.mp4 normal");
+
+    await choose("Foto", null);
+    await expect(page.getByTestId("picked").locator("li")).toHaveCount(4);
+
+    await open();
+    await sheet.getByRole("button", { name: "Presente", exact: true }).click();
+    await expect(page.getByRole("dialog", { name: "Presente para seu amigo" })).toBeVisible();
+  });
+});
+
+test.describe("view-once", () => {
+  let svc: TestService;
+  test.beforeEach(async () => {
+    svc = await startTestService({ token: "tok-vo" });
+  });
+  test.afterEach(async () => {
+    await svc.close();
+  });
+
+  const received = (id: number, type: "image" | "video") => ({
+    id,
+    conversationId: "c1",
+    mine: false,
+    type,
+    body: "",
+    viewOnce: true,
+    opened: false,
+    at: "2026-03-01T09:59:00Z",
+  });
+
+  test("own states; a received photo opens once through the server and counts down from its first frame", async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date("2026-03-01T10:00:00Z") });
+    await page.clock.pauseAt(new Date("2026-03-01T10:00:01Z"));
+    await page.goto(`${fixture("viewonce")}&server=${encodeURIComponent(svc.url)}&token=tok-vo`);
+    for (const state of ["Enviando…", "Ainda não aberta", "Aberta e apagada", "Vista e apagada"])
+      await expect(page.getByRole("button", { name: `Visualização única. ${state}` })).toBeDisabled();
+
+    await expect.poll(() => svc.io.connectedCount).toBe(1);
+    svc.http.on("POST", "/v1/messages/7/open", { json: { mediaUrl: "/media/vo.svg", seconds: 5 } });
+    svc.http.on("GET", "/media/vo.svg", {
+      contentType: "image/svg+xml",
+      text: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="500"><rect width="300" height="500" fill="#3a6"/></svg>`,
+    });
+    svc.io.push("chat:message", received(7, "image"));
+    const bubble = page.getByRole("button", { name: "Visualização única. Toque para ver · foto por 5 s" });
+    await expect(bubble).toBeEnabled();
+    await page.clock.runFor(200);
+    await picture(page, `${shots}/media_view_once_bubbles.png`);
+
+    // Two quick taps open it once.
+    await bubble.evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    const viewer = page.getByRole("dialog", { name: "Visualização única" });
+    await expect(viewer).toBeVisible();
+    const ring = viewer.getByRole("timer");
+    await expect(viewer.locator("img")).toHaveJSProperty("complete", true);
+    await expect(ring).toHaveAttribute("data-seconds-left", "5");
+    await page.clock.runFor(50);
+    await page.clock.runFor(1000);
+    await expect(ring).toHaveAttribute("data-seconds-left", "4");
+    await picture(page, `${shots}/media_view_once_viewer.png`);
+    await page.clock.runFor(3000);
+    await expect(ring).toHaveAttribute("data-seconds-left", "1");
+    await page.clock.runFor(1000);
+    await expect(viewer).toHaveCount(0);
+    expect(svc.http.requests.filter((r) => r.method === "POST").map((r) => r.path)).toEqual([
+      "/v1/messages/7/open",
+    ]);
+  });
+
+  test("a refusal shows the server's text and keeps the bubble; a photo that fails and a video still count down", async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date("2026-03-01T10:00:00Z") });
+    await page.clock.pauseAt(new Date("2026-03-01T10:00:01Z"));
+    await page.goto(`${fixture("viewonce")}&server=${encodeURIComponent(svc.url)}&token=tok-vo`);
+    await expect.poll(() => svc.io.connectedCount).toBe(1);
+    svc.http.on("POST", "/v1/messages/8/open", {
+      status: 410,
+      json: { error: { code: "gone", message: "Essa mensagem já foi aberta." } },
+    });
+    svc.http.on("POST", "/v1/messages/9/open", { json: { mediaUrl: "/media/sumiu.jpg" } });
+    svc.http.on("GET", "/media/sumiu.jpg", { status: 404, text: "" });
+    svc.http.on("POST", "/v1/messages/10/open", { json: { mediaUrl: "/media/v.mp4", seconds: 3 } });
+    svc.io.push("chat:message", received(8, "image"));
+    svc.io.push("chat:message", received(9, "image"));
+    svc.io.push("chat:message", received(10, "video"));
+    const photos = page.getByRole("button", { name: "Visualização única. Toque para ver · foto por 5 s" });
+    await expect(photos).toHaveCount(2);
+
+    await photos.first().click();
+    await expect(page.getByText("Essa mensagem já foi aberta.")).toBeVisible();
+    await expect(photos.first()).toBeEnabled();
+
+    await photos.nth(1).click();
+    const viewer = page.getByRole("dialog", { name: "Visualização única" });
+    await expect(viewer.getByText("Não deu para abrir.")).toBeVisible();
+    await page.clock.runFor(50);
+    // No seconds from the server: five.
+    await expect(viewer.getByRole("timer")).toHaveAttribute("data-seconds-left", "5");
+    await page.clock.runFor(5000);
+    await expect(viewer).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Visualização única. Toque para ver · vídeo por 5 s" }).click();
+    await expect(viewer.getByText("Vídeo de visualização única")).toBeVisible();
+    await expect(page.locator("video")).toHaveCount(0);
+    await page.clock.runFor(50);
+    await page.clock.runFor(1000);
+    await expect(viewer.getByRole("timer")).toHaveAttribute("data-seconds-left", "2");
+    await viewer.getByRole("button", { name: "Fechar" }).click();
+    await expect(viewer).toHaveCount(0);
   });
 });
