@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type FileChooser, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
 import { picture } from "./support/picture.ts";
 
@@ -26,8 +26,30 @@ async function pinch(page: Page, from: number, to: number): Promise<void> {
   await cdp.detach();
 }
 
-async function pick(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent("filechooser");
+/**
+ * Every file chooser the page opens, in order. Listening from the start keeps choosers intercepted for
+ * the whole test, so none opens before the interception is on.
+ */
+async function fileChoosers(page: Page): Promise<() => Promise<FileChooser>> {
+  const waiting: ((c: FileChooser) => void)[] = [];
+  const ready: FileChooser[] = [];
+  page.on("filechooser", (c) => {
+    const w = waiting.shift();
+    if (w) w(c);
+    else ready.push(c);
+  });
+  // Let the interception reach the browser before anything is clicked.
+  await page.evaluate(() => 0);
+  return () => {
+    const c = ready.shift();
+    return c ? Promise.resolve(c) : new Promise((r) => waiting.push(r));
+  };
+}
+
+type Picked = { name: string; mimeType: string; buffer: Buffer };
+
+async function pick(page: Page, next: () => Promise<FileChooser>, button: string, file: Picked) {
+  const chooser = next();
   await page.getByRole("button", { name: button, exact: true }).click();
   await (await chooser).setFiles(file);
 }
@@ -83,10 +105,11 @@ test.describe("picking", () => {
     page,
   }) => {
     await page.goto(fixture("tools"));
+    const next = await fileChoosers(page);
     const jpeg = await page.evaluate(() =>
       (window as unknown as { makeJpeg: (w: number, h: number) => Promise<string> }).makeJpeg(3200, 2000),
     );
-    await pick(page, "Foto", {
+    await pick(page, next, "Foto", {
       name: "praia.jpeg",
       mimeType: "image/jpeg",
       buffer: Buffer.from(jpeg, "base64"),
@@ -103,7 +126,7 @@ test.describe("picking", () => {
       [16.5, "16.5"],
     ] as const) {
       const mp4 = await make(seconds);
-      await pick(page, "Vídeo", {
+      await pick(page, next, "Vídeo", {
         name: "clip.mp4",
         mimeType: "video/mp4",
         buffer: Buffer.from(mp4, "base64"),
@@ -111,7 +134,7 @@ test.describe("picking", () => {
       await expect(page.getByTestId("line")).toHaveText(`vídeo ${shown} s`);
     }
 
-    await pick(page, "Vídeo", {
+    await pick(page, next, "Vídeo", {
       name: "nada.mp4",
       mimeType: "video/mp4",
       buffer: Buffer.from("not a video"),
@@ -132,7 +155,6 @@ test.describe("voice messages", () => {
     await page.getByRole("button", { name: "Gravar áudio" }).click();
     const bar = page.locator("[data-recording-bar]");
     await expect(bar.getByText("Gravando")).toBeVisible();
-    await expect(bar.getByRole("timer")).toHaveText("0:00");
     // Real audio needs real time: wait until the bar has counted two seconds.
     await expect(bar.getByRole("timer")).toHaveText("0:02", { timeout: 10_000 });
     await picture(page, `${shots}/media_recording.png`);
@@ -172,12 +194,14 @@ test.describe("voice messages", () => {
     await expect(bar).toHaveCount(0);
 
     await page.getByRole("button", { name: "Gravar áudio" }).click();
+    await expect(timer).toHaveText("0:00");
     await page.clock.runFor(3000);
     await expect(timer).toHaveText("0:03");
     await page.getByRole("button", { name: "Descartar áudio" }).click();
     await expect(bar).toHaveCount(0);
 
     await page.getByRole("button", { name: "Gravar áudio" }).click();
+    await expect(timer).toHaveText("0:00");
     await page.clock.runFor(65_000);
     await expect(timer).toHaveText("1:05");
     await page.clock.runFor(55_000);
@@ -203,6 +227,7 @@ test.describe("attach sheet", () => {
     page,
   }) => {
     await page.goto(fixture("attach"));
+    const next = await fileChoosers(page);
     const open = () => page.getByRole("button", { name: "Anexar", exact: true }).click();
     await open();
     const sheet = page.getByRole("dialog", { name: "Anexar" });
@@ -218,9 +243,9 @@ test.describe("attach sheet", () => {
       ),
       "base64",
     );
-    const choose = async (tile: string, file: { name: string; mimeType: string; buffer: Buffer } | null) => {
+    const choose = async (tile: string, file: Picked | null) => {
       await open();
-      const chooser = page.waitForEvent("filechooser");
+      const chooser = next();
       await sheet.getByRole("button", { name: tile, exact: true }).click();
       await expect(sheet).toHaveCount(0);
       const c = await chooser;
