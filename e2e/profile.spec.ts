@@ -201,7 +201,7 @@ test.describe("own profile against a server", () => {
     const sheet = page.getByRole("dialog", { name: "Sua bio" });
     await sheet.getByLabel("Sua bio").fill("Bio nova");
     await sheet.getByRole("button", { name: "Salvar bio" }).click();
-    await expect(page.getByText("Não deu para salvar agora.")).toBeVisible();
+    await expect(page.getByRole("status").getByText("Não deu para salvar agora.")).toBeVisible();
     // The sheet stays open with what was typed, and the card keeps the stored bio.
     await expect(sheet.getByLabel("Sua bio")).toHaveValue("Bio nova");
     await expect(sheet.getByRole("alert")).toHaveText("Não deu para salvar agora.");
@@ -215,8 +215,17 @@ test.describe("own profile against a server", () => {
     // The online switch returns to the stored value after a refusal.
     const sw = tab(page).getByRole("button", { name: "Mostrar quando estou online" });
     await expect(sw).toHaveAttribute("aria-pressed", "true");
+    const before = svc.http.requests.filter((r) => r.method === "PATCH").length;
     await sw.click();
-    await expect(page.getByText("Não deu para salvar agora.")).toBeVisible();
+    await expect
+      .poll(() =>
+        svc.http.requests
+          .filter((r) => r.method === "PATCH")
+          .map((r) => r.body)
+          .slice(before),
+      )
+      .toEqual([{ showOnline: false }]);
+    await expect(page.getByRole("status").getByText("Não deu para salvar agora.")).toBeVisible();
     await expect(sw).toHaveAttribute("aria-pressed", "true");
   });
 });

@@ -163,6 +163,8 @@ describe("home shell", () => {
     });
     expect(document.querySelector("[data-tab='0'] [data-screen='MatchTab']")).not.toBeNull();
     expect(slot(/^Match$/)).toHaveAttribute("aria-pressed", "true");
+    // Loaded beforehand: the fake clock's advance below does not wait for a real module import.
+    await import("../../../src/features/profile/profile_tab.tsx");
     fireEvent.click(slot(/^Perfil$/));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(400);
