@@ -1,23 +1,29 @@
-// Start-up benchmark: time from navigation to the gate's first screen being interactive in demo mode (the
-// profile set-up for the fresh demo user, or the home shell), against a bare
-// React page built and served the same way. Headless Chromium with the CPU slowed four times; the two pages
-// alternate, several runs each; prints both medians and their ratio.
+// Start-up benchmark: what a person waits for, against a bare React page built and served the same way, in
+// headless Chromium with the CPU slowed four times. Each case alternates app and bare page, several runs
+// each, and prints medians, ratios and the longest task before the first screen responds:
+//   welcome  a fresh visitor: the welcome title's largest paint and the moment its buttons respond
+//   setup    a demo start: the profile set-up ready for typing
+//   home     a signed-in return against a loopback server: the home shell's dock ready
+// and one run of the fresh visitor on a slow network with compressed responses.
 //   npm run bench            (RUNS=9 npm run bench for more runs)
-// Further cases live one per script in scripts/bench_cases/ and run after this one, each on its own;
-// BENCH_CASE=<file name without .mjs> runs only that case (BENCH_CASE=startup only this one).
+// Further cases live one per script in scripts/bench_cases/ and run after these, each on its own;
+// BENCH_CASE=<name> runs only that case (welcome, setup, home, slow, or a file name without .mjs).
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
-import { resolve } from "node:path";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 
 const root = resolve(import.meta.dirname, "..");
 const out = resolve(root, process.env.BENCH_DIR ?? "dist-bench");
 const runs = Number(process.env.RUNS ?? 7);
+const only = process.env.BENCH_CASE;
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
 
-async function buildAndServe(name, viteRoot) {
+async function buildOnce(name, viteRoot) {
   const outDir = resolve(out, name);
   await build({
     root: viteRoot,
@@ -25,6 +31,10 @@ async function buildAndServe(name, viteRoot) {
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
+  return outDir;
+}
+
+async function serve(viteRoot, outDir) {
   const server = await preview({
     root: viteRoot,
     configFile: resolve(root, "vite.config.ts"),
@@ -32,44 +42,129 @@ async function buildAndServe(name, viteRoot) {
     build: { outDir },
     preview: { host: "127.0.0.1", port: 0, strictPort: false },
   });
-  const address = server.httpServer.address();
-  return { server, url: `http://127.0.0.1:${address.port}/` };
+  return { close: () => new Promise((r) => server.httpServer.close(r)), url: origin(server.httpServer) };
 }
 
-const pages = {
-  app: {
-    // A fresh demo user lands on the profile set-up, a returning one on the home shell: either is the
-    // first screen a person can use.
-    ready: () => {
-      const el =
-        document.querySelector("[data-page='/home']:not([aria-hidden]) nav [aria-label='Perfil']") ??
-        document.querySelector(
-          "[data-page='/setup']:not([aria-hidden]) [data-screen='ProfileSetupScreen'] input",
-        );
-      return el ? performance.now() : 0;
-    },
-    init: () => localStorage.setItem("demo", "true"),
-  },
-  bare: {
-    ready: () => (document.getElementById("ready") ? performance.now() : 0),
+const types = { ".js": "text/javascript", ".css": "text/css", ".html": "text/html", ".woff2": "font/woff2" };
+
+/** The built files with gzip, as a production server would send them; unknown paths get index.html. */
+async function serveCompressed(outDir) {
+  const server = createServer((req, res) => {
+    let file = join(outDir, decodeURIComponent(new URL(req.url, "http://x").pathname));
+    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(outDir, "index.html");
+    }
+    const body = readFileSync(file);
+    const zip = /\.(js|css|html|json|svg)$/.test(file);
+    res.writeHead(200, {
+      "content-type": types[extname(file)] ?? "application/octet-stream",
+      ...(zip ? { "content-encoding": "gzip" } : {}),
+    });
+    res.end(zip ? gzipSync(body) : body);
+  });
+  await new Promise((r) => server.listen(0, "127.0.0.1", r));
+  return { close: () => new Promise((r) => server.close(r)), url: origin(server) };
+}
+
+/** A loopback server for a returning, signed-in person: a complete profile and empty lists. */
+async function serveAccount() {
+  const me = {
+    id: "me-1",
+    email: "ana@zoze.app",
+    avatarSeed: "ana",
+    nickname: "Ana",
+    coins: 40,
+    interests: ["musica", "games", "series", "filmes", "anime"],
+    complete: true,
+    usage: { used: 0, limit: 5, left: 5 },
+  };
+  const server = createServer((req, res) => {
+    const cors = {
+      "access-control-allow-origin": "*",
+      "access-control-allow-headers": "authorization, content-type",
+      "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE",
+    };
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    const path = new URL(req.url, "http://x").pathname;
+    const json = path === "/v1/me" ? me : path === "/v1/conversations" ? [] : { items: [] };
+    res.writeHead(200, { ...cors, "content-type": "application/json" });
+    res.end(JSON.stringify(json));
+  });
+  await new Promise((r) => server.listen(0, "127.0.0.1", r));
+  return { close: () => new Promise((r) => server.close(r)), url: origin(server).replace(/\/$/, "") };
+}
+
+function origin(httpServer) {
+  return `http://127.0.0.1:${httpServer.address().port}/`;
+}
+
+// In the page: records long tasks and largest paints from the start.
+function observe() {
+  window.__bench = { long: [], lcp: 0 };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__bench.long.push([e.startTime, e.duration]);
+  }).observe({ type: "longtask", buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__bench.lcp = e.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+}
+
+/** The first frame in which `selector` is on screen and is what a tap at its centre would reach. */
+function respondsAt(selector) {
+  const el = document.querySelector(selector);
+  if (!el) return 0;
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return 0;
+  const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+  return hit && (hit === el || el.contains(hit)) ? performance.now() : 0;
+}
+
+const cases = {
+  welcome: {
+    label: "fresh visitor, welcome",
+    selector: "[data-page='/welcome']:not([aria-hidden]) [data-screen='WelcomeScreen'] [role='button']",
     init: () => {},
   },
+  setup: {
+    label: "demo start, set-up",
+    selector: "[data-page='/setup']:not([aria-hidden]) [data-screen='ProfileSetupScreen'] input",
+    init: () => localStorage.setItem("demo", "true"),
+  },
+  home: {
+    label: "signed-in return, home",
+    selector: "[data-page='/home']:not([aria-hidden]) nav [aria-label='Perfil']",
+    init: (serverUrl) => {
+      localStorage.setItem("serverUrl", serverUrl);
+      localStorage.setItem("token", "bench-token");
+    },
+  },
 };
+const bare = { selector: "#ready", init: () => {} };
 
-async function measure(browser, url, kind) {
+async function measure(browser, url, kind, arg, network) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "pt-BR" });
-  await context.addInitScript(pages[kind].init);
+  await context.addInitScript(kind.init, arg);
+  await context.addInitScript(observe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  if (network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...network });
+  }
   await page.goto(url, { waitUntil: "commit" });
-  const handle = await page.waitForFunction(pages[kind].ready, undefined, {
-    polling: "raf",
-    timeout: 60_000,
-  });
-  const ms = await handle.jsonValue();
+  const handle = await page.waitForFunction(respondsAt, kind.selector, { polling: "raf", timeout: 120_000 });
+  const ready = await handle.jsonValue();
+  // Let the last largest-paint entry of the first screen arrive.
+  await page.waitForTimeout(300);
+  const { lcp, long } = await page.evaluate(() => window.__bench);
   await context.close();
-  return ms;
+  const before = long.filter(([start]) => start < ready).map(([, d]) => d);
+  return { ready, lcp, longest: before.length ? Math.max(...before) : 0 };
 }
 
 const median = (xs) => {
@@ -77,50 +172,82 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+const list = (xs) => `[${xs.map((t) => t.toFixed(0)).join(", ")}]`;
 
-const only = process.env.BENCH_CASE;
-if (!only || only === "startup") await startup();
-await otherCases();
-
-async function startup() {
-  const app = await buildAndServe("app", root);
-  const bare = await buildAndServe("bare", resolve(root, "scripts/bench_bare"));
-  const browser = await chromium.launch({ executablePath, args: ["--disable-quic"] });
-  const times = { app: [], bare: [] };
-  try {
+async function alternate(browser, appUrl, bareUrl, kind, arg, n, network) {
+  const app = [];
+  const ref = [];
+  if (!network) {
     // One warm-up of each, not counted (disk cache of the server, browser start).
-    await measure(browser, app.url, "app");
-    await measure(browser, bare.url, "bare");
-    for (let i = 0; i < runs; i++) {
-      for (const kind of i % 2 ? ["bare", "app"] : ["app", "bare"]) {
-        times[kind].push(await measure(browser, kind === "app" ? app.url : bare.url, kind));
-      }
+    await measure(browser, appUrl, kind, arg);
+    await measure(browser, bareUrl, bare);
+  }
+  for (let i = 0; i < n; i++) {
+    for (const which of i % 2 ? ["bare", "app"] : ["app", "bare"]) {
+      if (which === "app") app.push(await measure(browser, appUrl, kind, arg, network));
+      else ref.push(await measure(browser, bareUrl, bare, undefined, network));
+    }
+  }
+  return { app, ref };
+}
+
+function report(label, { app, ref }, withPaint) {
+  const ready = median(app.map((r) => r.ready));
+  const bareReady = median(ref.map((r) => r.ready));
+  console.log(`\n${label}`);
+  if (withPaint) {
+    const lcp = median(app.map((r) => r.lcp));
+    const bareLcp = median(ref.map((r) => r.lcp));
+    console.log(`  largest paint   app ${lcp.toFixed(0)} ms ${list(app.map((r) => r.lcp))}`);
+    console.log(`                  bare ${bareLcp.toFixed(0)} ms ${list(ref.map((r) => r.lcp))}`);
+    console.log(`                  ratio ${(lcp / bareLcp).toFixed(2)}`);
+  }
+  console.log(`  responds        app ${ready.toFixed(0)} ms ${list(app.map((r) => r.ready))}`);
+  console.log(`                  bare ${bareReady.toFixed(0)} ms ${list(ref.map((r) => r.ready))}`);
+  console.log(`                  ratio ${(ready / bareReady).toFixed(2)}`);
+  console.log(`  longest task before responding: ${Math.max(...app.map((r) => r.longest)).toFixed(0)} ms`);
+}
+
+const startupCases = ["welcome", "setup", "home", "slow"].filter((c) => !only || only === c);
+if (startupCases.length > 0) {
+  const appDir = await buildOnce("app", root);
+  const bareDir = await buildOnce("bare", resolve(root, "scripts/bench_bare"));
+  const app = await serve(root, appDir);
+  const ref = await serve(resolve(root, "scripts/bench_bare"), bareDir);
+  const account = await serveAccount();
+  const browser = await chromium.launch({ executablePath, args: ["--disable-quic"] });
+  console.log(`runs each: ${runs} (CPU slowed 4x)`);
+  try {
+    for (const c of startupCases.filter((c) => c !== "slow")) {
+      const r = await alternate(browser, app.url, ref.url, cases[c], account.url, runs);
+      report(cases[c].label, r, c === "welcome");
+    }
+    if (startupCases.includes("slow")) {
+      const zApp = await serveCompressed(appDir);
+      const zBare = await serveCompressed(bareDir);
+      // A slow phone network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
+      const network = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+      const r = await alternate(browser, zApp.url, zBare.url, cases.welcome, undefined, 1, network);
+      report("fresh visitor, welcome, slow network, gzip", r, true);
+      await zApp.close();
+      await zBare.close();
     }
   } finally {
     await browser.close();
-    await new Promise((r) => app.server.httpServer.close(r));
-    await new Promise((r) => bare.server.httpServer.close(r));
+    await app.close();
+    await ref.close();
+    await account.close();
   }
-  const a = median(times.app);
-  const b = median(times.bare);
-  console.log(`runs each: ${runs} (CPU slowed 4x)`);
-  console.log(
-    `first screen interactive, demo:   median ${a.toFixed(0)} ms  [${times.app.map((t) => t.toFixed(0)).join(", ")}]`,
-  );
-  console.log(
-    `bare React page:                   median ${b.toFixed(0)} ms  [${times.bare.map((t) => t.toFixed(0)).join(", ")}]`,
-  );
-  console.log(`ratio: ${(a / b).toFixed(2)}`);
 }
 
-async function otherCases() {
-  const dir = resolve(root, "scripts/bench_cases");
-  if (!existsSync(dir)) return;
+const dir = resolve(root, "scripts/bench_cases");
+if (existsSync(dir)) {
   for (const file of readdirSync(dir)
     .filter((f) => f.endsWith(".mjs"))
     .sort()) {
-    if (only && only !== file.replace(/\.mjs$/, "")) continue;
-    console.log(`\n${file.replace(/\.mjs$/, "")}:`);
+    const name = file.replace(/\.mjs$/, "");
+    if (only && only !== name) continue;
+    console.log(`\n${name}:`);
     const r = spawnSync(process.execPath, [resolve(dir, file)], { stdio: "inherit" });
     if (r.status !== 0) process.exitCode = 1;
   }

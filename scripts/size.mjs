@@ -1,4 +1,5 @@
-// Gzipped size of what the first page loads, and of each lazy chunk.
+// Gzipped size of what the first page loads, and of each lazy chunk. Exits non-zero when the first page is
+// over its budget (FIRST_PAGE_BUDGET_KB, 150 kB by default).
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -6,6 +7,7 @@ import { gzipSync } from "node:zlib";
 const dist = process.env.DIST_DIR ?? "dist";
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const first = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+const budget = Number(process.env.FIRST_PAGE_BUDGET_KB ?? 150);
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const gz = (f) => gzipSync(readFileSync(join(dist, f))).length;
 const files = readdirSync(join(dist, "assets"))
@@ -22,4 +24,8 @@ console.log(`  ${"total".padEnd(60)} ${kb(firstTotal)}`);
 console.log("Lazy chunks:");
 for (const f of files.filter((f) => !first.has(f)).sort((a, b) => gz(b) - gz(a))) {
   console.log(`  ${f.padEnd(60)} ${kb(gz(f))}`);
+}
+if (firstTotal / 1024 > budget) {
+  console.error(`First page is ${kb(firstTotal)} gzip, over its budget of ${budget} kB.`);
+  process.exitCode = 1;
 }

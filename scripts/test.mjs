@@ -52,6 +52,7 @@ ok =
   ]) && ok;
 const built = run("build", `${bin}/vite`, ["build", "--outDir", process.env.DIST_DIR ?? "dist"]);
 ok = built && ok;
+ok = built && run("first-page size budget", "node", ["scripts/size.mjs"]) && ok;
 const fixtures =
   built &&
   run("test fixture pages", `${bin}/vite`, ["build", "-c", "vite.e2e.config.ts", "--logLevel", "warn"]);

@@ -1,7 +1,7 @@
 // The app's 35 routes, one flat list. Every screen but the gate, welcome and home shell loads on demand:
 //   const ChatScreen = screen(() => import("./features/chat/chat_screen.tsx"), "ChatScreen");
 //   { path: "/chat/:id", build: (s) => <ChatScreen id={s.params.id} /> },
-import { type ComponentType, lazy } from "react";
+import { type ComponentType, lazy, useState } from "react";
 import type { Backend } from "./core/backend/backend.ts";
 import { Post } from "./core/backend/models/social.ts";
 import { matchTransition, type RouteState, type ScreenRoute } from "./core/navigation/index.ts";
@@ -9,13 +9,33 @@ import { GateScreen } from "./features/onboarding/gate_screen.tsx";
 import { WelcomeScreen } from "./features/onboarding/welcome_screen.tsx";
 import type { PeopleScreenProps } from "./features/people/people_screen.tsx";
 
-/** A screen loaded on first use from `load()`'s export `name`. */
+/** A screen loaded on first use from `load()`'s export `name`; `preload` starts that load ahead. */
 // biome-ignore lint/suspicious/noExplicitAny: props differ per screen
 export function screen<P = any>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
-): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+): ComponentType<P> & { preload: () => Promise<void> } {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<void> | undefined;
+  const preload = () => {
+    loading ??= load().then((m) => {
+      loaded = m[name] as ComponentType<P>;
+    });
+    return loading;
+  };
+  const Lazy = lazy(async () => {
+    await preload();
+    return { default: loaded as ComponentType<P> };
+  });
+  // Once loaded (ahead of time or not), a screen opened later renders at once instead of suspending first.
+  // Each mount keeps the form it started with, so a load finishing meanwhile never remounts it.
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when the table is built
+  const Screen = (props: P) => {
+    const [Use] = useState(() => loaded ?? Lazy);
+    const Any = Use as ComponentType<P & object>;
+    return <Any {...(props as P & object)} />;
+  };
+  return Object.assign(Screen, { preload });
 }
 
 const HomeShell = screen(() => import("./features/home/home_shell.tsx"), "HomeShell");
@@ -93,13 +113,13 @@ function followsLoader(id: string, followers: boolean): (backend: Backend) => Re
 const MatchFlowScreen = screen(() => import("./features/match/match_flow_screen.tsx"), "MatchFlowScreen");
 
 export const routes: readonly ScreenRoute[] = [
-  { path: "/", build: () => <GateScreen /> },
+  { path: "/", build: () => <GateScreen />, handOff: true },
   { path: "/welcome", build: () => <WelcomeScreen /> },
   { path: "/login", build: () => <LoginScreen /> },
   { path: "/login/code", build: (s) => <CodeLoginScreen email={email(s)} /> },
   { path: "/register", build: (s) => <RegisterScreen reset={s.query.reset === "1"} email={email(s)} /> },
-  { path: "/setup", build: () => <ProfileSetupScreen /> },
-  { path: "/home", build: () => <HomeShell /> },
+  { path: "/setup", build: () => <ProfileSetupScreen />, preload: ProfileSetupScreen.preload },
+  { path: "/home", build: () => <HomeShell />, preload: HomeShell.preload },
   { path: "/match", build: () => <MatchFlowScreen />, transition: matchTransition },
   { path: "/chat/:id", build: (s) => <ChatScreen id={s.params.id} /> },
   { path: "/help", build: () => <HelpScreen /> },

@@ -6,6 +6,7 @@ export {
   Navigator,
   type NavigatorProps,
   pop,
+  preloadRoute,
   push,
   replace,
   resetNavigation,

@@ -63,6 +63,11 @@ export function go(path: string, extra?: unknown): void {
   stack().go(path, extra);
 }
 
+/** Starts loading the screen at `path` ahead of opening it. */
+export function preloadRoute(path: string): void {
+  stack().preload(path);
+}
+
 /** Closes the top page without asking its back guards. */
 export function pop(result?: unknown): void {
   stack().pop(result);

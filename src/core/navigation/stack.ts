@@ -20,6 +20,13 @@ export interface RouteDef<V = unknown> {
   /** A match that fails this check is treated as no match (not-found page). */
   valid?: (state: RouteState) => boolean;
   transition?: PageTransition;
+  /** Loads the screen's code ahead of opening it (lazily loaded screens). */
+  preload?: () => Promise<unknown>;
+  /**
+   * A page that only decides where to go (the start page): what replaces it through `go` appears at once,
+   * with no transition over it.
+   */
+  handOff?: boolean;
 }
 
 export type BackGuard = () => boolean | Promise<boolean>;
@@ -190,10 +197,21 @@ export class PageStack<V = unknown> {
     const below = this.top;
     this.slots = [{ page, settle: () => {} }];
     this.dirtyFrom = 0;
-    this.publish("push", page, below, [below]);
+    if (below.route?.handOff) {
+      this.snapshot = { pages: [page], leaving: [], transition: null };
+      this.emit();
+    } else {
+      this.publish("push", page, below, [below]);
+    }
     for (const s of old) s.settle(undefined);
     this.sync();
     this.maybeResume(page);
+  }
+
+  /** Starts loading the code of the screen at `path`, when its route can load ahead. */
+  preload(path: string): void {
+    const { route } = this.resolve(parseLocation(path), undefined);
+    void route?.preload?.().catch(() => {});
   }
 
   /** Closes the top page (guards are not asked), resolving its push with `result`. */

@@ -52,14 +52,9 @@ export function PaintedCanvas({
     const canvas = canvasRef.current;
     const box = canvas?.parentElement;
     if (!box) return;
-    const read = () => {
-      const r = box.getBoundingClientRect();
-      setMeasured((old) =>
-        old && old.w === r.width && old.h === r.height ? old : { w: r.width, h: r.height },
-      );
-    };
-    read();
-    return observeSize(box, read);
+    return observeSize(box, ({ width: w, height: h }) =>
+      setMeasured((old) => (old && old.w === w && old.h === h ? old : { w, h })),
+    );
   }, [fixed]);
 
   const w = size?.w ?? 0;

@@ -1,6 +1,6 @@
-import { m } from "motion/react";
 import type { ReactNode } from "react";
 import { beziers, useReducedMotion } from "../theme/tokens.ts";
+import { ensureKeyframes } from "./keyframes.ts";
 
 /** Delay and total length of the entrance of item `index`, in ms. */
 export function staggerTiming(index: number): { delayMs: number; totalMs: number } {
@@ -13,18 +13,28 @@ export interface StaggerProps {
   children: ReactNode;
 }
 
-/** The entrance of one list item: fades in while rising 16 px, later for later items. */
+const [x1, y1, x2, y2] = beziers.easeOutCubic;
+
+/**
+ * The entrance of one list item: fades in while rising 16 px, later for later items. A CSS animation, so
+ * it starts with the first paint and needs no script to run.
+ */
 export function Stagger({ index, children }: StaggerProps) {
   const reduced = useReducedMotion();
   if (reduced) return <div>{children}</div>;
   const { delayMs } = staggerTiming(index);
+  const name = ensureKeyframes(
+    "zoze-stagger-in",
+    "from{opacity:0;transform:translateY(16px)}to{opacity:1;transform:none}",
+  );
   return (
-    <m.div
-      initial={{ opacity: 0, y: 16 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.6, delay: delayMs / 1000, ease: beziers.easeOutCubic }}
+    <div
+      data-stagger=""
+      style={{
+        animation: `${name} 600ms cubic-bezier(${x1}, ${y1}, ${x2}, ${y2}) ${delayMs}ms both`,
+      }}
     >
       {children}
-    </m.div>
+    </div>
   );
 }

@@ -3,7 +3,7 @@
 import { useStore } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { BackendError, failureText } from "../../core/backend/backend.ts";
-import { go, push } from "../../core/navigation/index.ts";
+import { go, preloadRoute, push } from "../../core/navigation/index.ts";
 import { invalidate } from "../../core/providers.ts";
 import { meProvider, sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
@@ -24,6 +24,10 @@ export function GateScreen(): ReactNode {
   const store = useStore();
   const [error, setError] = useState<GateError | undefined>(undefined);
   const alive = useRef(false);
+  const [fresh] = useState(() => {
+    const session = store.get(sessionProvider);
+    return !session.demo && !session.token;
+  });
 
   const _route = useCallback(async () => {
     const session = store.get(sessionProvider);
@@ -32,6 +36,9 @@ export function GateScreen(): ReactNode {
       return;
     }
     setError(undefined);
+    // The next screen's code loads while the profile is fetched.
+    preloadRoute("/home");
+    preloadRoute("/setup");
     try {
       invalidate(store, meProvider);
       const me = await store.get(meProvider);
@@ -79,6 +86,8 @@ export function GateScreen(): ReactNode {
     if (alive.current) go("/welcome");
   };
 
+  // A first visit goes straight to the welcome screen: nothing to paint here meanwhile.
+  if (fresh) return <div data-screen="GateScreen" style={{ position: "absolute", inset: 0 }} />;
   return (
     <div data-screen="GateScreen" style={{ position: "absolute", inset: 0 }}>
       <NightSky seed={7} starCount={60} meteorCount={2}>

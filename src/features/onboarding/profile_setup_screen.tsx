@@ -2,8 +2,8 @@
 
 import { arrowBack, personOutline, refreshOutline } from "ionicons/icons";
 import { useStore } from "jotai/react";
-import { motion } from "motion/react";
-import { type ReactNode, useEffect, useState } from "react";
+import { m } from "motion/react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Gender, Interest } from "../../core/backend/models.ts";
 import { interestLabel } from "../../core/backend/models.ts";
@@ -16,6 +16,7 @@ import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { SoftChip } from "../../core/widgets/soft_chip.tsx";
+import { nextFrame } from "../../platform/animation_frame.ts";
 import { useAlive } from "./auth_widgets.tsx";
 import {
   addInterests,
@@ -38,6 +39,9 @@ export function ProfileSetupScreen(): ReactNode {
   const alive = useAlive();
   const reduced = useReducedMotion();
   const [page, setPage] = useState(0);
+  // Steps are built when first reached, not all four with the screen.
+  const [reached, setReached] = useState(0);
+  if (page > reached) setReached(page);
   const [nickname, setNickname] = useState("");
   const [birthDate, setBirthDate] = useState<Date | undefined>(undefined);
   const [gender, setGender] = useState<Gender | undefined>(undefined);
@@ -128,21 +132,21 @@ export function ProfileSetupScreen(): ReactNode {
           padding: "calc(env(safe-area-inset-top, 0px) + 8px) 20px 0 8px",
         }}
       >
-        <motion.div
+        <m.div
           animate={{ opacity: page === 0 ? 0 : 1 }}
           transition={{ duration: M.s(180) }}
           style={{ pointerEvents: page === 0 ? "none" : undefined }}
           aria-hidden={page === 0 ? true : undefined}
         >
           <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={page === 0 ? undefined : _back} />
-        </motion.div>
+        </m.div>
         <div style={{ width: 8 }} />
         <Progress fraction={(page + 1) / PAGES} />
         <div style={{ width: 16 }} />
         <span style={{ ...T.caption }} data-progress-caption="">{`${page + 1} de 4`}</span>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflow: "clip", position: "relative" }}>
-        <motion.div
+        <m.div
           initial={false}
           animate={{ x: `${-page * 100}%` }}
           transition={{ duration: ms / 1000, ease: beziers.easeOutCubic }}
@@ -156,17 +160,17 @@ export function ProfileSetupScreen(): ReactNode {
               aria-hidden={i === page ? undefined : true}
               style={{ flex: "none", width: "100%", height: "100%" }}
             >
-              {i === 0 && (
+              {i <= reached && i === 0 && (
                 <StepNick
                   value={nickname}
                   onChange={setNickname}
                   onSubmit={ready && page === 0 ? () => void _next() : undefined}
                 />
               )}
-              {i === 1 && (
+              {i <= reached && i === 1 && (
                 <StepBirth birthDate={birthDate} gender={gender} onDate={setBirthDate} onGender={setGender} />
               )}
-              {i === 2 && (
+              {i <= reached && i === 2 && (
                 <StepInterests
                   catalogue={catalogue}
                   selected={interests}
@@ -174,7 +178,7 @@ export function ProfileSetupScreen(): ReactNode {
                   reduced={reduced}
                 />
               )}
-              {i === 3 && (
+              {i <= reached && i === 3 && (
                 <StepAvatar
                   seeds={seeds}
                   chosen={seed}
@@ -188,7 +192,7 @@ export function ProfileSetupScreen(): ReactNode {
               )}
             </div>
           ))}
-        </motion.div>
+        </m.div>
       </div>
       <div style={{ flex: "none", padding: "0 20px calc(env(safe-area-inset-bottom, 0px) + 16px)" }}>
         {error && (
@@ -217,7 +221,7 @@ export function Progress({ fraction }: { fraction: number }): ReactNode {
       aria-valuemax={100}
       style={{ flex: 1, height: 6, borderRadius: 3, background: V.ceu, overflow: "hidden" }}
     >
-      <motion.div
+      <m.div
         initial={false}
         animate={{ width: `${fraction * 100}%` }}
         transition={{ duration: M.s(320), ease: beziers.easeOutCubic }}
@@ -262,6 +266,10 @@ function StepNick({
   onSubmit: (() => void) | undefined;
 }): ReactNode {
   const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  // The first step starts with the keyboard open; focusing after the first frame keeps the focus from
+  // forcing a layout while the screen is being built.
+  useEffect(() => nextFrame(() => input.current?.focus({ preventScroll: true })), []);
   return (
     <StepFrame
       title="Como quer que te chamem?"
@@ -294,8 +302,7 @@ function StepNick({
           autoComplete="off"
           autoCorrect="off"
           enterKeyHint="next"
-          // biome-ignore lint/a11y/noAutofocus: the first step starts with the keyboard open
-          autoFocus
+          ref={input}
           style={{
             ...T.heading,
             width: "100%",
@@ -391,7 +398,7 @@ function StepInterests({
         ))}
       </div>
       <div style={{ height: 16 }} />
-      <motion.p
+      <m.p
         key={n}
         data-interest-counter=""
         aria-live="polite"
@@ -401,7 +408,7 @@ function StepInterests({
         style={{ ...T.caption, margin: 0 }}
       >
         {interestCounter(n)}
-      </motion.p>
+      </m.p>
     </StepFrame>
   );
 }
@@ -431,7 +438,7 @@ function StepAvatar({
           style={{ width: 120, height: 120, display: "grid", placeItems: "center" }}
           data-preview={chosen ?? ""}
         >
-          <motion.div
+          <m.div
             key={chosen ?? "none"}
             initial={{ opacity: 0, scale: 0.6 }}
             animate={{ opacity: 1, scale: 1 }}
@@ -454,7 +461,7 @@ function StepAvatar({
                 <Icon icon={personOutline} size={32} color={V.luaSuave} />
               </div>
             )}
-          </motion.div>
+          </m.div>
         </div>
         <div style={{ ...T.heading, marginTop: 12, minHeight: 26, whiteSpace: "pre" }}>{nickname || " "}</div>
         <div
