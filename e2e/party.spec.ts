@@ -1,0 +1,201 @@
+import { expect, type Page, test } from "@playwright/test";
+import { type PartyServer, serveParty } from "../tests/support/party_server.ts";
+import { closedPortUrl, startTestService, type TestService } from "../tests/support/servers.ts";
+import { openDemoReady, openWith } from "./support/demo_setup.ts";
+
+const shots = process.env.SHOTS_DIR ?? "/tmp/shots_party";
+
+const ME = { id: "me-1", nickname: "Ana", avatarSeed: "ana" };
+const meJson = {
+  ...ME,
+  email: "ana@zoze.app",
+  coins: 40,
+  interests: ["musica", "games", "series", "filmes", "anime"],
+  preferences: { scope: "country" },
+  complete: true,
+  usage: { used: 0, limit: 5, left: 5 },
+};
+
+function iso(minutesAhead: number): string {
+  return new Date(Date.now() + minutesAhead * 60_000).toISOString();
+}
+
+const listReply = () => ({
+  enabled: true,
+  parties: [
+    {
+      id: "p1",
+      title: "Noite de conversa",
+      people: 12,
+      speakers: [
+        { avatarSeed: "a" },
+        { avatarSeed: "b" },
+        { avatarSeed: "c" },
+        { avatarSeed: "d" },
+        { avatarSeed: "e" },
+      ],
+    },
+    { id: "p2", title: "Só uma pessoa aqui", people: 1, speakers: [] },
+  ],
+  scheduled: [
+    {
+      id: "s1",
+      title: "Papo de anime antes de dormir",
+      startsAt: iso(90),
+      owner: { id: "u-7", nickname: "Caio", avatarSeed: "caio" },
+      rsvps: 0,
+    },
+    {
+      id: "s2",
+      title: "Minha sala marcada",
+      startsAt: iso(24 * 60 + 30),
+      owner: { id: "me-1", nickname: "Ana", avatarSeed: "ana" },
+      mine: true,
+      rsvps: 3,
+    },
+  ],
+});
+
+let svc: TestService;
+let room: PartyServer;
+test.beforeEach(async () => {
+  svc = await startTestService({ token: "tok-party" });
+  svc.http.on("GET", "/v1/me", { json: meJson });
+  svc.http.on("GET", "/v1/parties", { json: listReply() });
+  room = serveParty(svc.io, { me: ME, voiceUrl: (await closedPortUrl()).replace("http", "ws") });
+});
+test.afterEach(async () => {
+  await svc.close();
+});
+
+async function openParties(page: Page) {
+  await openWith(page, { serverUrl: svc.url, token: "tok-party" }, "/parties");
+  await expect(page.locator("[data-screen='PartyListScreen']")).toBeVisible({ timeout: 10_000 });
+}
+
+test.describe("party list", () => {
+  test("scheduled and live lists, cards, and the title sheet's rule", async ({ page }) => {
+    await openParties(page);
+    await expect(page.getByRole("heading", { name: "Marcadas" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Ao vivo", exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Noite de conversa, 12 pessoas" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Só uma pessoa aqui, 1 pessoa" })).toContainText(
+      "Ao vivo · 1 pessoa",
+    );
+    await expect(page.getByRole("button", { name: "Me avise" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Cancelar" })).toBeVisible();
+    await page.screenshot({ path: `${shots}/list.png` });
+
+    await page.getByRole("button", { name: "Abrir agora" }).click();
+    const sheet = page.getByRole("dialog");
+    await expect(sheet.getByRole("heading", { name: "Nova sala" })).toBeVisible();
+    await sheet.getByLabel("Nome da sala").fill("  ab  ");
+    await sheet.getByRole("button", { name: "Abrir sala" }).click();
+    await expect(sheet.getByText("Dê um nome com 3 letras ou mais.")).toBeVisible();
+    await page.screenshot({ path: `${shots}/title_sheet.png` });
+  });
+
+  test("the demo's list is switched off", async ({ page }) => {
+    await openDemoReady(page, "/parties");
+    await expect(page.getByRole("heading", { name: "Salas de voz desligadas" })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByText("Este servidor ainda não tem o servidor de áudio ligado.")).toBeVisible();
+    await page.screenshot({ path: `${shots}/list_demo.png` });
+  });
+});
+
+const roomScreen = (page: Page) => page.locator("[data-screen='PartyRoomScreen']");
+
+test.describe("party room", () => {
+  test("joining a live party: audio link, chat, a seat, a gift line, then the owner's kick", async ({
+    page,
+  }) => {
+    await openParties(page);
+    await page.getByRole("button", { name: "Noite de conversa, 12 pessoas" }).click();
+    await expect(roomScreen(page)).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Noite de conversa" })).toBeVisible();
+    // No voice server listens on the address handed out: the real connect fails.
+    await expect(roomScreen(page).getByRole("status")).toHaveText("Áudio caiu. Toque para reconectar.", {
+      timeout: 15_000,
+    });
+    await expect(page.getByRole("button", { name: "Reconectar áudio" })).toBeVisible();
+    await expect(
+      page.getByText(
+        'Bem-vindo a "Noite de conversa". Seja gentil: o dono pode tirar quem passar dos limites.',
+      ),
+    ).toBeVisible();
+
+    const field = page.getByLabel("Escreva para a sala");
+    await field.fill("oi, gente");
+    await page.getByRole("button", { name: "Enviar" }).click();
+    await expect(field).toBeFocused();
+    await expect(page.locator("[data-line]").first()).toContainText("Ana oi, gente");
+
+    await page.getByRole("button", { name: "Lugar 4 livre. Tocar para subir" }).click();
+    await expect(page.getByRole("button", { name: "Ana" }).filter({ hasText: "Você" })).toBeVisible();
+    expect(room.log).toContain('seat {"id":"p1","seat":3}');
+    await expect(page.getByRole("button", { name: "Desligar microfone" })).toBeVisible();
+
+    room.say("Bia", "bem-vinda!");
+    room.gift("Bia", ME.id, "rosa");
+    await expect(page.locator("[data-line]").first()).toContainText("Bia mandou Rosa para você");
+    await page.screenshot({ path: `${shots}/room.png` });
+
+    room.kick();
+    await expect(page.getByText("O dono tirou você da sala.")).toBeVisible();
+    await expect(page.locator("[data-screen='PartyListScreen']")).toBeVisible();
+    await expect(page.getByRole("button", { name: /^Voltar para a sala/ })).toHaveCount(0);
+  });
+
+  test("without a microphone the person still enters, to listen", async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException("denied", "NotAllowedError"));
+    });
+    await openParties(page);
+    await page.getByRole("button", { name: "Noite de conversa, 12 pessoas" }).click();
+    await expect(page.getByText("Sem microfone você entra só para ouvir.")).toBeVisible();
+    await expect(roomScreen(page)).toBeVisible();
+  });
+
+  test("opening a party now: the owner's tools, a game card, minimising and coming back", async ({
+    page,
+  }) => {
+    await openParties(page);
+    await page.getByRole("button", { name: "Abrir agora" }).click();
+    await page.getByRole("dialog").getByLabel("Nome da sala").fill("  Papo de sexta  ");
+    await page.getByRole("dialog").getByRole("button", { name: "Abrir sala" }).click();
+    await expect(roomScreen(page)).toBeVisible();
+    expect(room.log).toContain('create {"title":"Papo de sexta"}');
+    await expect(page.getByRole("button", { name: "Palco: livre" })).toBeVisible();
+    await page.getByRole("button", { name: "Palco: livre" }).click();
+    await expect(page.getByRole("button", { name: "Palco: só convidados" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+
+    await page.getByRole("button", { name: "Jogos" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Eu nunca" }).click();
+    await expect(page.locator("[data-game='eununca']")).toContainText("Eu nunca · rodada 1");
+    await page.getByRole("button", { name: "Já fiz, 0" }).click();
+    await expect(page.getByRole("button", { name: "Já fiz, 1" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByText("Já fizeram: Ana")).toBeVisible();
+    await page.screenshot({ path: `${shots}/room_owner_game.png` });
+
+    await page.getByRole("button", { name: "Minimizar sala" }).click();
+    await expect(page.getByRole("button", { name: "Voltar para a sala Papo de sexta" })).toBeVisible();
+    await page.getByRole("button", { name: "Voltar para a sala Papo de sexta" }).click();
+    await expect(roomScreen(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("[data-screen='PartyListScreen']")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Voltar para a sala Papo de sexta" })).toBeVisible();
+
+    await page.getByRole("button", { name: "Voltar para a sala Papo de sexta" }).click();
+    await page.getByRole("button", { name: "Sair da sala" }).click();
+    await expect(page.getByText("Você é o dono. A sala passa para outra pessoa.")).toBeVisible();
+    await page.getByRole("dialog").getByRole("button", { name: "Sair", exact: true }).click();
+    await expect(page.locator("[data-screen='PartyListScreen']")).toBeVisible();
+    await expect.poll(() => room.log.at(-1)).toBe("leave {}");
+  });
+});
