@@ -28,7 +28,7 @@ export function NotFoundPage({ state }: { state: RouteState }): ReactNode {
       <p style={{ ...T.body, color: V.luaSuave, margin: 0 }}>
         Este endereço não leva a lugar nenhum do Zoze.
       </p>
-      <p style={{ ...T.caption, margin: "0 0 12px", overflowWrap: "anywhere" }}>{path}</p>
+      <p style={{ ...T.caption, margin: "0 0 12px", overflowWrap: "break-word" }}>{path}</p>
       <RoriButton label="Ir para o início" onPressed={() => go("/")} />
     </div>
   );

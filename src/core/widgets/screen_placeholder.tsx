@@ -84,7 +84,7 @@ export function ScreenPlaceholder({
           )}
         </div>
       )}
-      <h1 style={{ ...T.title, margin: tab ? "24px 0 0" : 0, overflowWrap: "anywhere" }}>
+      <h1 style={{ ...T.title, margin: tab ? "24px 0 0" : 0, overflowWrap: "break-word" }}>
         {titles[name] ?? name}
       </h1>
       <p style={{ ...T.body, color: V.luaSuave, margin: 0 }}>Esta tela ainda está em construção.</p>
@@ -103,7 +103,7 @@ export function ScreenPlaceholder({
           {entries.map(([k, v]) => (
             <div key={k} style={{ display: "contents" }} data-arg={k}>
               <dt style={{ ...T.caption }}>{k}</dt>
-              <dd style={{ ...T.label, margin: 0, overflowWrap: "anywhere" }}>{show(v)}</dd>
+              <dd style={{ ...T.label, margin: 0, overflowWrap: "break-word" }}>{show(v)}</dd>
             </div>
           ))}
         </dl>

@@ -75,7 +75,7 @@ function lineClamp(maxLines: number, ellipsis: boolean): CSSProperties {
     WebkitBoxOrient: "vertical",
     WebkitLineClamp: maxLines,
     overflow: "hidden",
-    overflowWrap: "anywhere",
+    overflowWrap: "break-word",
   };
 }
 

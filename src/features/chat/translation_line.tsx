@@ -72,7 +72,7 @@ function Body({ entry, onHide }: { entry: TrState; onHide: () => void }) {
                 color: V.lua,
                 marginTop: 2,
                 whiteSpace: "pre-wrap",
-                overflowWrap: "anywhere",
+                overflowWrap: "break-word",
               }}
             >
               {text}

@@ -150,7 +150,7 @@ function GiftSheet({ targetId, kind, name, toUserId, close }: GiftSheetProps) {
   return (
     <div style={{ display: "flex", flexDirection: "column", padding: "4px 20px 16px" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <h2 style={{ ...T.title, margin: 0, flex: "1 1 auto", minWidth: 0, overflowWrap: "anywhere" }}>
+        <h2 style={{ ...T.title, margin: 0, flex: "1 1 auto", minWidth: 0, overflowWrap: "break-word" }}>
           {`Presente para ${name}`}
         </h2>
         <Pressable

@@ -429,7 +429,7 @@ function EntryCard({
       >
         {leading}
         <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-          <div style={{ ...T.bodyStrong, lineHeight: 1.25, overflowWrap: "anywhere" }}>{title}</div>
+          <div style={{ ...T.bodyStrong, lineHeight: 1.25, overflowWrap: "break-word" }}>{title}</div>
           <div style={{ ...T.caption, color: captionColor, marginTop: 2 }}>{caption}</div>
         </div>
         {trailing && <Icon icon={chevronForward} size={16} color={V.luaSuave} />}

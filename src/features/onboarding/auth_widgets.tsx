@@ -227,7 +227,7 @@ export function AuthHeading({ title, subtitle }: { title: string; subtitle: stri
   return (
     <>
       <h1 style={{ ...T.title, margin: 0 }}>{keepEmailWord(title)}</h1>
-      <p style={{ ...T.body, color: V.luaSuave, margin: "12px 0 32px", overflowWrap: "anywhere" }}>
+      <p style={{ ...T.body, color: V.luaSuave, margin: "12px 0 32px", overflowWrap: "break-word" }}>
         {keepEmailWord(subtitle)}
       </p>
     </>

@@ -147,7 +147,7 @@ function GateProblem({
       }}
     >
       <h1 style={{ ...T.title, margin: 0 }}>{title}</h1>
-      <p style={{ ...T.body, color: V.luaSuave, margin: "12px 0 32px", overflowWrap: "anywhere" }}>
+      <p style={{ ...T.body, color: V.luaSuave, margin: "12px 0 32px", overflowWrap: "break-word" }}>
         {error.text}
       </p>
       {error.code ? (

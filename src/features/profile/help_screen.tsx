@@ -81,7 +81,7 @@ function HelpBody({ help }: { help: HelpContent }): ReactNode {
               // biome-ignore lint/suspicious/noArrayIndexKey: the server's list has no ids and texts may repeat
               <li key={i} style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
                 <Icon icon={checkmarkCircle} size={16} color={V.brisa} style={{ marginTop: 3 + 2 }} />
-                <span style={{ ...T.body, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{tip}</span>
+                <span style={{ ...T.body, flex: 1, minWidth: 0, overflowWrap: "break-word" }}>{tip}</span>
               </li>
             ))}
           </ul>
@@ -125,7 +125,7 @@ export function FaqTile({ faq }: { faq: Faq }): ReactNode {
       >
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <span
-            style={{ ...T.bodyStrong, flex: 1, minWidth: 0, textAlign: "start", overflowWrap: "anywhere" }}
+            style={{ ...T.bodyStrong, flex: 1, minWidth: 0, textAlign: "start", overflowWrap: "break-word" }}
           >
             {faq.q}
           </span>

@@ -51,17 +51,32 @@ export function mapOrEmpty(j: JsonMap, key: string): JsonMap {
 
 // ---- texts
 
+/**
+ * The longest text a record keeps, in UTF-16 units. Nothing a person may write here comes near it, and a
+ * page lays out a text this long in bounded time; longer texts are cut and end with "…".
+ */
+export const MAX_TEXT = 10_000;
+
+/** `text` cut to at most `max` units (the last one an ellipsis), never in the middle of a surrogate pair. */
+export function boundText(text: string, max = MAX_TEXT): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
 export function reqStr(j: JsonMap, key: string): string {
   const v = field(j, key);
   if (typeof v !== "string") fail(kindLabel(key, "a text"));
-  return v;
+  return boundText(v);
 }
 
 export function optStr(j: JsonMap, key: string): string | undefined {
   const v = field(j, key);
   if (isNone(v)) return undefined;
   if (typeof v !== "string") fail(kindLabel(key, "a text or null"));
-  return v;
+  return boundText(v);
 }
 
 export function defStr(j: JsonMap, key: string, fallback: string): string {
@@ -231,7 +246,7 @@ export function listOf<T>(j: JsonMap, key: string, read: (m: JsonMap) => T): rea
 function texts(list: readonly unknown[], key: string): readonly string[] {
   return list.map((e, i) => {
     if (typeof e !== "string") fail(`"${key}"[${i}]: expected a text`);
-    return e;
+    return boundText(e);
   });
 }
 
@@ -254,7 +269,7 @@ export function strList(j: JsonMap, key: string): readonly string[] {
 
 /** A list or none (empty); elements that are not texts are taken in their text form. */
 export function textFormList(j: JsonMap, key: string): readonly string[] {
-  return (optList(j, key) ?? []).map((e) => (typeof e === "string" ? e : textForm(e)));
+  return (optList(j, key) ?? []).map((e) => boundText(typeof e === "string" ? e : textForm(e)));
 }
 
 /** A list of integers or none. */

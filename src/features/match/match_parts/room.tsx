@@ -319,7 +319,7 @@ export function RoomBubble({ line, roomId }: { line: RoomMessage; roomId: string
         borderRadius: line.mine ? "22px 22px 6px 22px" : "22px 22px 22px 6px",
         padding: "10px 14px",
         whiteSpace: "pre-wrap",
-        overflowWrap: "anywhere",
+        overflowWrap: "break-word",
         textAlign: "left",
       }}
     >

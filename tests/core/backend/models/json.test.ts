@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_TEXT, strList } from "../../../../src/core/backend/models/json.ts";
 import {
   defInt,
   defStr,
@@ -122,6 +123,26 @@ describe("reading rules", () => {
     expect(textFormList({}, "k")).toEqual([]);
     expect(() => textFormList({ k: "a" }, "k")).toThrow(TypeError);
     expect(textForm(false)).toBe("false");
+  });
+});
+
+describe("texts of any length", () => {
+  it("keeps a text up to the limit and cuts a longer one with an ellipsis, in every text reader", () => {
+    const fits = "a".repeat(MAX_TEXT);
+    const huge = "b".repeat(1_000_000);
+    const j = { fits, huge, list: [huge], mixed: [{ huge }] };
+    expect(reqStr(j, "fits")).toBe(fits);
+    for (const cut of [reqStr(j, "huge"), optStr(j, "huge"), defStr(j, "huge", ""), strList(j, "list")[0]]) {
+      expect(cut).toHaveLength(MAX_TEXT);
+      expect(cut.endsWith("b…")).toBe(true);
+    }
+    expect(textFormList(j, "mixed")[0]).toHaveLength(MAX_TEXT);
+  });
+
+  it("never cuts between the two halves of an emoji", () => {
+    const text = `${"a".repeat(MAX_TEXT - 2)}😀😀`;
+    const cut = reqStr({ text }, "text");
+    expect(cut).toBe(`${"a".repeat(MAX_TEXT - 2)}…`);
   });
 });
 
