@@ -3,7 +3,9 @@
 //   previous build run before the next build starts (a dependency changed, or it was invalidated);
 // - `futureProvider` / `asyncValue`: an asynchronous value read as loading / error / data;
 // - `streamProvider`: the latest item of an event stream, re-subscribed when its source changes;
-// - `invalidate`: makes a provider build again on its next read.
+// - `invalidate`: makes a provider build again on its next read. A future provider coalesces invalidations:
+//   a few reload at once, then one at a time at a pace of a few a second, the last one answering every
+//   invalidation that arrived meanwhile (a burst of events costs the server a couple of requests).
 import { type Atom, atom, type createStore, type Getter, type Setter, type WritableAtom } from "jotai";
 import type { EventStream } from "./backend/broadcast.ts";
 
@@ -23,6 +25,25 @@ export type Provider<T> = WritableAtom<T, [], void>;
 
 type Build = { disposers: (() => void)[]; live: boolean };
 
+/** A future provider loads again at once up to this many times in a row, then at the refill pace. */
+const RELOAD_BURST = 3;
+/** One more immediate load becomes available every this many milliseconds. */
+const RELOAD_REFILL_MS = 400;
+
+/** One store's build of a provider, and how its invalidations are paced. */
+interface Slot {
+  current: Build | null;
+  /** The current value is a promise (a future provider): its invalidations are coalesced. */
+  future: boolean;
+  /** The current value is a promise that has not settled yet. */
+  loading: boolean;
+  /** An invalidation arrived that no load has answered yet. */
+  dirty: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  tokens: number;
+  refilledAt: number;
+}
+
 function runDisposers(b: Build): void {
   b.live = false;
   const steps = b.disposers.splice(0);
@@ -37,13 +58,57 @@ function runDisposers(b: Build): void {
   }
 }
 
+function refill(s: Slot): void {
+  const now = Date.now();
+  s.tokens = Math.min(RELOAD_BURST, s.tokens + Math.max(0, now - s.refilledAt) / RELOAD_REFILL_MS);
+  s.refilledAt = now;
+}
+
+/**
+ * Reloads now while the burst allowance lasts; past it, one reload follows once the load in flight has
+ * settled and the pace allows, answering every invalidation that arrived meanwhile. `s.dirty` must be set.
+ */
+function reloadWhenDue(s: Slot, reload: () => void): void {
+  if (s.timer !== undefined) return;
+  refill(s);
+  if (s.tokens >= 1) {
+    s.tokens -= 1;
+    s.dirty = false;
+    reload();
+    return;
+  }
+  if (s.loading) return;
+  s.timer = setTimeout(
+    () => {
+      s.timer = undefined;
+      if (s.dirty && !s.loading) reloadWhenDue(s, reload);
+    },
+    Math.ceil((1 - s.tokens) * RELOAD_REFILL_MS),
+  );
+}
+
 export function provider<T>(build: (ref: Ref) => T, label?: string): Provider<T> {
   const epoch = atom(0);
   // A derived atom without dependencies is computed once per store: it holds that store's current build.
-  const slot = atom(() => ({ current: null as Build | null }));
-  // The store's way to invalidate this provider from a callback (the technique of Jotai's own `unwrap`).
-  const trigger = atom<(() => void) | null>(null);
-  trigger.INTERNAL_onInit = (store) => store.set(trigger, () => () => store.set(p));
+  const slot = atom(
+    (): Slot => ({
+      current: null,
+      future: false,
+      loading: false,
+      dirty: false,
+      timer: undefined,
+      tokens: RELOAD_BURST,
+      refilledAt: Date.now(),
+    }),
+  );
+  // The store's ways to invalidate this provider from a callback (the technique of Jotai's own `unwrap`):
+  // `request` goes through the pacing, `reload` builds again unconditionally.
+  const trigger = atom<{ request: () => void; reload: () => void } | null>(null);
+  trigger.INTERNAL_onInit = (store) =>
+    store.set(trigger, {
+      request: () => store.set(p),
+      reload: () => store.set(epoch, (n) => n + 1),
+    });
   const p: Provider<T> = atom(
     (get) => {
       get(epoch);
@@ -52,18 +117,42 @@ export function provider<T>(build: (ref: Ref) => T, label?: string): Provider<T>
       if (s.current) runDisposers(s.current);
       const b: Build = { disposers: [], live: true };
       s.current = b;
-      return build({
+      // A fresh build answers every invalidation so far, also one that waited for the pace.
+      s.dirty = false;
+      if (s.timer !== undefined) clearTimeout(s.timer);
+      s.timer = undefined;
+      const value = build({
         watch: get,
         onDispose: (step) => {
           if (b.live) b.disposers.push(step);
           else step();
         },
         invalidateSelf: () => {
-          if (b.live) fire?.();
+          if (b.live) fire?.request();
         },
       });
+      s.future = value instanceof Promise;
+      s.loading = s.future;
+      if (value instanceof Promise) {
+        const settle = () => {
+          if (s.current !== b) return;
+          s.loading = false;
+          if (s.dirty && fire) reloadWhenDue(s, fire.reload);
+        };
+        value.then(settle, settle);
+      }
+      return value;
     },
-    (_get, set) => set(epoch, (n) => n + 1),
+    (get, set) => {
+      const s = get(slot);
+      const fire = get(trigger);
+      if (!s.future || !fire) {
+        set(epoch, (n) => n + 1);
+        return;
+      }
+      s.dirty = true;
+      reloadWhenDue(s, fire.reload);
+    },
   );
   if (label) p.debugLabel = label;
   return p;

@@ -1,5 +1,5 @@
 import { atom, createStore } from "jotai";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Broadcast } from "../../src/core/backend/broadcast.ts";
 import {
   asyncValue,
@@ -8,6 +8,7 @@ import {
   provider,
   streamProvider,
 } from "../../src/core/providers.ts";
+import { deferred } from "../support/deferred.ts";
 
 describe("provider", () => {
   it("runs the previous build's disposal steps before the next build, on a change or an invalidation", () => {
@@ -124,6 +125,83 @@ describe("asyncValue and streamProvider", () => {
     stream.close();
     await Promise.resolve();
     expect(store.get(p)).toEqual({ state: "data", data: 2, done: true });
+    unsub();
+  });
+});
+
+describe("invalidation of a future provider under a burst", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A future provider that loads from `source` events; each load is a deferred the test settles. */
+  function loader() {
+    const store = createStore();
+    const source = new Broadcast<number>();
+    const loads: ReturnType<typeof deferred<number>>[] = [];
+    const p = futureProvider((ref) => {
+      ref.onDispose(source.listen(() => ref.invalidateSelf()));
+      const d = deferred<number>();
+      loads.push(d);
+      return d.promise;
+    });
+    const unsub = store.sub(p, () => {});
+    return { store, source, loads, p, unsub };
+  }
+
+  it("ten thousand events cost a few loads a second, and the last load follows the last event", async () => {
+    vi.useFakeTimers();
+    const { store, source, loads, p, unsub } = loader();
+    loads[0].resolve(0);
+    await vi.advanceTimersByTimeAsync(0);
+    // 10,000 events over 6 s; every load in flight is answered before the next event.
+    for (let i = 1; i <= 10_000; i++) {
+      source.add(i);
+      for (const d of loads) d.resolve(loads.indexOf(d));
+      await vi.advanceTimersByTimeAsync(0.6);
+    }
+    const duringBurst = loads.length - 1;
+    expect(duringBurst).toBeGreaterThan(1);
+    // 6 s at two and a half loads a second, plus the allowance of three at the start.
+    expect(duringBurst).toBeLessThanOrEqual(3 + 16);
+    await vi.advanceTimersByTimeAsync(1000);
+    for (const d of loads) d.resolve(loads.indexOf(d));
+    await vi.advanceTimersByTimeAsync(1000);
+    // Events arrived after the last paced load started: one more load answers them, then nothing.
+    const settled = loads.length;
+    expect(await store.get(p)).toBe(settled - 1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loads.length).toBe(settled);
+    unsub();
+  });
+
+  it("past the allowance, one load at a time: none starts while one is in flight", async () => {
+    vi.useFakeTimers();
+    const { source, loads, unsub } = loader();
+    loads[0].resolve(0);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 3; i++) source.add(i);
+    expect(loads).toHaveLength(4);
+    for (let i = 0; i < 50; i++) source.add(i);
+    await vi.advanceTimersByTimeAsync(10_000);
+    // The last immediate load is still in flight: the invalidations wait for it.
+    expect(loads).toHaveLength(4);
+    loads[3].resolve(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(loads).toHaveLength(5);
+    unsub();
+  });
+
+  it("a quiet provider reloads at once on each invalidation", async () => {
+    vi.useFakeTimers();
+    const { store, loads, p, unsub } = loader();
+    for (let i = 0; i < 6; i++) {
+      loads[i].resolve(i);
+      expect(await store.get(p)).toBe(i);
+      await vi.advanceTimersByTimeAsync(1000);
+      invalidate(store, p);
+      expect(loads).toHaveLength(i + 2);
+    }
     unsub();
   });
 });
