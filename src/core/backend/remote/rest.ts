@@ -20,7 +20,14 @@ export interface RestOptions {
   connectTimeoutMs?: number;
   /** Longest silence while the reply body arrives; also the header wait of an upload. */
   receiveTimeoutMs?: number;
+  /** Longest whole exchange, reply body included (a body that trickles in never holds a screen longer). */
+  deadlineMs?: number;
+  /** The same for an upload, whose own body may take long to send. */
+  uploadDeadlineMs?: number;
 }
+
+/** The largest reply body read; a longer one counts as no answer. */
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 
 export type Query = ReadonlyArray<readonly [string, string]>;
 
@@ -43,10 +50,25 @@ export function seg(id: string | number): string {
 }
 
 class NoAnswer {
-  constructor(readonly body: unknown) {}
+  constructor(
+    readonly body: unknown,
+    readonly status = 0,
+  ) {}
 }
 
 const GENERIC = "Algo deu errado.";
+
+/** The server no longer accepts the token. */
+function sessionEnded(body: unknown): BackendError {
+  let error: BackendError | undefined;
+  try {
+    if (isObject(body) && isObject(body.error)) error = serverError(body.error);
+  } catch {
+    // A code or message of another kind: the session still ended.
+  }
+  if (error?.message.includes("Sessão")) return error;
+  return new BackendError(error?.code ?? "unauthorized", "Sessão encerrada. Entre de novo.");
+}
 
 /** A server error object ({"code", "message"}) as a BackendError, with the defaults. */
 export function serverError(error: Record<string, unknown>): BackendError {
@@ -60,6 +82,8 @@ export class RestFrame {
   readonly #timers: Timers;
   readonly #connectMs: number;
   readonly #receiveMs: number;
+  readonly #deadlineMs: number;
+  readonly #uploadDeadlineMs: number;
 
   constructor(
     readonly serverUrl: string,
@@ -72,6 +96,8 @@ export class RestFrame {
     this.#timers = options.timers ?? realTimers;
     this.#connectMs = options.connectTimeoutMs ?? 8_000;
     this.#receiveMs = options.receiveTimeoutMs ?? 60_000;
+    this.#deadlineMs = options.deadlineMs ?? 30_000;
+    this.#uploadDeadlineMs = options.uploadDeadlineMs ?? 180_000;
   }
 
   /** Sends one request and yields `parse` of the decoded reply; failures become BackendError. */
@@ -82,6 +108,8 @@ export class RestFrame {
     } catch (err) {
       if (!(err instanceof NoAnswer)) throw err;
       const body = err.body;
+      // With a token, 401 means the server ended the session (without one, it is a refused sign-in).
+      if (err.status === 401 && this.#authorization !== null) throw sessionEnded(body);
       if (isObject(body) && isObject(body.error)) throw serverError(body.error);
       throw this.offline();
     }
@@ -104,6 +132,10 @@ export class RestFrame {
       if (timer !== null) timers.clearTimeout(timer);
       timer = timers.setTimeout(() => abort.abort(), ms);
     };
+    const deadline = timers.setTimeout(
+      () => abort.abort(),
+      request.form ? this.#uploadDeadlineMs : this.#deadlineMs,
+    );
     try {
       const url = new URL(this.baseUrl + request.path);
       for (const [k, v] of request.query ?? []) url.searchParams.append(k, v);
@@ -119,9 +151,11 @@ export class RestFrame {
       // An upload must send its whole body before the server can answer.
       arm(request.form ? this.#receiveMs : this.#connectMs);
       const res = await this.#fetch(url, { method: request.method, headers, body, signal: abort.signal });
-      const bytes = await this.#readBody(res, arm);
+      const bytes = await this.#readBody(res, arm, abort);
       const decoded = decode(res.headers.get("content-type"), bytes);
-      if (res.status < 200 || res.status > 299) throw new NoAnswer(decoded.ok ? decoded.value : undefined);
+      if (res.status < 200 || res.status > 299) {
+        throw new NoAnswer(decoded.ok ? decoded.value : undefined, res.status);
+      }
       if (!decoded.ok) throw new NoAnswer(undefined);
       return decoded.value;
     } catch (err) {
@@ -129,10 +163,11 @@ export class RestFrame {
       throw new NoAnswer(undefined);
     } finally {
       if (timer !== null) timers.clearTimeout(timer);
+      timers.clearTimeout(deadline);
     }
   }
 
-  async #readBody(res: Response, arm: (ms: number) => void): Promise<Uint8Array> {
+  async #readBody(res: Response, arm: (ms: number) => void, abort: AbortController): Promise<Uint8Array> {
     if (!res.body) return new Uint8Array();
     const reader = res.body.getReader();
     const chunks: Uint8Array[] = [];
@@ -143,6 +178,10 @@ export class RestFrame {
       if (done) break;
       chunks.push(value);
       size += value.byteLength;
+      if (size > MAX_REPLY_BYTES) {
+        abort.abort();
+        throw new NoAnswer(undefined);
+      }
     }
     const all = new Uint8Array(size);
     let at = 0;

@@ -122,6 +122,42 @@ describe("REST frame", () => {
     expect(`${err.message} ${err.code} ${err.stack}`).not.toContain("secret-token-123");
   });
 
+  it.each([
+    ["no body", { status: 401 }, "unauthorized", "Sessão encerrada. Entre de novo."],
+    [
+      "a server error that does not name the session",
+      { status: 401, json: { error: { code: "expired", message: "Token expirado" } } },
+      "expired",
+      "Sessão encerrada. Entre de novo.",
+    ],
+    [
+      "a server error that names it",
+      { status: 401, json: { error: { code: "x", message: "Sessão expirada." } } },
+      "x",
+      "Sessão expirada.",
+    ],
+    [
+      "an error of the wrong kind",
+      { status: 401, json: { error: { code: 5 } } },
+      "unauthorized",
+      "Sessão encerrada. Entre de novo.",
+    ],
+  ])("with a token, a 401 with %s ends the session", async (_label, reply, code, message) => {
+    http.once("GET", "/v1/me", reply);
+    const err = (await failure(remote("t").me())) as BackendError;
+    expect(err).toBeInstanceOf(BackendError);
+    expect([err.code, err.message]).toEqual([code, message]);
+  });
+
+  it("without a token, a 401 is a refused sign-in with the server's own words", async () => {
+    http.once("POST", "/v1/auth/password/login", {
+      status: 401,
+      json: { error: { code: "wrong_password", message: "Senha incorreta." } },
+    });
+    const err = (await failure(remote().passwordLogin("a@b.co", "x"))) as BackendError;
+    expect([err.code, err.message]).toEqual(["wrong_password", "Senha incorreta."]);
+  });
+
   it("runs independent requests independently", async () => {
     http.once("GET", "/v1/bottles/sea", { json: { floating: 1 } });
     http.once("GET", "/v1/me", { status: 400, json: { error: { code: "c" } } });
@@ -139,23 +175,39 @@ describe("time-outs", () => {
     const count = http.requests.length;
     const p = failure(remote(undefined, clock).me());
     await http.waitForRequests(count + 1);
-    expect(clock.pending).toEqual([8000]);
+    // The whole exchange's deadline, and the wait for the headers.
+    expect(clock.pending).toEqual([30000, 8000]);
     clock.advance(7999);
     clock.advance(1);
     const err = (await p) as BackendError;
     expect(err.code).toBe("offline");
   });
 
-  it("waits up to 60 s of silence while the body arrives, then gives up", async () => {
+  it("waits up to 60 s of silence while an upload's reply body arrives, then gives up", async () => {
+    const clock = new ManualClock();
+    http.once("POST", "/v1/media/image", { stall: "body", json: { url: "/m" } });
+    let settled = false;
+    const p = failure(remote(undefined, clock).upload("image", new File(["x"], "a.png"))).finally(() => {
+      settled = true;
+    });
+    await vi.waitFor(() => expect(clock.pending).toEqual([180000, 60000]));
+    clock.advance(59_999);
+    expect(clock.pending).toEqual([180000, 60000]);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(settled).toBe(false);
+    clock.advance(1);
+    expect(((await p) as BackendError).code).toBe("offline");
+  });
+
+  it("gives up on a body that keeps arriving once the whole exchange took 30 s", async () => {
     const clock = new ManualClock();
     http.once("GET", "/v1/me", { stall: "body", json: { id: "u1" } });
     let settled = false;
     const p = failure(remote(undefined, clock).me()).finally(() => {
       settled = true;
     });
-    await vi.waitFor(() => expect(clock.pending).toEqual([60000]));
-    clock.advance(59_999);
-    expect(clock.pending).toEqual([60000]);
+    await vi.waitFor(() => expect(clock.pending).toEqual([30000, 60000]));
+    clock.advance(29_999);
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(settled).toBe(false);
     clock.advance(1);
@@ -166,7 +218,7 @@ describe("time-outs", () => {
     const clock = new ManualClock();
     http.once("POST", "/v1/media/image", { stall: "headers" });
     const p = failure(remote(undefined, clock).upload("image", new File(["x"], "a.png")));
-    expect(clock.pending).toEqual([60000]);
+    expect(clock.pending).toEqual([180000, 60000]);
     clock.advance(60_000);
     expect(((await p) as BackendError).code).toBe("offline");
   });
