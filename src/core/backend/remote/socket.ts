@@ -11,6 +11,12 @@ export interface SocketOptions {
   ackTimeoutMs?: number;
 }
 
+/**
+ * Waits before connecting again after a refused handshake or a disconnect by the server, which the
+ * Socket.IO client does not retry by itself: doubling from 1 s up to 30 s, back to the start once connected.
+ */
+export const RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000, 16_000, 30_000];
+
 export function noSocket(): BackendError {
   return new BackendError("offline", "Sem conexão com o servidor. Confira a internet e tente de novo.");
 }
@@ -27,6 +33,8 @@ export class RealtimeSocket {
   #early: [string, JsonObject][] = [];
   readonly #timers: Timers;
   readonly #ackMs: number;
+  #retries = 0;
+  #retryTimer: unknown = null;
 
   /** Connects at once to the default namespace of `serverUrl`; every translated event goes to `publish`. */
   constructor(
@@ -47,8 +55,26 @@ export class RealtimeSocket {
       });
       const socket = manager.socket("/", { auth: { token } });
       this.#socket = socket;
-      socket.on("connect", () => publish(new ConnectionEvent(true)));
-      socket.on("disconnect", () => publish(new ConnectionEvent(false)));
+      const retryLater = () => {
+        if (this.#disposed || this.#retryTimer !== null || socket.active) return;
+        const delay = RETRY_DELAYS_MS[Math.min(this.#retries, RETRY_DELAYS_MS.length - 1)];
+        this.#retries += 1;
+        this.#retryTimer = this.#timers.setTimeout(() => {
+          this.#retryTimer = null;
+          if (!this.#disposed && !socket.connected && !socket.active) socket.connect();
+        }, delay);
+      };
+      socket.on("connect", () => {
+        this.#retries = 0;
+        publish(new ConnectionEvent(true));
+      });
+      socket.on("disconnect", () => {
+        publish(new ConnectionEvent(false));
+        // The client reconnects by itself after a lost transport, but not after the server let it go.
+        retryLater();
+      });
+      // A refused handshake leaves the socket inactive; a failed reconnection attempt keeps it active.
+      socket.on("connect_error", () => retryLater());
       for (const [name, read] of Object.entries(socketEventReaders)) {
         socket.on(name, (payload: unknown) => {
           let event: RtEvent | null = null;
@@ -114,6 +140,8 @@ export class RealtimeSocket {
   dispose(): void {
     this.#disposed = true;
     this.#early = [];
+    if (this.#retryTimer !== null) this.#timers.clearTimeout(this.#retryTimer);
+    this.#retryTimer = null;
     this.#socket?.removeAllListeners();
     this.#socket?.disconnect();
   }
