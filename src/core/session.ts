@@ -2,11 +2,13 @@
 // providers every screen reads.
 import { atom } from "jotai";
 import { useStore } from "jotai/react";
-import { defaultServer, normalizeAddress } from "../config.ts";
+import { defaultServer, parseServerAddress } from "../config.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import type { Backend } from "./backend/backend.ts";
+import { BackendError } from "./backend/backend.ts";
 import { ChatMessageEvent, FriendLevelEvent, MatchMutualEvent, type RtEvent } from "./backend/events.ts";
 import type { Conversation, Me } from "./backend/models.ts";
+import { isUsableToken, unusableToken } from "./backend/token.ts";
 import {
   type AppStore,
   type FutureProvider,
@@ -121,7 +123,9 @@ export class SessionNotifier {
     this.store.set(published, next(this.state));
   }
 
+  /** A token that no request header could carry is refused and never stored. */
   async signIn(token: string): Promise<void> {
+    if (!isUsableToken(token)) throw unusableToken();
     await this._p.setString(K_TOKEN, token);
     await this._p.setBool(K_DEMO, false);
     this.publish((s) => s.copyWith({ token, demo: false }));
@@ -138,9 +142,10 @@ export class SessionNotifier {
    * token left in the store). The same address again changes nothing.
    */
   async setServer(address: string): Promise<void> {
-    const url = normalizeAddress(address);
+    const url = parseServerAddress(address);
+    if (url === undefined) throw badAddress();
     const before = this.state;
-    if (url === before.serverUrl) return;
+    if (url === (parseServerAddress(before.serverUrl) ?? before.serverUrl)) return;
     // In demo mode a token restored from the store is only a leftover: drop it, stay in demo.
     const signedIn = before.token !== undefined && !before.demo;
     if (signedIn) await this.dropToken();
@@ -170,6 +175,14 @@ export class SessionNotifier {
     await this._p.remove(K_TOKEN);
     await this._p.setBool(K_DEMO, false);
   }
+}
+
+/** What a server address that is not a plain http(s) address shows. */
+export function badAddress(): BackendError {
+  return new BackendError(
+    "bad_address",
+    "Endereço inválido. Use http:// ou https:// e o servidor, sem ? nem #.",
+  );
 }
 
 const notifiers = new WeakMap<AppStore, SessionNotifier>();

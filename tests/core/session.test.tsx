@@ -108,11 +108,49 @@ describe("SessionNotifier", () => {
   it.each([
     ["  https://x.example:8080//  ", "https://x.example:8080"],
     ["http://a/b/", "http://a/b"],
-    ["///", ""],
+    ["HTTPS://Zoze.Example:443/Api/", "https://zoze.example/Api"],
   ])("setServer(%j) stores and publishes %j", async (input, stored) => {
     await notifier().setServer(input);
     expect(storage.map.get("serverUrl")).toBe(stored);
     expect(session().serverUrl).toBe(stored);
+  });
+
+  it.each([
+    "///",
+    "",
+    "zoze.example",
+    "ftp://zoze.example",
+    "javascript:alert(1)",
+    "https://zoze.example/#x",
+    "https://zoze.example?x=1",
+    "https://zoze.example/?",
+    "https://ana:segredo@zoze.example",
+  ])("setServer(%j) refuses the address and changes nothing", async (input) => {
+    await notifier().signIn("tok");
+    const before = session();
+    await expect(notifier().setServer(input)).rejects.toMatchObject({ code: "bad_address" });
+    expect(session()).toBe(before);
+    expect(storage.map.get("token")).toBe("tok");
+    expect(storage.map.has("serverUrl")).toBe(false);
+  });
+
+  it("the same server in another case of scheme or host keeps the session", async () => {
+    await notifier().setServer("https://zoze.example:8080");
+    await notifier().signIn("tok");
+    await notifier().setServer("HTTPS://ZOZE.example:8080/");
+    expect(session().token).toBe("tok");
+  });
+
+  it.each([
+    ["empty", ""],
+    ["over 8 KB", "t".repeat(8 * 1024 + 1)],
+    ["with a line break", "abc\r\nX-Evil: 1"],
+    ["with a blank", "abc def"],
+    ["with a non-ASCII letter", "sessão"],
+  ])("signIn refuses a token %s and stores nothing", async (_label, token) => {
+    await expect(notifier().signIn(token)).rejects.toMatchObject({ code: "bad_token" });
+    expect(storage.map.has("token")).toBe(false);
+    expect(session().token).toBeUndefined();
   });
 
   it("setServer to another address signs out first, unregistering push through the old backend", async () => {

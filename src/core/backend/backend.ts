@@ -52,13 +52,29 @@ export class BackendError extends Error {
   }
 }
 
+const GENERIC_FAILURE = "Algo deu errado. Tente de novo.";
+
+/** Errors whose messages come from the JavaScript engine or a reader of server data: never shown. */
+function isEngineError(err: unknown): boolean {
+  return (
+    err instanceof TypeError ||
+    err instanceof SyntaxError ||
+    err instanceof RangeError ||
+    err instanceof ReferenceError ||
+    err instanceof URIError ||
+    (typeof DOMException !== "undefined" && err instanceof DOMException)
+  );
+}
+
 /**
  * The text a screen shows for a failure: an error's message (never its type name), anything else's text
- * form; a failure with no text at all shows a generic line.
+ * form; a failure with no text at all, or one the engine or a reader of server data raised (in English,
+ * for developers: a reply of the wrong shape, a broken acknowledgement), shows a generic line.
  */
 export function failureText(err: unknown): string {
+  if (isEngineError(err)) return GENERIC_FAILURE;
   const text = err instanceof Error ? err.message : String(err ?? "");
-  return text.trim() === "" ? "Algo deu errado. Tente de novo." : text;
+  return text.trim() === "" ? GENERIC_FAILURE : text;
 }
 
 /** A decoded JSON object (an acknowledgement, a party payload, a signalling message). */

@@ -69,6 +69,7 @@ import {
 } from "./models.ts";
 import { type Query, RestFrame, type RestOptions, type RestRequest, seg } from "./remote/rest.ts";
 import { noSocket, RealtimeSocket } from "./remote/socket.ts";
+import { isUsableToken, unusableToken } from "./token.ts";
 
 /** Test seams: the fetch function, the timers (shared by REST and the socket) and the time-outs. */
 export interface RemoteBackendOptions extends RestOptions {
@@ -93,7 +94,13 @@ const people = listReply(Person.fromJson);
 const posts = listReply(Post.fromJson);
 const wallet = (json: unknown): Wallet => Wallet.fromJson(json);
 const walletMember = objectReply((j) => wallet(reqMap(j, "wallet")));
-const token = objectReply((j) => reqStr(j, "token"));
+/** A session token; one that no header could carry is refused here, before anyone stores it. */
+const token = objectReply((j) => {
+  const t = field(j, "token");
+  if (typeof t !== "string") reqStr(j, "token");
+  if (!isUsableToken(t)) throw unusableToken();
+  return t;
+});
 
 /** The date as the calendar day it names here (YYYY-MM-DD). */
 function calendarDay(date: Date): string {

@@ -5,8 +5,8 @@ import { checkmarkCircle, closeCircle, globeOutline } from "ionicons/icons";
 import { useAtomValue } from "jotai";
 import { useStore } from "jotai/react";
 import { type ReactNode, useState } from "react";
-import { normalizeAddress } from "../../config.ts";
-import { sessionNotifier, sessionProvider } from "../../core/session.ts";
+import { parseServerAddress } from "../../config.ts";
+import { badAddress, sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
@@ -30,7 +30,13 @@ export function ServerScreen(): ReactNode {
     setBusy(true);
     setResult(undefined);
     setOk(undefined);
-    const address = normalizeAddress(url);
+    const address = parseServerAddress(url);
+    if (address === undefined) {
+      setOk(false);
+      setResult(badAddress().message);
+      setBusy(false);
+      return;
+    }
     try {
       await checkHealth(address);
       await sessionNotifier(store).setServer(address);
@@ -80,7 +86,7 @@ export function ServerScreen(): ReactNode {
               color={ok ? V.brisa : V.brasa}
               style={{ marginTop: 1 }}
             />
-            <span style={{ ...T.label, color: ok ? V.brisa : V.brasa, flex: 1, overflowWrap: "anywhere" }}>
+            <span style={{ ...T.label, color: ok ? V.brisa : V.brasa, flex: 1, overflowWrap: "break-word" }}>
               {result}
             </span>
           </div>
