@@ -195,7 +195,7 @@ describe("MatchController actions", () => {
   });
 
   it("a join that fails in another way shows the failure's message; one failing after leaving changes nothing", async () => {
-    failWith(r.fake(), "joinQueue", r.log, new TypeError("rede caiu"));
+    failWith(r.fake(), "joinQueue", r.log, new Error("rede caiu"));
     await r.c.start("country");
     expect((r.c.state as Ended).body).toBe("rede caiu");
 
