@@ -132,7 +132,13 @@ describe("texts of any length", () => {
     const huge = "b".repeat(1_000_000);
     const j = { fits, huge, list: [huge], mixed: [{ huge }] };
     expect(reqStr(j, "fits")).toBe(fits);
-    for (const cut of [reqStr(j, "huge"), optStr(j, "huge"), defStr(j, "huge", ""), strList(j, "list")[0]]) {
+    const cuts = [
+      reqStr(j, "huge"),
+      optStr(j, "huge") ?? "",
+      defStr(j, "huge", ""),
+      strList(j, "list")[0] ?? "",
+    ];
+    for (const cut of cuts) {
       expect(cut).toHaveLength(MAX_TEXT);
       expect(cut.endsWith("b…")).toBe(true);
     }
