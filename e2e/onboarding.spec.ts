@@ -283,11 +283,14 @@ test.describe("signed out", () => {
     await expect(
       page.getByText("Endereço do servidor Zoze na sua rede. Exemplo: http://192.168.0.10:3000"),
     ).toBeVisible();
-    await field.fill("");
-    await button(page, "Testar e salvar").click();
-    await expect(page.locator("[data-result]")).toHaveText(
-      "Sem resposta de . O servidor está rodando e o celular está na mesma rede?",
-    );
+    // An address that is not a plain http(s) address is refused before anything is sent.
+    for (const address of ["", "https://zoze.app/#x", "https://zoze.app?x=1"]) {
+      await field.fill(address);
+      await button(page, "Testar e salvar").click();
+      await expect(page.locator("[data-result]")).toHaveText(
+        "Endereço inválido. Use http:// ou https:// e o servidor, sem ? nem #.",
+      );
+    }
     await field.fill("http://127.0.0.1:9/");
     await field.press("Enter");
     await expect(page.locator("[data-result]")).toHaveText(
