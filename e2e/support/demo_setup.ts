@@ -39,3 +39,14 @@ export async function openWith(page: Page, prefs: Record<string, string>, path =
   }, prefs);
   await page.goto(path);
 }
+
+/**
+ * Opens `path` inside the running app, without a reload (which would start the demo afresh): a history
+ * entry that is not the app's own makes the navigator start over from "/" and go on to that path.
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    window.history.pushState(null, "", p);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+  }, path);
+}
