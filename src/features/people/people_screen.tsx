@@ -1,6 +1,18 @@
-import type { ReactNode } from "react";
+// The follower lists, "/u/:id/followers" and "/u/:id/following": people under a title, loaded once per
+// screen. The signed-in user's own row carries no follow chip.
+import { alertCircleOutline, peopleOutline } from "ionicons/icons";
+import { useStore } from "jotai";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { Backend } from "../../core/backend/backend.ts";
-import { ScreenPlaceholder } from "../../core/widgets/screen_placeholder.tsx";
+import { failureText } from "../../core/backend/backend.ts";
+import type { Me, Person } from "../../core/backend/models.ts";
+import { asyncValue } from "../../core/providers.ts";
+import { backendProvider, meProvider } from "../../core/session.ts";
+import { Stagger } from "../../core/widgets/stagger.tsx";
+import { Subpage, SubpageLoading } from "../../core/widgets/subpage.tsx";
+import { PageNote, PersonRow } from "../social/social_widgets.tsx";
+import { uniqueBy } from "./view_state.ts";
+import { VirtualRows } from "./virtual_rows.tsx";
 
 export interface PeopleScreenProps {
   title: string;
@@ -10,6 +22,60 @@ export interface PeopleScreenProps {
   followers: boolean;
 }
 
-export function PeopleScreen(props: PeopleScreenProps): ReactNode {
-  return <ScreenPlaceholder name="PeopleScreen" args={{ ...props }} />;
+type Loaded = { state: "loading" } | { state: "error"; error: unknown } | { state: "data"; people: Person[] };
+
+export function PeopleScreen({ title, empty, loader }: PeopleScreenProps): ReactNode {
+  const store = useStore();
+  // Made once, the first time the screen is built: rebuilding never loads the list again.
+  const [future] = useState(() => loader(store.get(backendProvider)));
+  const [loaded, setLoaded] = useState<Loaded>({ state: "loading" });
+  useEffect(() => {
+    let open = true;
+    future.then(
+      (list) => open && setLoaded({ state: "data", people: uniqueBy(list, (p) => p.profile.id) }),
+      (error: unknown) => open && setLoaded({ state: "error", error }),
+    );
+    return () => {
+      open = false;
+    };
+  }, [future]);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  let body: ReactNode;
+  if (loaded.state === "error") {
+    body = (
+      <PageNote icon={alertCircleOutline} title="Não deu para carregar" text={failureText(loaded.error)} />
+    );
+  } else if (loaded.state === "loading") {
+    body = <SubpageLoading />;
+  } else if (loaded.people.length === 0) {
+    body = <PageNote icon={peopleOutline} title="Ninguém por aqui" text={empty} />;
+  } else {
+    // Read once while the rows are built, not watched.
+    const me = store.get(asyncValue(meProvider));
+    const myId = me.state === "data" ? (me.data as Me).id : undefined;
+    body = (
+      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
+        <div style={{ padding: "8px 20px 40px" }}>
+          <VirtualRows
+            scrollRef={scroller}
+            before={8}
+            items={loaded.people}
+            keyOf={(p) => p.profile.id}
+            gap={8}
+            label={title}
+            render={(p, i) => {
+              const row = <PersonRow person={p} showFollow={p.profile.id !== myId} />;
+              return i < 7 ? <Stagger index={i}>{row}</Stagger> : row;
+            }}
+          />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <Subpage screen="PeopleScreen" title={title}>
+      {body}
+    </Subpage>
+  );
 }
