@@ -199,3 +199,90 @@ test.describe("party room", () => {
     await expect.poll(() => room.log.at(-1)).toBe("leave {}");
   });
 });
+
+test.describe("floating bubble", () => {
+  async function joinAndMinimise(page: Page) {
+    await openParties(page);
+    await page.getByRole("button", { name: "Noite de conversa, 12 pessoas" }).click();
+    await expect(roomScreen(page)).toBeVisible();
+    await expect(bubble(page)).toHaveCount(0);
+    await page.getByRole("button", { name: "Minimizar sala" }).click();
+    await expect(page.locator("[data-screen='PartyListScreen']")).toBeVisible();
+  }
+  const bubble = (page: Page) =>
+    page.getByRole("button", {
+      name: "Sala Noite de conversa minimizada. Toque para voltar. Arraste até a lixeira para sair.",
+    });
+
+  async function settled(page: Page) {
+    const b = bubble(page);
+    let box = await b.boundingBox();
+    await expect
+      .poll(async () => {
+        const now = await b.boundingBox();
+        const same = JSON.stringify(now) === JSON.stringify(box);
+        box = now;
+        return same;
+      })
+      .toBe(true);
+    return box as { x: number; y: number; width: number; height: number };
+  }
+
+  test("starts at its corner, leads back to the room, snaps to a side, and leaves on the trash", async ({
+    page,
+  }) => {
+    await joinAndMinimise(page);
+    const viewport = page.viewportSize() as { width: number; height: number };
+    const start = await settled(page);
+    expect(start).toMatchObject({ x: viewport.width - 80, y: viewport.height - 184, width: 64, height: 64 });
+    await page.screenshot({ path: `${shots}/bubble.png` });
+
+    await bubble(page).click();
+    await expect(roomScreen(page)).toBeVisible();
+    await expect(bubble(page)).toHaveCount(0);
+    await page.getByRole("button", { name: "Minimizar sala" }).click();
+
+    // A drag to the left half snaps to the left side.
+    await page.mouse.move(start.x + 32, start.y + 32);
+    await page.mouse.down();
+    await page.mouse.move(100, 300, { steps: 8 });
+    await expect(page.locator("[data-trash]")).toHaveCSS("opacity", "1");
+    await page.mouse.up();
+    const snapped = await settled(page);
+    expect(snapped.x).toBe(16);
+    expect(Math.round(snapped.y)).toBe(300 - 32);
+
+    // Onto the trash: the party is left and the bubble goes.
+    await page.mouse.move(snapped.x + 32, snapped.y + 32);
+    await page.mouse.down();
+    await page.mouse.move(viewport.width / 2, viewport.height - 76, { steps: 10 });
+    await expect(bubble(page)).toHaveAttribute("data-over-trash", "true");
+    await page.screenshot({ path: `${shots}/bubble_trash.png` });
+    await page.mouse.up();
+    await expect(bubble(page)).toHaveCount(0);
+    await expect.poll(() => room.log.at(-1)).toBe("leave {}");
+    await expect(page.getByRole("button", { name: /^Voltar para a sala/ })).toHaveCount(0);
+  });
+
+  test("touch drags move it too; it comes back at the corner after the room was opened", async ({ page }) => {
+    await joinAndMinimise(page);
+    const start = await settled(page);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      });
+    await touch("touchStart", start.x + 32, start.y + 32);
+    for (let i = 1; i <= 8; i++) await touch("touchMove", start.x + 32 - i * 10, start.y + 32 - i * 30);
+    await touch("touchEnd", 0, 0);
+    const moved = await settled(page);
+    expect(moved.x).toBe((page.viewportSize()?.width ?? 0) - 80);
+    expect(moved.y).toBeLessThan(start.y - 200);
+
+    await bubble(page).click();
+    await page.getByRole("button", { name: "Minimizar sala" }).click();
+    const again = await settled(page);
+    expect(again).toMatchObject({ x: start.x, y: start.y });
+  });
+});

@@ -1,7 +1,7 @@
 // The root view: installs the palette in force, runs the navigator over the route table, and lays the
 // app-wide layers (notification host, party bubble, snack bars, sheets) over every page.
 import { useAtomValue } from "jotai";
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Navigator, push, type RouteState } from "./core/navigation/index.ts";
 import { NotificationHost } from "./core/notifications/index.ts";
 import { MotionRoot } from "./core/theme/motion_root.tsx";
@@ -13,6 +13,7 @@ import { presenceProvider } from "./core/widgets/presence.tsx";
 import { closeTopOverlay, SheetHost } from "./core/widgets/sheet.tsx";
 import { type Messenger, messenger, SnackHost } from "./core/widgets/snack_host.tsx";
 import { GiftBurstHost } from "./features/gifts/gift_burst.tsx";
+import { partyProvider } from "./features/party/party_provider.ts";
 import { NotFoundPage } from "./not_found_page.tsx";
 import { themeFadeCss, withThemeFade } from "./platform/theme_fade.ts";
 import { routes } from "./routes.tsx";
@@ -29,8 +30,21 @@ function openRoute(route: string): void {
   void push(route);
 }
 
+// The bubble's code is loaded once a party is first joined.
+const LazyPartyBubble = lazy(() =>
+  import("./features/party/party_bubble.tsx").then((m) => ({ default: m.PartyBubble })),
+);
+
 function PartyBubble(): ReactNode {
-  return null;
+  const joined = useAtomValue(partyProvider) !== undefined;
+  const [wanted, setWanted] = useState(false);
+  if (joined && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyPartyBubble />
+    </Suspense>
+  );
 }
 
 let installed: Palette | null = null;
