@@ -26,10 +26,12 @@ import { copyText } from "../../platform/clipboard.ts";
 import { haptics } from "../../platform/haptics.ts";
 import { showSafetySheet } from "../profile/safety_sheet.tsx";
 import { openUser } from "../social/social_widgets.tsx";
+import { showAttachSheet } from "./attach_sheet.tsx";
 import { InputBar, PendingNote, ReplyBar, RequestBar } from "./chat_bars.tsx";
 import { type ChatController, type ChatState, useChat } from "./chat_controller.ts";
 import { ChatExtrasPanel } from "./chat_extras_panel.tsx";
 import { EmptyChatHint } from "./empty_chat_hint.tsx";
+import { micRefusedText, RecordingBar, useVoiceRecording } from "./media_recording.tsx";
 import { showMessageActions } from "./message_actions.tsx";
 import { MessageList } from "./message_list.tsx";
 import type { RowActions } from "./message_row.tsx";
@@ -190,6 +192,31 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
 
   longPressRef.current = onLongPress;
 
+  const [rec, voice] = useVoiceRecording({
+    onDenied: () => {
+      if (mounted.current) chatSnack(micRefusedText);
+    },
+    onSend: (file) => {
+      void actionsRef.current.chat.sendMedia("audio", file);
+      toBottom();
+    },
+  });
+  const recording = rec.phase === "recording";
+
+  const openAttach = () =>
+    void showAttachSheet({
+      conversationId: id,
+      friendName: friendName || undefined,
+      onPicked: (media) => {
+        if (!mounted.current) return;
+        void actionsRef.current.chat.sendMedia(media.kind, media.file, { viewOnce: media.viewOnce });
+        toBottom();
+      },
+      onFailed: (line) => {
+        if (mounted.current) chatSnack(line);
+      },
+    });
+
   const openSafety = () =>
     void showSafetySheet(
       async (reason) => {
@@ -209,7 +236,7 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
   const showQuick = showsQuickReplies({
     text,
     panel,
-    recording: false,
+    recording,
     replying: state.replyTo !== undefined,
     request,
   });
@@ -290,7 +317,9 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
           ))}
         </div>
       </Grow>
-      <div style={{ paddingBottom: panel && !request ? 0 : "env(safe-area-inset-bottom, 0px)" }}>
+      <div
+        style={{ paddingBottom: panel && !request && !recording ? 0 : "env(safe-area-inset-bottom, 0px)" }}
+      >
         {request ? (
           <RequestBar
             name={friendName}
@@ -300,6 +329,12 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
               if (mounted.current) leave();
             }}
           />
+        ) : recording ? (
+          <RecordingBar
+            elapsed={rec.elapsed}
+            onDiscard={() => void voice.stop(false)}
+            onSend={() => void voice.stop(true)}
+          />
         ) : (
           <InputBar
             panelOpen={panel}
@@ -307,13 +342,13 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
             field={field}
             text={text}
             onText={onText}
-            onAttach={() => chatSnack("Anexos chegam em breve.")}
-            onMic={() => chatSnack("Mensagens de voz chegam em breve.")}
+            onAttach={openAttach}
+            onMic={() => void voice.start()}
             onSend={() => sendText()}
           />
         )}
       </div>
-      {panel && !request && (
+      {panel && !request && !recording && (
         <div style={{ height: 300, flex: "none" }}>
           <ChatExtrasPanel
             controller={field}

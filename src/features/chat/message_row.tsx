@@ -7,9 +7,7 @@ import {
   arrowUndo,
   checkmark,
   checkmarkDone,
-  eyeOutline,
   informationCircle,
-  micOutline,
   timeOutline,
 } from "ionicons/icons";
 import { memo, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
@@ -20,6 +18,7 @@ import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { longPressMs, Pressable } from "../../core/widgets/pressable.tsx";
 import { haptics } from "../../platform/haptics.ts";
 import { GiftBubble } from "../gifts/gift_bubble.tsx";
+import { AudioBubble } from "./media_audio.tsx";
 import { MediaImage } from "./media_image.tsx";
 import {
   bigEmojiSize,
@@ -39,6 +38,7 @@ import {
 } from "./message_rules.ts";
 import { GifView, StickerView } from "./sticker_gif_views.tsx";
 import { TranslationLine } from "./translation_line.tsx";
+import { ViewOnceBubble } from "./view_once.tsx";
 
 export interface RowActions {
   reply(m: ChatMessage): void;
@@ -402,9 +402,9 @@ function BubbleBody(p: MessageRowProps & { form: MessageForm }): ReactNode {
         <MediaImage url={p.mediaUrl ?? ""} isVideo={m.type === "video"} uploading={m.pending} radius={18} />
       );
     case "viewOnce":
-      return <MediaPlaceholder icon={eyeOutline} label="Visualização única" mine={m.mine} />;
+      return <ViewOnceBubble message={m} />;
     case "audio":
-      return <MediaPlaceholder icon={micOutline} label="Mensagem de voz" mine={m.mine} />;
+      return <AudioBubble url={p.mediaUrl ?? ""} mine={m.mine} uploading={m.pending} />;
     default:
       return (
         <span
@@ -420,17 +420,6 @@ function BubbleBody(p: MessageRowProps & { form: MessageForm }): ReactNode {
         </span>
       );
   }
-}
-
-/** A simple frame for the forms whose own views come with the media pieces. */
-function MediaPlaceholder({ icon, label, mine }: { icon: string; label: string; mine: boolean }): ReactNode {
-  const color = mine ? V.breu : V.lua;
-  return (
-    <span style={{ display: "inline-flex", alignItems: "center", gap: 8, ...T.label, color, minHeight: 28 }}>
-      <Icon icon={icon} size={20} color={color} />
-      {label}
-    </span>
-  );
 }
 
 const clamp2 = {
