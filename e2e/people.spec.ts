@@ -202,8 +202,14 @@ test.describe("user page", () => {
 });
 
 test.describe("notifications", () => {
-  test("Nina's follow on top; marking read; Lia's row opens her chat", async ({ page }) => {
-    await openDemoReady(page, "/notifications");
+  test("the bell shows 2; Nina's follow on top; marking read clears the bell; Lia's row opens her chat", async ({
+    page,
+  }) => {
+    await openDemoReady(page);
+    await dock(page)
+      .getByRole("button", { name: /^Conversas/ })
+      .click();
+    await page.getByRole("button", { name: "Notificações, 2 novas" }).click();
     const screen = page.locator("[data-screen='NotificationsScreen']");
     const rows = screen.locator("[data-notification]");
     await expect(rows).toHaveCount(3);
@@ -211,6 +217,11 @@ test.describe("notifications", () => {
     await expect(screen.getByRole("button", { name: "Desligar avisos no celular" })).toBeVisible();
     await expect(screen.locator("[data-unread='true']")).toHaveCount(2);
     await picture(page, `${shots}/notifications.png`);
+    await screen.getByRole("button", { name: "Voltar" }).click();
+    await expect(page.getByRole("button", { name: "Notificações", exact: true })).toBeVisible();
+    await page.getByRole("button", { name: "Notificações", exact: true }).click();
+    // Marked read on the server: the rows come back read.
+    await expect(screen.locator("[data-unread='true']")).toHaveCount(0);
     await screen.getByRole("button", { name: "Lia agora é seu amigo. Diga oi!" }).click();
     await expect(page).toHaveURL(/\/chat\/conv-0$/);
   });

@@ -6,6 +6,7 @@ import {
   chatbubbleEllipsesOutline,
   chatbubblesOutline,
   createOutline,
+  documentTextOutline,
   heartOutline,
   locationOutline,
   personCircleOutline,
@@ -37,13 +38,13 @@ import {
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { ProfileBanner } from "../../core/widgets/profile_banner.tsx";
 import { StyledName } from "../../core/widgets/vip_style.tsx";
+import { PostList, type PostListHandle } from "../feed/post_list.tsx";
 import { GiftWall } from "../gifts/gift_wall.tsx";
 import { showSafetySheet } from "../profile/safety_sheet.tsx";
 import { compact, EmptyNote, FollowChip, interestLabel, VerifiedBadge } from "../social/social_widgets.tsx";
 import { VipBadge } from "../store/vip_badge.tsx";
 import { messagePerson } from "./message_person.ts";
 import { chatPath, pushPath, userPath } from "./people_paths.ts";
-import { UserPosts, type UserPostsHandle } from "./user_posts.tsx";
 
 /** The page after a follow change: the follower figure moves by one only when the state really changes. */
 export function withFollowing(page: UserPage, following: boolean): UserPage {
@@ -78,7 +79,7 @@ export function UserScreen({ id }: { id: string }): ReactNode {
   const open = useOpen();
   const [page, setPage] = useState<UserPage | undefined>(undefined);
   const [error, setError] = useState<unknown>(undefined);
-  const posts = useRef<UserPostsHandle>(null);
+  const posts = useRef<PostListHandle>(null);
 
   const load = useCallback(async () => {
     try {
@@ -161,9 +162,10 @@ export function UserScreen({ id }: { id: string }): ReactNode {
     );
   } else {
     body = (
-      <UserPosts
-        ref={posts}
-        userId={id}
+      <PostList
+        handle={posts}
+        loader={(before) => store.get(backendProvider).userPosts(id, before)}
+        bottomSpace={40}
         header={
           <Header
             page={page}
@@ -174,11 +176,16 @@ export function UserScreen({ id }: { id: string }): ReactNode {
             onReload={() => void load()}
           />
         }
-        emptyTitle={mine ? "Você ainda não postou" : "Nenhum post ainda"}
-        emptyText={
-          mine
-            ? "Posts aparecem aqui e no feed de quem te segue."
-            : `${page.profile.nickname} ainda não contou nada por aqui.`
+        empty={
+          <EmptyNote
+            icon={documentTextOutline}
+            title={mine ? "Você ainda não postou" : "Nenhum post ainda"}
+            text={
+              mine
+                ? "Posts aparecem aqui e no feed de quem te segue."
+                : `${page.profile.nickname} ainda não contou nada por aqui.`
+            }
+          />
         }
       />
     );
@@ -255,7 +262,8 @@ function Header({ page, isMe, onEdit, onFollow, onPost, onReload }: HeaderProps)
   };
 
   return (
-    <div>
+    // The list keeps a few pixels above its first row; the banner goes up to the top edge.
+    <div style={{ marginTop: -4 }}>
       <div style={{ position: "relative", height: 244 }}>
         <ProfileBanner
           seed={p.avatarSeed}
@@ -371,7 +379,7 @@ function Header({ page, isMe, onEdit, onFollow, onPost, onReload }: HeaderProps)
             </>
           )}
         </div>
-        <h2 style={{ ...T.heading, margin: "12px 0 0" }}>Posts</h2>
+        <h2 style={{ ...T.heading, margin: "12px 0 12px" }}>Posts</h2>
       </div>
     </div>
   );

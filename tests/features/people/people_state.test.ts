@@ -8,7 +8,6 @@ import {
   NotificationPage,
   OnlinePage,
   Person,
-  Post,
   Profile,
   UserPage,
 } from "../../../src/core/backend/models.ts";
@@ -21,7 +20,6 @@ import {
   OnlineTabState,
 } from "../../../src/features/people/online_state.ts";
 import { chatPath, userPath } from "../../../src/features/people/people_paths.ts";
-import { PostsState } from "../../../src/features/people/posts_state.ts";
 import { SEARCH_DEBOUNCE_MS, SearchState, searchBody } from "../../../src/features/people/search_state.ts";
 import { figure, withFollowing } from "../../../src/features/people/user_screen.tsx";
 import { deferred } from "../../support/deferred.ts";
@@ -332,32 +330,6 @@ describe("notifications", () => {
   ])("name of %o", (fields, name) => {
     const n = AppNotification.fromJson({ id: 1, at: "2024-01-01T00:00:00Z", ...fields });
     expect(notificationName(n)).toBe(name);
-  });
-});
-
-describe("posts of a page", () => {
-  const post = (id: number) =>
-    Post.fromJson({ id, author: { id: "u1" }, at: "2024-01-01T00:00:00Z", body: `p${id}` });
-  test("pages by the last id, drops repeats, stops on an empty page or a repeated cursor", async () => {
-    const answers: Record<string, Post[]> = {
-      first: [post(9), post(8)],
-      "8": [post(8), post(7)],
-      "7": [post(7)],
-    };
-    const asked: (number | undefined)[] = [];
-    const model = new PostsState(async (before) => {
-      asked.push(before);
-      return answers[before === undefined ? "first" : String(before)] ?? [];
-    });
-    await model.load();
-    await model.next();
-    await model.next();
-    await model.next();
-    expect(model.getSnapshot().posts?.map((p) => p.id)).toEqual([9, 8, 7]);
-    // The page after 7 repeats the cursor: paging stops without asking again.
-    expect(asked).toEqual([undefined, 8, 7]);
-    model.prepend(post(10));
-    expect(model.getSnapshot().posts?.map((p) => p.id)).toEqual([10, 9, 8, 7]);
   });
 });
 
