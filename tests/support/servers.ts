@@ -8,8 +8,8 @@
  *   query, e.g. "/v1/me"); `reply` is a `Reply` or a function of the `RecordedRequest` giving one. The
  *   latest script for a route wins; `http.once(...)` is used up by one request. Unscripted requests get
  *   200 {}.
- * - `Reply`: `{ status?, json?, text?, contentType?, headers?, stall? }`: `json` is sent as
- *   application/json, `text` as text/html unless `contentType` says otherwise; `stall: "headers"`
+ * - `Reply`: `{ status?, json?, text?, bytes?, contentType?, headers?, stall? }`: `json` is sent as
+ *   application/json, `text` as text/html unless `contentType` says otherwise, `bytes` as they are; `stall: "headers"`
  *   never answers, `stall: "body"` sends the headers and the first bytes, then nothing (both are
  *   released by `close`).
  * - `http.requests`: every request in arrival order (`RecordedRequest`: method, path, query pairs,
@@ -67,6 +67,8 @@ export interface Reply {
   status?: number;
   json?: unknown;
   text?: string;
+  /** A binary body (a picture, a clip), sent with `contentType` (default application/octet-stream). */
+  bytes?: Uint8Array;
   contentType?: string;
   headers?: Record<string, string>;
   stall?: "headers" | "body";
@@ -200,8 +202,11 @@ export async function startHttpServer(): Promise<HttpTestServer> {
       return;
     }
     const out: Record<string, string> = { ...CORS, ...reply.headers };
-    let payload = "";
-    if (reply.json !== undefined) {
+    let payload: string | Uint8Array = "";
+    if (reply.bytes !== undefined) {
+      out["content-type"] = reply.contentType ?? "application/octet-stream";
+      payload = reply.bytes;
+    } else if (reply.json !== undefined) {
       out["content-type"] = reply.contentType ?? "application/json; charset=utf-8";
       payload = JSON.stringify(reply.json);
     } else if (reply.text !== undefined) {

@@ -17,6 +17,8 @@ export interface SubpageProps {
   titleColor?: string;
   /** Wraps the body in a scroller of its own (for a body that does not scroll by itself). */
   scroll?: boolean;
+  /** What the back arrow does; default closing the page with no result. */
+  onBack?: () => void;
   /** App-bar actions at the end of the title row (icon buttons). */
   actions?: ReactNode;
   children?: ReactNode;
@@ -26,6 +28,7 @@ export function Subpage({
   screen,
   title,
   titleColor,
+  onBack,
   scroll = false,
   actions,
   children,
@@ -44,7 +47,7 @@ export function Subpage({
           padding: "calc(env(safe-area-inset-top, 0px) + 8px) 12px 8px 8px",
         }}
       >
-        <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={() => pop()} />
+        <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={onBack ?? (() => pop())} />
         <h1
           style={{
             ...T.heading,

@@ -8,6 +8,7 @@ import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
+import { localFileUrl, releaseLocalFileUrl } from "../../platform/local_file_url.ts";
 import {
   emptyVideoState,
   pauseVideo,
@@ -224,9 +225,9 @@ export function ClipPreview({ file }: { file: Blob }): ReactNode {
   const [url, setUrl] = useState<string | null>(null);
   const [state, setState] = useState<VideoState | null>(null);
   useEffect(() => {
-    const u = URL.createObjectURL(file);
+    const u = localFileUrl(file);
     setUrl(u);
-    return () => URL.revokeObjectURL(u);
+    return () => releaseLocalFileUrl(u);
   }, [file]);
   useEffect(() => {
     const el = video.current;

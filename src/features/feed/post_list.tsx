@@ -147,7 +147,12 @@ export function PostList({ loader, empty, header, bottomSpace, handle }: PostLis
         {(row) => {
           switch (row.kind) {
             case "header":
-              return <div key="header">{header}</div>;
+              // At least 1 px high: a row of no height at the top would fall out of the rendered range.
+              return (
+                <div key="header" style={{ minHeight: 1 }}>
+                  {header}
+                </div>
+              );
             case "empty":
               return (
                 <div key="empty" style={{ padding: "24px 20px" }}>
