@@ -28,7 +28,7 @@ test("the demo's conversations: Lia first with her unread line, then Davi with h
   await expect(rows.nth(1).locator("[data-unread]")).toHaveCount(0);
   await picture(page, `${shots}/conversations_tab.png`);
 
-  await tab.getByRole("button", { name: "Conversa com Lia" }).click();
+  await tab.getByRole("button", { name: "Conversa com Lia" }).click({ position: { x: 36, y: 36 } });
   await expect(page).toHaveURL(/\/chat\/conv-0$/);
 });
 

@@ -30,6 +30,7 @@ import { showAttachSheet } from "./attach_sheet.tsx";
 import { InputBar, PendingNote, ReplyBar, RequestBar } from "./chat_bars.tsx";
 import { type ChatController, type ChatState, useChat } from "./chat_controller.ts";
 import { ChatExtrasPanel } from "./chat_extras_panel.tsx";
+import { OwnTap } from "./conversations_tab.tsx";
 import { EmptyChatHint } from "./empty_chat_hint.tsx";
 import { micRefusedText, RecordingBar, useVoiceRecording } from "./media_recording.tsx";
 import { showMessageActions } from "./message_actions.tsx";
@@ -463,9 +464,9 @@ function AppBar({
                     <StyledName name={friend.nickname} look={friend.style} style={T.bodyStrong} />
                   </span>
                   {state.friendship && (
-                    <span style={{ flex: "none" }}>
+                    <OwnTap>
                       <FriendshipBadge friendship={state.friendship} friendName={friend.nickname} compact />
-                    </span>
+                    </OwnTap>
                   )}
                 </div>
                 <span

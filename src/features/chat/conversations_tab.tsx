@@ -188,9 +188,9 @@ export function ConversationRow({ conversation: c }: { conversation: Conversatio
               <StyledName name={friend.nickname} look={friend.style} style={T.bodyStrong} />
             </span>
             {f && (f.level > 1 || f.streak > 1) && (
-              <span style={{ flex: "none" }}>
+              <OwnTap>
                 <FriendshipBadge friendship={f} friendName={friend.nickname} compact />
-              </span>
+              </OwnTap>
             )}
           </div>
           <span
@@ -236,6 +236,20 @@ export function ConversationRow({ conversation: c }: { conversation: Conversatio
         </div>
       </div>
     </Pressable>
+  );
+}
+
+/** A control inside a pressable row that takes its taps for itself (the row does not see them). */
+export function OwnTap({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <span
+      style={{ flex: "none", display: "inline-flex" }}
+      onPointerDown={(e) => e.stopPropagation()}
+      onPointerUp={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
+    >
+      {children}
+    </span>
   );
 }
 

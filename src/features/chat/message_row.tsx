@@ -250,7 +250,11 @@ function GestureRow(p: MessageRowProps & { form: MessageForm }): ReactNode {
         <Appear mine={mine}>
           <Content {...p} />
         </Appear>
-        <ActionsKey label={`Ações da mensagem: ${rowText(m)}`} onOpen={() => p.actions.longPress(m)} />
+        <ActionsKey
+          label={`Ações da mensagem: ${rowText(m)}`}
+          mine={mine}
+          onOpen={() => p.actions.longPress(m)}
+        />
         {!mine && m.type === "text" && m.id > 0 && (
           <TranslationLine scope="chat" conversationId={p.conversationId} messageId={m.id} />
         )}
@@ -269,8 +273,17 @@ function GestureRow(p: MessageRowProps & { form: MessageForm }): ReactNode {
 }
 
 /** The keyboard's way to a row's actions: a button that shows itself only while it has the focus. */
-function ActionsKey({ label, onOpen }: { label: string; onOpen: () => void }): ReactNode {
+function ActionsKey({
+  label,
+  onOpen,
+  mine,
+}: {
+  label: string;
+  onOpen: () => void;
+  mine: boolean;
+}): ReactNode {
   const [focused, setFocused] = useState(false);
+  // Always out of the flow, so gaining or losing the focus never moves the row.
   return (
     <button
       type="button"
@@ -282,12 +295,15 @@ function ActionsKey({ label, onOpen }: { label: string; onOpen: () => void }): R
         focused
           ? {
               ...T.caption,
+              position: "absolute",
+              top: -6,
+              ...(mine ? { left: 12 } : { right: 12 }),
+              zIndex: 1,
               color: V.lua,
               background: V.ceuAlto,
-              border: "none",
+              border: `1px solid ${V.rori}`,
               borderRadius: 10,
               padding: "2px 10px",
-              margin: "2px 6px",
             }
           : {
               position: "absolute",
