@@ -286,3 +286,139 @@ test.describe("floating bubble", () => {
     expect(again).toMatchObject({ x: start.x, y: start.y });
   });
 });
+
+test.describe("scheduled parties", () => {
+  test.use({ timezoneId: "America/Sao_Paulo" });
+
+  test("Marcar: default time from the local clock, day chips, the title and 15-minute rules, sent in UTC", async ({
+    page,
+  }) => {
+    // 14:10 in São Paulo (UTC−3).
+    await page.clock.setFixedTime(new Date("2026-12-22T17:10:00Z"));
+    svc.http.on("GET", "/v1/parties", { json: { enabled: true, parties: [], scheduled: [] } });
+    await openParties(page);
+    await expect(page.getByRole("heading", { name: "Nenhuma sala aberta agora" })).toBeVisible();
+    await page.getByRole("button", { name: "Marcar", exact: true }).click();
+    const sheet = page.getByRole("dialog");
+    await expect(sheet.getByText("Hoje, 15:30")).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "Hoje" })).toHaveAttribute("aria-pressed", "true");
+    await expect(sheet.getByRole("button", { name: "Amanhã" })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "Seg 28" })).toBeVisible();
+    await page.screenshot({ path: `${shots}/schedule_sheet.png` });
+
+    await sheet.getByLabel("Nome da sala").fill(" ab ");
+    await sheet.getByRole("button", { name: "Marcar sala" }).click();
+    await expect(sheet.getByRole("alert")).toHaveText("Dê um nome com 3 letras ou mais.");
+
+    await sheet.getByLabel("Nome da sala").fill("  Papo de anime  ");
+    await sheet.getByLabel(/^Hora: /).fill("14:24");
+    await sheet.getByRole("button", { name: "Marcar sala" }).click();
+    await expect(sheet.getByRole("alert")).toHaveText(
+      "Marque pelo menos 15 min à frente. Para agora, abra a sala direto.",
+    );
+
+    await sheet.getByLabel(/^Hora: /).fill("14:25");
+    await sheet.getByRole("button", { name: "Marcar sala" }).click();
+    await expect(page.getByText("Sala marcada. A gente te avisa na hora.")).toBeVisible();
+    const post = svc.http.requests.find((r) => r.method === "POST" && r.path === "/v1/parties/scheduled");
+    expect(post?.body).toEqual({ title: "Papo de anime", startsAt: "2026-12-22T17:25:00.000Z" });
+
+    // Another day: tomorrow at the chosen time.
+    await page.getByRole("button", { name: "Marcar", exact: true }).click();
+    await sheet.getByLabel("Nome da sala").fill("Amanhã cedo");
+    await sheet.getByRole("button", { name: "Amanhã" }).click();
+    await sheet.getByLabel(/^Hora: /).fill("09:00");
+    await expect(sheet.getByText("Amanhã, 09:00")).toBeVisible();
+    await sheet.getByRole("button", { name: "Marcar sala" }).click();
+    await expect(sheet).toHaveCount(0);
+    const posts = svc.http.requests.filter((r) => r.method === "POST" && r.path === "/v1/parties/scheduled");
+    expect(posts.at(-1)?.body).toEqual({ title: "Amanhã cedo", startsAt: "2026-12-23T12:00:00.000Z" });
+  });
+
+  test("cards: a refused reminder goes back, cancelling asks first, and an open-able one opens the room", async ({
+    page,
+  }) => {
+    const reply = listReply();
+    (reply.scheduled[1] as Record<string, unknown>).canOpen = true;
+    reply.scheduled.push({
+      id: "s3",
+      title: "Outra minha",
+      startsAt: iso(120),
+      owner: { id: "me-1", nickname: "Ana", avatarSeed: "ana" },
+      mine: true,
+      rsvps: 3,
+    } as never);
+    svc.http.on("GET", "/v1/parties", { json: reply });
+    svc.http.on("PUT", "/v1/parties/scheduled/s1/rsvp", {
+      status: 409,
+      json: { error: { code: "closed", message: "Essa sala já foi cancelada." } },
+    });
+    await openParties(page);
+
+    await page.getByRole("button", { name: "Me avise" }).click();
+    await expect(page.getByText("Essa sala já foi cancelada.")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Me avise" })).toBeVisible();
+    await expect(page.locator("[data-scheduled='s1']")).not.toContainText("avisado");
+
+    await page.getByRole("button", { name: "Cancelar", exact: true }).click();
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog.getByText("Quem pediu aviso (3) vai saber que não vai mais rolar.")).toBeVisible();
+    await page.screenshot({ path: `${shots}/cancel_dialog.png` });
+    await dialog.getByRole("button", { name: "Manter" }).click();
+    expect(svc.http.requests.some((r) => r.method === "DELETE")).toBe(false);
+    await page.getByRole("button", { name: "Cancelar", exact: true }).click();
+    const lists = svc.http.requests.filter((r) => r.path === "/v1/parties").length;
+    await dialog.getByRole("button", { name: "Cancelar sala" }).click();
+    await expect
+      .poll(() => svc.http.requests.filter((r) => r.path === "/v1/parties").length)
+      .toBeGreaterThan(lists);
+    expect(svc.http.requests.find((r) => r.method === "DELETE")?.path).toBe("/v1/parties/scheduled/s3");
+
+    await page.getByRole("button", { name: "Abrir", exact: true }).click();
+    await expect(roomScreen(page)).toBeVisible();
+    expect(room.log).toContain('create {"title":"Minha sala marcada","scheduleId":"s2"}');
+  });
+
+  test("a list that fails to load shows the server's message", async ({ page }) => {
+    svc.http.on("GET", "/v1/parties", {
+      status: 503,
+      json: { error: { code: "busy", message: "Servidor ocupado. Tente daqui a pouco." } },
+    });
+    await openParties(page);
+    await expect(page.getByText("Servidor ocupado. Tente daqui a pouco.")).toBeVisible();
+  });
+});
+
+test.describe("room sheets", () => {
+  test("listeners, a listener's person sheet, a report, and the guest's leave text", async ({ page }) => {
+    const party = room.party;
+    party.listeners = [{ id: "u-8", nickname: "Gabi", avatarSeed: "gabi" }];
+    party.listenerCount = 5;
+    await openParties(page);
+    await page.getByRole("button", { name: "Noite de conversa, 12 pessoas" }).click();
+    await page.getByRole("button", { name: "Quem está ouvindo" }).click();
+    const sheet = page.getByRole("dialog");
+    await expect(sheet.getByRole("heading", { name: "Ouvindo (6)" })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "Ana" })).toHaveCount(0);
+    await sheet.getByRole("button", { name: "Gabi" }).click();
+    await expect(page.getByRole("dialog").getByRole("heading", { name: "Gabi" })).toBeVisible();
+    await expect(page.getByRole("dialog").getByRole("button")).toHaveText(["Ver perfil", "Denunciar"]);
+    await page.screenshot({ path: `${shots}/person_sheet.png` });
+    await page.getByRole("dialog").getByRole("button", { name: "Denunciar" }).click();
+    await expect(page.getByText("Denúncia enviada. A equipe vai olhar.")).toBeVisible();
+    expect(room.log).toContain('report {"id":"p1","target":"u-8","reason":"party"}');
+
+    await page.getByRole("button", { name: "Bia, dono" }).click();
+    await expect(page.getByRole("dialog").getByRole("button")).toHaveText([
+      "Ver perfil",
+      "Mandar presente",
+      "Denunciar",
+    ]);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Sair da sala" }).click();
+    await expect(page.getByText("Você pode voltar enquanto ela estiver aberta.")).toBeVisible();
+    await page.getByRole("dialog").getByRole("button", { name: "Ficar" }).click();
+    await expect(roomScreen(page)).toBeVisible();
+    expect(room.log.some((l) => l.startsWith("leave"))).toBe(false);
+  });
+});

@@ -175,7 +175,10 @@ export function PartyRoomScreen(): ReactNode {
             <IconPress icon={chevronDown} semanticLabel="Minimizar sala" onTap={() => pop()} />
             <div style={{ flex: 1, minWidth: 0 }}>
               <h1 style={{ ...T.heading, margin: 0, ...oneLine }}>{view.title}</h1>
-              <div role="status" style={{ ...T.caption, color: failed ? V.brasa : V.luaSuave, ...oneLine }}>
+              <div
+                role="status"
+                style={{ ...T.caption, color: failed ? V.brasa : V.luaSuave, overflowWrap: "break-word" }}
+              >
                 {statusText(party)}
               </div>
             </div>
