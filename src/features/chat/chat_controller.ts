@@ -110,8 +110,20 @@ export class ChatController {
     if (c === undefined) return;
     const next = c instanceof ChatState ? c : this.#state.copyWith(c);
     if (next === this.#state) return;
+    const before = this.#state.messages;
     this.#state = next;
+    if (next.messages !== before && this.#localUrls.size > 0) this.#releaseUnshown();
     for (const l of [...this.#listeners]) l();
+  }
+
+  /** Frees the addresses of local files that no row shows any more (replaced by the stored message, or dropped). */
+  #releaseUnshown(): void {
+    const shown = new Set(this.#state.messages.map((m) => m.mediaUrl));
+    for (const u of this.#localUrls) {
+      if (shown.has(u)) continue;
+      releaseLocalFileUrl(u);
+      this.#localUrls.delete(u);
+    }
   }
 
   // ---- lifecycle

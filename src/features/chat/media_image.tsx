@@ -218,46 +218,38 @@ function MediaPicture({
       setLoaded(src);
     }
   };
-  const fade = !local && fit === "frame" && instant !== src;
-  const current = (
-    <img
-      key={src}
-      ref={settle}
-      src={src}
-      alt=""
-      draggable={false}
-      decoding="async"
-      onLoad={() => setLoaded(src)}
-      onError={() => setFailed(src)}
-      style={{
-        ...box,
-        opacity: loaded === src || !fade ? 1 : 0,
-        transition: fade ? `opacity ${M.of(320)}ms ease-out` : undefined,
-        userSelect: "none",
-      }}
-    />
+  // While a new address loads, the old picture stays: the same element (keyed by its address), so a
+  // local file's address may be freed meanwhile without a blink.
+  const keepOld = loaded !== null && loaded !== src && failed !== loaded;
+  const fade = !local && fit === "frame" && instant !== src && !keepOld;
+  return (
+    <div style={{ position: "relative" }}>
+      {keepOld ? <img key={loaded} src={loaded} alt="" draggable={false} style={box} /> : null}
+      <img
+        key={src}
+        ref={settle}
+        src={src}
+        alt=""
+        draggable={false}
+        decoding="async"
+        onLoad={() => {
+          if (keepOld) setInstant(src);
+          setLoaded(src);
+        }}
+        onError={() => setFailed(src)}
+        style={
+          keepOld
+            ? { ...box, position: "absolute", inset: 0, opacity: 0, pointerEvents: "none" }
+            : {
+                ...box,
+                opacity: loaded === src || !fade ? 1 : 0,
+                transition: fade ? `opacity ${M.of(320)}ms ease-out` : undefined,
+                userSelect: "none",
+              }
+        }
+      />
+    </div>
   );
-  if (loaded !== null && loaded !== src && failed !== loaded) {
-    // Keep the old picture while the new one loads.
-    return (
-      <div style={{ position: "relative" }}>
-        <img src={loaded} alt="" draggable={false} style={box} />
-        <div style={{ position: "absolute", inset: 0, opacity: 0, pointerEvents: "none" }}>
-          <img
-            src={src}
-            alt=""
-            onLoad={() => {
-              setInstant(src);
-              setLoaded(src);
-            }}
-            onError={() => setFailed(src)}
-            style={box}
-          />
-        </div>
-      </div>
-    );
-  }
-  return current;
 }
 
 /** A small spinning progress ring. */

@@ -242,6 +242,44 @@ describe("media", () => {
     ]);
   });
 
+  it("frees the local file's address once no row shows it: after the echo, or when a failed row is dropped", async () => {
+    let n = 0;
+    const revoked: string[] = [];
+    vi.spyOn(URL, "createObjectURL").mockImplementation(() => `blob:local/${++n}`);
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation((u) => void revoked.push(u));
+    try {
+      await loaded([]);
+      void r.c.sendMedia("image", file);
+      void r.c.sendMedia("image", file);
+      expect(r.c.state.messages.map((m) => m.mediaUrl)).toEqual(["blob:local/1", "blob:local/2"]);
+      const first = r.next("upload");
+      const second = r.next("upload");
+      first.resolve("https://m/1.jpg");
+      await flush();
+      const send = r.next("sendChat");
+      expect(revoked).toEqual([]);
+      r.echo(
+        msg(5, {
+          mine: true,
+          type: "image",
+          body: "",
+          mediaUrl: "https://m/1.jpg",
+          clientId: send.args[1] as string,
+        }),
+      );
+      expect(revoked).toEqual(["blob:local/1"]);
+      second.reject(new BackendError("too_big", "Arquivo grande demais."));
+      await flush();
+      expect(revoked).toEqual(["blob:local/1"]);
+      const failed = r.c.state.messages.find((m) => m.failed);
+      if (!failed) throw new Error("no failed row");
+      r.c.dropFailed(failed);
+      expect(revoked).toEqual(["blob:local/1", "blob:local/2"]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it.each([
     ["upload", new BackendError("too_big", "Arquivo grande demais."), "Arquivo grande demais."],
     ["upload", new TypeError("x"), "Não deu para enviar o arquivo. Tente de novo."],

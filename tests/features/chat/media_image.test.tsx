@@ -72,6 +72,8 @@ describe("MediaImage", () => {
     rerender(<MediaImage url="https://x.test/media/1.jpg" isVideo={false} uploading={false} />);
     const srcs = () => [...container.querySelectorAll("img")].map((i) => i.getAttribute("src"));
     expect(srcs()).toEqual(["blob:http://x.test/1", "https://x.test/media/1.jpg"]);
+    // The same element keeps showing the old picture, so freeing its address does not blank it.
+    expect(container.querySelector("img")).toBe(first);
     const next = container.querySelectorAll("img")[1];
     fireEvent.load(next);
     expect(srcs()).toEqual(["https://x.test/media/1.jpg"]);
