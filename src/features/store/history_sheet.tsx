@@ -2,11 +2,12 @@
 // screen and grows to 92 % when its list is scrolled or its top is dragged up.
 //   void showHistorySheet();
 import { useAtomValue } from "jotai/react";
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { LedgerItem } from "../../core/backend/models.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { DraggableSheet } from "../../core/widgets/draggable_sheet.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
 import { StarIcon } from "./star_icon.tsx";
@@ -14,9 +15,6 @@ import { clampCount, ledgerAmount, ledgerTime } from "./store_texts.ts";
 
 /** The history is not paged by the server; a very long one shows its newest part. */
 export const HISTORY_MAX_ROWS = 200;
-
-const OPEN = 0.7;
-const FULL = 0.92;
 
 export async function showHistorySheet(): Promise<void> {
   await showSheet<void>(() => <HistorySheet />, { label: "Extrato" });
@@ -28,8 +26,6 @@ type Load =
 export function HistorySheet(): ReactNode {
   const backend = useAtomValue(backendProvider);
   const [load, setLoad] = useState<Load>({ state: "loading" });
-  const [share, setShare] = useState(OPEN);
-  const drag = useRef<{ y: number; share: number } | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -41,20 +37,6 @@ export function HistorySheet(): ReactNode {
       live = false;
     };
   }, [backend]);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { y: e.clientY, share };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    const h = window.innerHeight || 1;
-    setShare(Math.min(FULL, Math.max(OPEN, d.share + (d.y - e.clientY) / h)));
-  };
-  const onPointerUp = () => {
-    drag.current = null;
-  };
 
   let body: ReactNode;
   if (load.state === "loading") {
@@ -84,33 +66,10 @@ export function HistorySheet(): ReactNode {
   }
 
   return (
-    <div
-      data-history=""
-      style={{ height: `calc(${share * 100}dvh - 26px)`, display: "flex", flexDirection: "column" }}
-    >
-      <div
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-        style={{ flex: "none", padding: "0 20px 4px", touchAction: "none" }}
-      >
-        <h2 style={{ ...T.title, margin: 0 }}>Extrato</h2>
-      </div>
-      <div
-        onScroll={(e) => {
-          if (e.currentTarget.scrollTop > 0 && share < FULL) setShare(FULL);
-        }}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          overscrollBehavior: "contain",
-          padding: "0 20px 20px",
-        }}
-      >
+    <div data-history="">
+      <DraggableSheet start={0.7} max={0.92} top={<h2 style={{ ...T.title, margin: 0 }}>Extrato</h2>}>
         {body}
-      </div>
+      </DraggableSheet>
     </div>
   );
 }
