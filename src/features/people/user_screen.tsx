@@ -12,7 +12,6 @@ import {
   personCircleOutline,
   personOutline,
   shieldOutline,
-  sparkles,
   sunnyOutline,
 } from "ionicons/icons";
 import { useStore } from "jotai";
@@ -38,6 +37,7 @@ import {
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { ProfileBanner } from "../../core/widgets/profile_banner.tsx";
 import { StyledName } from "../../core/widgets/vip_style.tsx";
+import { ProfileMedalsRow } from "../achievements/profile_medals_row.tsx";
 import { PostList, type PostListHandle } from "../feed/post_list.tsx";
 import { GiftWall } from "../gifts/gift_wall.tsx";
 import { showSafetySheet } from "../profile/safety_sheet.tsx";
@@ -346,7 +346,7 @@ function Header({ page, isMe, onEdit, onFollow, onPost, onReload }: HeaderProps)
             <Stat value={page.stats.visitors} label="Visitas" onTap={() => void push("/visitors")} />
           )}
         </div>
-        <MedalsSlot page={page} isMe={isMe} />
+        <ProfileMedalsRow userId={p.id} summary={page.medals} isMe={isMe} />
         {p.charm > 0 && <GiftWall charm={p.charm} gifts={p.gifts} />}
         <div style={{ display: "flex", gap: 12 }}>
           {isMe ? (
@@ -481,38 +481,3 @@ function Stat({ value, label, onTap }: { value: number; label: string; onTap?: (
     </Pressable>
   );
 }
-
-function MedalsSlot({ page, isMe }: { page: UserPage; isMe: boolean }): ReactNode {
-  const { count, top } = page.medals;
-  if (count <= 0 && top.length === 0) return null;
-  return (
-    <Pressable
-      onTap={isMe ? () => void push("/achievements") : undefined}
-      scale={0.98}
-      haptic
-      semanticLabel={`${figure(count)} medalhas`}
-      expand
-      style={{ width: "100%" }}
-    >
-      <div
-        style={{
-          width: "100%",
-          display: "flex",
-          alignItems: "center",
-          gap: 8,
-          padding: "10px 14px",
-          borderRadius: 16,
-          background: V.ceu,
-        }}
-      >
-        <Icon icon={sparkles} size={16} color={V.rori} />
-        <span style={{ ...T.label, flex: 1, textAlign: "left", ...oneLine }}>
-          {top.map((m) => m.name).join(" · ") || "Medalhas"}
-        </span>
-        <span style={{ ...T.caption, color: V.rori }}>{figure(count)}</span>
-      </div>
-    </Pressable>
-  );
-}
-
-const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
