@@ -43,7 +43,8 @@ const swatch = (name: string) => screen.getAllByRole("button", { name })[0];
 const previewLook = () =>
   document.querySelector("[data-preview-name] [data-look]")?.getAttribute("data-look");
 
-describe("LookScreen", () => {
+// Whole screens over a store: the first render loads the icon and motion modules, slow on a busy machine.
+describe("LookScreen", { timeout: 15_000 }, () => {
   test("a save shows at once; a refused one puts the choice back and shows the message", async () => {
     const fake = mount({ nameColor: true });
     const saved = deferred<void>();

@@ -88,7 +88,8 @@ const labelled = (label: string) => {
 };
 const page = () => within(document.querySelector("[data-screen='StoreScreen']") as HTMLElement);
 
-describe("StoreScreen", () => {
+// Whole screens over a store: the first render loads the icon and motion modules, slow on a busy machine.
+describe("StoreScreen", { timeout: 15_000 }, () => {
   test("the daily claim: one action at a time, then the snack, a refresh and an inert card", async () => {
     const { fake, setWallet } = setup();
     const claim = deferred<unknown>();

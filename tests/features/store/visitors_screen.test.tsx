@@ -40,7 +40,8 @@ function mount(fake: FakeBackend) {
   return store;
 }
 
-describe("VisitorsScreen", () => {
+// Whole screens over a store: the first render loads the icon and motion modules, slow on a busy machine.
+describe("VisitorsScreen", { timeout: 15_000 }, () => {
   test.each([
     [1, "1 pessoa abriu seu perfil"],
     [3, "3 pessoas abriram seu perfil"],
