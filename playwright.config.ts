@@ -1,9 +1,12 @@
+import { resolve } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./e2e/support/chromium.ts";
 
 // PREVIEW_PORT and DIST_DIR let several checkouts run their browser tests side by side.
 const port = Number(process.env.PREVIEW_PORT ?? 4173);
 const distDir = process.env.DIST_DIR ?? "dist";
+// The face the file-fed fake camera shows; made by the "face-camera-setup" project from a photo.
+export const faceCameraFile = resolve(import.meta.dirname, `test-results/${distDir}-face/face.mjpeg`);
 
 export default defineConfig({
   testDir: "e2e",
@@ -30,6 +33,28 @@ export default defineConfig({
         browserName: "chromium",
         locale: "pt-BR",
         launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+      },
+      testIgnore: /face_camera/,
+    },
+    // A camera fed from a face photo needs its own browser flag, so its few tests get their own browser.
+    {
+      name: "face-camera-setup",
+      testMatch: /face_camera\.setup\.ts/,
+      use: { browserName: "chromium", launchOptions: { executablePath: chromiumPath, args: chromiumArgs } },
+    },
+    {
+      name: "face-camera",
+      testMatch: /face_camera\.spec\.ts/,
+      dependencies: ["face-camera-setup"],
+      use: {
+        ...devices["Pixel 7"],
+        viewport: { width: 390, height: 844 },
+        browserName: "chromium",
+        locale: "pt-BR",
+        launchOptions: {
+          executablePath: chromiumPath,
+          args: [...chromiumArgs, `--use-file-for-fake-video-capture=${faceCameraFile}`],
+        },
       },
     },
   ],
