@@ -452,14 +452,17 @@ function entries(store: AppStore): Map<string, Entry> {
   return m;
 }
 
-function releaseLater(store: AppStore, id: string, entry: Entry): void {
+/** A screen that rendered but has not mounted yet may take this long to hold the controller it made. */
+const UNHELD_GRACE_MS = 5000;
+
+function releaseLater(store: AppStore, id: string, entry: Entry, ms = 0): void {
   // Later, not at once: a screen that unmounts and mounts again in one go keeps its controller.
   setTimeout(() => {
     const m = entries(store);
     if (entry.holders > 0 || m.get(id) !== entry) return;
     m.delete(id);
     entry.controller.dispose();
-  }, 0);
+  }, ms);
 }
 
 /** The controller of that conversation, made on first use. Hold it with `holdChat` for as long as it shows. */
@@ -470,7 +473,7 @@ export function chatController(store: AppStore, id: string): ChatController {
     e = { controller: new ChatController(store, id), holders: 0 };
     m.set(id, e);
     // A controller nobody holds (a render that never committed) goes away by itself.
-    releaseLater(store, id, e);
+    releaseLater(store, id, e, UNHELD_GRACE_MS);
   }
   return e.controller;
 }
