@@ -31,6 +31,9 @@
  *   and acknowledged as above.
  * - `io.push(event, payload)`: emits to every connected client. `io.waitForConnection()`,
  *   `io.connectedCount`, `io.dropClients()` (closes the transports: the clients reconnect), `io.close()`.
+ * - Hostile turns: `io.refuseHandshakes(n)` refuses the next n handshakes whatever their token;
+ *   `io.disconnectClients()` ends every connection from the server side (the client does not reconnect
+ *   by itself after that).
  *
  * Both on one port, as the app expects of a server address — `const svc = await startTestService({ token })`:
  * `svc.url`, `svc.http`, `svc.io`, `svc.close()`.
@@ -290,6 +293,8 @@ export interface SocketTestServer {
   waitForConnection(timeoutMs?: number): Promise<void>;
   waitForEmit(event: string, timeoutMs?: number): Promise<ReceivedEmit>;
   dropClients(): void;
+  refuseHandshakes(count: number): void;
+  disconnectClients(): void;
   close(): Promise<void>;
 }
 
@@ -308,12 +313,17 @@ export async function startSocketServer(options: SocketServerOptions = {}): Prom
   const answers = new Map<string, AckAnswer | ((payload: unknown) => AckAnswer)>();
   const sockets = new Set<IoSocket>();
   const relayed = new Set<string>();
+  let refusals = 0;
 
   io.use((socket, next) => {
     const auth = { ...(socket.handshake.auth as Record<string, unknown>) };
     const token = auth.token;
+    const refused = refusals > 0;
+    if (refused) refusals -= 1;
     const accepted =
-      typeof token === "string" && (options.token === undefined ? token !== "" : token === options.token);
+      !refused &&
+      typeof token === "string" &&
+      (options.token === undefined ? token !== "" : token === options.token);
     handshakes.push({ auth, accepted });
     next(accepted ? undefined : new Error("unauthorized"));
   });
@@ -360,6 +370,12 @@ export async function startSocketServer(options: SocketServerOptions = {}): Prom
     dropClients: () => {
       // Closing the transport (not a server-side disconnect) lets the clients reconnect by themselves.
       for (const s of sockets) s.conn.close();
+    },
+    refuseHandshakes: (count) => {
+      refusals = count;
+    },
+    disconnectClients: () => {
+      for (const s of sockets) s.disconnect(true);
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -156,8 +156,26 @@ export class RemoteBackend implements Backend {
     this.#events.close();
   }
 
+  /**
+   * An absolute http(s) address as it is; anything else is a path on this server. What would lead to
+   * another host or scheme that way (".evil.example/x", "javascript:…") gives "", which loads nothing.
+   */
   mediaUrl(url: string): string {
-    return url.startsWith("http") ? url : this.serverUrl + url;
+    if (/^https?:/i.test(url)) {
+      try {
+        const absolute = new URL(url);
+        return absolute.protocol === "http:" || absolute.protocol === "https:" ? absolute.href : "";
+      } catch {
+        return "";
+      }
+    }
+    try {
+      const server = new URL(this.serverUrl);
+      const resolved = new URL(this.serverUrl + (url.startsWith("/") ? url : `/${url}`));
+      return resolved.origin === server.origin ? resolved.href : "";
+    } catch {
+      return "";
+    }
   }
 
   async upload(kind: MediaKind, file: UploadFile): Promise<string> {

@@ -229,7 +229,14 @@ describe("mediaUrl, upload and staff", () => {
     ["/media/a.jpg", "SERVER/media/a.jpg"],
     ["https://cdn.example/x.png", "https://cdn.example/x.png"],
     ["http://cdn.example/x.png", "http://cdn.example/x.png"],
-    ["HTTP://cdn.example/x.png", "SERVERHTTP://cdn.example/x.png"],
+    ["HTTP://CDN.example/x.png", "http://cdn.example/x.png"],
+    ["media/a.jpg", "SERVER/media/a.jpg"],
+    // Glued onto the address, these would name another host.
+    [".evil.example/x.png", "SERVER/.evil.example/x.png"],
+    ["@evil.example/x.png", "SERVER/@evil.example/x.png"],
+    ["//evil.example/x.png", "SERVER//evil.example/x.png"],
+    ["javascript:alert(1)", "SERVER/javascript:alert(1)"],
+    ["https://", ""],
   ])("completes %s", (url, expected) => {
     expect(remote().mediaUrl(url)).toBe(expected.replace("SERVER", http.url));
   });

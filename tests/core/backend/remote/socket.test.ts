@@ -505,3 +505,52 @@ describe("handshake refusal", () => {
     await expect(b.decide("r1", true)).rejects.toMatchObject({ code: "offline" });
   });
 });
+
+describe("connecting again", () => {
+  it("after a refused handshake, tries again after 1 s, then 2 s, and connects once the server accepts", async () => {
+    const clock = new ManualClock();
+    io.refuseHandshakes(2);
+    const before = io.handshakes.length;
+    const b = new RemoteBackend(io.url, "good", { timers: clock });
+    backends.push(b);
+    const seen: RtEvent[] = [];
+    b.events.listen((e) => seen.push(e));
+    await vi.waitFor(() => expect(clock.pending).toEqual([1000]));
+    expect(io.handshakes.slice(before).map((h) => h.accepted)).toEqual([false]);
+    clock.advance(1000);
+    await vi.waitFor(() => expect(clock.pending).toEqual([2000]));
+    clock.advance(1999);
+    expect(io.handshakes.length - before).toBe(2);
+    clock.advance(1);
+    await vi.waitFor(() => expect(seen).toContainEqual(new ConnectionEvent(true)));
+    expect(io.handshakes.slice(before).map((h) => h.accepted)).toEqual([false, false, true]);
+    await expect(b.decide("r1", true)).resolves.toMatchObject({ ok: true });
+  });
+
+  it("after the server ends the connection, connects again and says so", async () => {
+    const clock = new ManualClock();
+    const { b, seen } = await connected(clock);
+    seen.length = 0;
+    io.disconnectClients();
+    await vi.waitFor(() => expect(seen).toEqual([new ConnectionEvent(false)]));
+    expect(clock.pending).toEqual([1000]);
+    clock.advance(1000);
+    await vi.waitFor(() => expect(seen).toEqual([new ConnectionEvent(false), new ConnectionEvent(true)]));
+    await expect(b.decide("r1", true)).resolves.toMatchObject({ ok: true });
+    // Connected again: the next wait starts from 1 s.
+    io.disconnectClients();
+    await vi.waitFor(() => expect(clock.pending).toEqual([1000]));
+  });
+
+  it("stops trying once disposed", async () => {
+    const clock = new ManualClock();
+    io.refuseHandshakes(1);
+    const b = new RemoteBackend(io.url, "good", { timers: clock });
+    await vi.waitFor(() => expect(clock.pending).toEqual([1000]));
+    const before = io.handshakes.length;
+    await b.dispose();
+    expect(clock.pending).toEqual([]);
+    clock.advance(60_000);
+    expect(io.handshakes.length).toBe(before);
+  });
+});
