@@ -38,6 +38,20 @@ const PARTY_BANNER_MS = 6000;
 const ACTIVITY_BANNER_MS = 3000;
 const STAFF_REPORT_ID_OFFSET = 900_000;
 const K_ASKED = "askedNotifications";
+/** Banners that arrive closer together than this show as one: the last of them, once the gap is over. */
+export const BANNER_GAP_MS = 400;
+
+interface BannerRequest {
+  text: string;
+  opts: { action?: { label: string; route: string }; duration?: number; queue?: boolean };
+  haptic?: "selection" | "medium";
+}
+
+/** Banners of one kind: the newest one waiting for the gap to end, and the gap's timer. */
+interface BannerLane {
+  next: BannerRequest | undefined;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
 
 const staffRoleLabels: Record<string, string> = {
   helper: "Ajudante",
@@ -123,6 +137,11 @@ export class NotificationHostState {
     this.stopEvents = undefined;
     this.listenedTo = undefined;
     if (this.askTimer !== undefined) clearTimeout(this.askTimer);
+    for (const lane of [this.replacingLane, this.queuedLane]) {
+      if (lane.timer !== undefined) clearTimeout(lane.timer);
+      lane.timer = undefined;
+      lane.next = undefined;
+    }
     if (this.launch) {
       // Not opened yet: a host built after this one opens it.
       clearTimeout(this.launch.timer);
@@ -187,20 +206,43 @@ export class NotificationHostState {
     }
   }
 
-  private banner(
-    text: string,
-    opts: { action?: { label: string; route: string }; duration?: number; queue?: boolean },
-  ): void {
+  /**
+   * Shows a banner now, or, within the gap after the last one of its kind (replacing or queued), keeps it
+   * as the next one of that kind (a newer one takes its place): a burst of events lays out one banner per
+   * gap, and the last of the burst is the one left on show.
+   */
+  private banner(text: string, opts: BannerRequest["opts"], haptic?: BannerRequest["haptic"]): void {
+    if (!this.o.messenger) return;
+    const lane = opts.queue ? this.queuedLane : this.replacingLane;
+    if (lane.timer !== undefined) {
+      lane.next = { text, opts, haptic };
+      return;
+    }
+    this.showBanner(lane, { text, opts, haptic });
+  }
+
+  private readonly replacingLane: BannerLane = { next: undefined, timer: undefined };
+  private readonly queuedLane: BannerLane = { next: undefined, timer: undefined };
+
+  private showBanner(lane: BannerLane, b: BannerRequest): void {
+    lane.timer = setTimeout(() => {
+      lane.timer = undefined;
+      const next = lane.next;
+      lane.next = undefined;
+      if (next) this.showBanner(lane, next);
+    }, BANNER_GAP_MS);
     const m = this.o.messenger;
     if (!m) return;
-    const route = opts.action?.route;
+    if (b.haptic === "medium") haptics.medium();
+    else if (b.haptic === "selection") haptics.selection();
+    const route = b.opts.action?.route;
     const action =
-      opts.action && route !== undefined
-        ? { label: opts.action.label, onPressed: () => this.open(route) }
+      b.opts.action && route !== undefined
+        ? { label: b.opts.action.label, onPressed: () => this.open(route) }
         : undefined;
-    const bar = { action, duration: opts.duration };
-    const content = <BannerText text={text} />;
-    if (opts.queue) m.showSnackBar(content, bar);
+    const bar = { action, duration: b.opts.duration };
+    const content = <BannerText text={b.text} />;
+    if (b.opts.queue) m.showSnackBar(content, bar);
     else m.replaceSnackBar(content, bar);
   }
 
@@ -209,23 +251,23 @@ export class NotificationHostState {
     const enabled = store.get(systemNotificationsEnabledProvider);
     if (e instanceof PartyScheduleEvent) {
       if (!this.foreground) return;
-      haptics.medium();
       const starting = e.kind === "starting";
-      this.banner(starting ? `"${e.title}" começou!` : `Hora de abrir "${e.title}"`, {
-        action: { label: starting ? "Entrar" : "Abrir", route: "/parties" },
-        duration: PARTY_BANNER_MS,
-      });
+      this.banner(
+        starting ? `"${e.title}" começou!` : `Hora de abrir "${e.title}"`,
+        { action: { label: starting ? "Entrar" : "Abrir", route: "/parties" }, duration: PARTY_BANNER_MS },
+        "medium",
+      );
     } else if (e instanceof NotificationEvent) {
       const n = e.notification;
       const who =
         n.actor?.nickname ?? (n.type === "gift" || n.type === "warning" ? "Equipe Zoze:" : "Alguém");
       if (n.type === "gift") invalidate(store, walletProvider);
       if (this.foreground) {
-        haptics.selection();
-        this.banner(`${who} ${n.text}`, {
-          action: { label: "Ver", route: n.route },
-          duration: ACTIVITY_BANNER_MS,
-        });
+        this.banner(
+          `${who} ${n.text}`,
+          { action: { label: "Ver", route: n.route }, duration: ACTIVITY_BANNER_MS },
+          "selection",
+        );
       } else if (enabled && !shared.pushReady) {
         void SystemNotifier.show(n.text, n.id, n.route, who);
       }
@@ -240,8 +282,7 @@ export class NotificationHostState {
         });
     } else if (e instanceof StaffReportEvent) {
       if (this.foreground) {
-        haptics.medium();
-        this.banner("Nova denúncia na fila da equipe", { action: { label: "Abrir", route: "/staff" } });
+        this.banner("Nova denúncia na fila da equipe", { action: { label: "Abrir", route: "/staff" } }, "medium");
       } else if (enabled) {
         void SystemNotifier.show(
           "Nova denúncia na fila",

@@ -8,7 +8,7 @@ import {
   StaffReportEvent,
   StaffRoleEvent,
 } from "../../../src/core/backend/events.ts";
-import { NotificationHostState } from "../../../src/core/notifications/notification_host.tsx";
+import { BANNER_GAP_MS, NotificationHostState } from "../../../src/core/notifications/notification_host.tsx";
 import { Push } from "../../../src/core/notifications/push.ts";
 import { shared } from "../../../src/core/notifications/shared.ts";
 import { SystemNotifier, systemNotifEnabled } from "../../../src/core/notifications/system_notifier.ts";
@@ -242,6 +242,9 @@ describe("banners in front", () => {
     expect(snap.queued.map(textOf)).toEqual(["Agora você é Moderador do Zoze."]);
 
     s.emit(new PartyScheduleEvent("starting", "Luau"));
+    // Right after another banner, a banner waits for the gap to end.
+    expect(textOf(s.messenger.getSnapshot().current)).toBe("Ana curtiu seu post");
+    await vi.advanceTimersByTimeAsync(BANNER_GAP_MS);
     snap = s.messenger.getSnapshot();
     expect(snap.current).toBeNull(); // the like banner is leaving
     await vi.advanceTimersByTimeAsync(250);
@@ -250,6 +253,24 @@ describe("banners in front", () => {
     expect(snap.queued.map(textOf)).toEqual(["Agora você é Moderador do Zoze."]);
     await vi.advanceTimersByTimeAsync(6000 + 250);
     expect(textOf(s.messenger.getSnapshot().current)).toBe("Agora você é Moderador do Zoze.");
+  });
+
+  it("a burst of ten thousand notifications lays out a few banners and leaves the last one on show", async () => {
+    const s = await setup();
+    let changes = 0;
+    s.messenger.subscribe(() => changes++);
+    const felt = recordHaptics();
+    for (let i = 1; i <= 10_000; i++) {
+      s.emit(new NotificationEvent(notification("like", { id: i, actor: `Pessoa ${i}`, postId: i }), i));
+      // The burst lasts 5 s.
+      if (i % 20 === 0) await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.advanceTimersByTimeAsync(BANNER_GAP_MS + 250);
+    felt.stop();
+    expect(textOf(s.messenger.getSnapshot().current)).toBe("Pessoa 10000 curtiu seu post");
+    // One banner per gap at most (each change of banner is two or three changes of the messenger).
+    expect(changes).toBeLessThanOrEqual(3 * (5000 / BANNER_GAP_MS + 2));
+    expect(felt.kinds.length).toBeLessThanOrEqual(5000 / BANNER_GAP_MS + 2);
   });
 
   it("a banner route that is not one of the app's own opens nothing", async () => {
