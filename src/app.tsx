@@ -2,7 +2,7 @@
 // app-wide layers (notification host, party bubble, snack bars, sheets) over every page.
 import { useAtomValue } from "jotai";
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Navigator, push, type RouteState } from "./core/navigation/index.ts";
+import { Navigator, pushOnceResumed, type RouteState } from "./core/navigation/index.ts";
 import { NotificationHost } from "./core/notifications/index.ts";
 import { MotionRoot } from "./core/theme/motion_root.tsx";
 import { applyPalette, type Palette } from "./core/theme/palettes.ts";
@@ -25,9 +25,9 @@ const _messenger: Messenger = messenger;
 
 const notFound = (state: RouteState) => <NotFoundPage state={state} />;
 
-/** Opens a route over whatever is shown (notification taps and banners). */
+/** Opens a route over the signed-in home (notification taps, banners, launch routes); it waits for it. */
 function openRoute(route: string): void {
-  void push(route);
+  pushOnceResumed(route);
 }
 
 // The bubble's code is loaded once a party is first joined.

@@ -8,6 +8,7 @@ export {
   pop,
   preloadRoute,
   push,
+  pushOnceResumed,
   replace,
   resetNavigation,
   type ScreenRoute,
@@ -15,7 +16,7 @@ export {
   useRoute,
   useTopRoute,
 } from "./navigator.tsx";
-export { parseLocation, pathTo, queryOf } from "./route_match.ts";
+export { isRouteId, parseLocation, pathTo, queryOf } from "./route_match.ts";
 export type { RouteDef, RouteState } from "./stack.ts";
 export {
   matchTransition,

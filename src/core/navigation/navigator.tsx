@@ -53,6 +53,11 @@ export function push<T = unknown>(path: string, extra?: unknown): Promise<T | un
   return stack().push<T>(path, extra);
 }
 
+/** Opens `path` over the current page once the stack reached the page it resumes after (the home). */
+export function pushOnceResumed(path: string): void {
+  stack().pushOnceResumed(path);
+}
+
 /** Opens `path` in place of the top page, whose push resolves undefined; resolves like `push`. */
 export function replace<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
   return stack().replace<T>(path, extra);

@@ -47,7 +47,7 @@ export function matchPattern(pattern: string, pathname: string): Matched | null 
       } catch {
         return null;
       }
-      if (value === "") return null;
+      if (!isRouteId(value)) return null;
       params[w.slice(1)] = value;
     } else if (w !== g) {
       return null;
@@ -56,7 +56,25 @@ export function matchPattern(pattern: string, pathname: string): Matched | null 
   return { params };
 }
 
-/** Builds a path from a pattern, encoding every parameter as one path segment. */
+/**
+ * Whether `id` can be one path segment of a route: "" and the dot segments "." and ".." cannot (a URL
+ * parser drops or climbs them, percent-encoded or not, and the address bar would show another page).
+ */
+export function isRouteId(id: string | number): boolean {
+  const s = String(id);
+  return s !== "" && s !== "." && s !== "..";
+}
+
+/** A path some segment of which is a dot segment, also percent-encoded ("%2e"); the stack refuses these. */
+export function hasDotSegment(path: string): boolean {
+  const pathname = path.split(/[?#]/)[0];
+  return pathname.split("/").some((seg) => /^(\.|%2e){1,2}$/i.test(seg));
+}
+
+/**
+ * Builds a path from a pattern, encoding every parameter as one path segment. Check ids with `isRouteId`
+ * first: the navigation refuses a path with a dot segment.
+ */
 export function pathTo(pattern: string, params: Record<string, string | number> = {}): string {
   const out = compile(pattern).parts.map((p) => {
     if (!p.startsWith(":")) return p;

@@ -1,6 +1,6 @@
 // The page stack and its mirror in the browser's session history. No React in here.
 import type { HistoryPort } from "../../platform/history.ts";
-import { href, type Location, matchPattern, parseLocation, queryOf } from "./route_match.ts";
+import { hasDotSegment, href, type Location, matchPattern, parseLocation, queryOf } from "./route_match.ts";
 import type { PageTransition } from "./transitions.ts";
 
 export interface RouteState {
@@ -162,7 +162,7 @@ export class PageStack<V = unknown> {
 
   push<T>(path: string, extra?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      if (this.disposed) return resolve(undefined);
+      if (this.disposed || hasDotSegment(path)) return resolve(undefined);
       this.exiting = false;
       const page = this.makePage(path, extra);
       const below = this.top;
@@ -172,10 +172,24 @@ export class PageStack<V = unknown> {
     });
   }
 
+  /**
+   * Opens `path` over the current page once `resumeAfter` is part of the stack (a route from a
+   * notification or a launch waits, like a deep link, for the signed-in home); at once when it is already.
+   */
+  pushOnceResumed(path: string): void {
+    if (this.disposed || hasDotSegment(path)) return;
+    const home = this.resumeAfter === null ? null : parseLocation(this.resumeAfter).pathname;
+    if (home === null || this.slots.some((s) => s.page.location.pathname === home)) {
+      void this.push(path);
+      return;
+    }
+    if (this.resolve(parseLocation(path), undefined).route) this.held = path;
+  }
+
   /** Puts `path` in place of the top page; that page's push resolves undefined. */
   replace<T>(path: string, extra?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      if (this.disposed) return resolve(undefined);
+      if (this.disposed || hasDotSegment(path)) return resolve(undefined);
       this.exiting = false;
       const page = this.makePage(path, extra);
       const index = this.slots.length - 1;
@@ -190,7 +204,7 @@ export class PageStack<V = unknown> {
   }
 
   go(path: string, extra?: unknown): void {
-    if (this.disposed) return;
+    if (this.disposed || hasDotSegment(path)) return;
     this.exiting = false;
     const page = this.makePage(path, extra);
     const old = this.slots;

@@ -282,7 +282,11 @@ export class NotificationHostState {
         });
     } else if (e instanceof StaffReportEvent) {
       if (this.foreground) {
-        this.banner("Nova denúncia na fila da equipe", { action: { label: "Abrir", route: "/staff" } }, "medium");
+        this.banner(
+          "Nova denúncia na fila da equipe",
+          { action: { label: "Abrir", route: "/staff" } },
+          "medium",
+        );
       } else if (enabled) {
         void SystemNotifier.show(
           "Nova denúncia na fila",

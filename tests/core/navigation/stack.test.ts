@@ -464,3 +464,52 @@ describe("a root page with a back guard", () => {
     expectInStep(history, stack, 1);
   });
 });
+
+describe("routes that wait for the home", () => {
+  it("a route opened over the welcome page waits for the home, then opens over it", () => {
+    const { stack } = make("/");
+    stack.go("/welcome");
+    stack.pushOnceResumed("/chat/c1");
+    expect(paths(stack)).toEqual(["/welcome"]);
+    stack.go("/home");
+    expect(paths(stack)).toEqual(["/home", "/chat/c1"]);
+  });
+
+  it("opens at once over a stack that holds the home; an unknown route is never held", () => {
+    const { stack } = make("/");
+    stack.go("/home");
+    void stack.push("/store");
+    stack.pushOnceResumed("/chat/c2");
+    expect(paths(stack)).toEqual(["/home", "/store", "/chat/c2"]);
+    const other = make("/").stack;
+    other.go("/welcome");
+    other.pushOnceResumed("/nowhere");
+    other.go("/home");
+    expect(paths(other)).toEqual(["/home"]);
+  });
+});
+
+describe("dot segments", () => {
+  it.each(["/chat/.", "/chat/..", "/chat/%2e%2E", "/u/./x", "/chat/..?x=1"])(
+    "push, replace and go refuse %s and leave the stack as it was",
+    async (path) => {
+      const { stack, history } = make("/");
+      stack.go("/home");
+      const before = [...history.urls()];
+      expect(await stack.push(path)).toBeUndefined();
+      stack.go(path);
+      await stack.replace(path);
+      stack.pushOnceResumed(path);
+      expect(paths(stack)).toEqual(["/home"]);
+      expect(history.urls()).toEqual(before);
+    },
+  );
+
+  it("an id made of dots is no route parameter; other ids with dots are", () => {
+    const { stack } = make("/");
+    stack.go("/home");
+    void stack.push("/chat/a..b");
+    void stack.push("/chat/...");
+    expect(stack.getSnapshot().pages.map((p) => p.state.params.id ?? "")).toEqual(["", "a..b", "..."]);
+  });
+});
