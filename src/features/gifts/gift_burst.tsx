@@ -114,10 +114,13 @@ function subscribe(l: () => void) {
 
 const getEntries = () => entries;
 
+/** Bursts drawn at once; a gift that arrives while this many run plays none (a burst of gifts is one show). */
+export const MAX_RUNNING_BURSTS = 3;
+
 export const GiftBurst = {
   /** Plays the burst of a gift over the whole app; true when a host is there to draw it. */
   show(giftId: string): boolean {
-    if (hosts === 0) return false;
+    if (hosts === 0 || entries.length >= MAX_RUNNING_BURSTS) return false;
     publish([...entries, { id: nextId++, giftId }]);
     return true;
   },

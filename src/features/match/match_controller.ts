@@ -137,6 +137,14 @@ export const partnerLeftTitle = "A conversa terminou";
 export const partnerLeftBody = "A outra pessoa saiu. Não foi nada com você.";
 
 const TYPING_MS = 4000;
+
+/** The room keeps its newest lines only: a burst of lines or gifts never grows the room without end. */
+export const MAX_ROOM_LINES = 200;
+
+function latestLines(lines: readonly RoomMessage[], line: RoomMessage): readonly RoomMessage[] {
+  const all = [...lines, line];
+  return all.length > MAX_ROOM_LINES ? all.slice(all.length - MAX_ROOM_LINES) : all;
+}
 const DECIDE_FALLBACK_MS = 60_000;
 
 function nowMicros(): number {
@@ -235,7 +243,10 @@ export class MatchController {
     }
   }
 
-  /** Sends a room line: shown at once, replaced by its confirmed twin or removed with the error as notice. */
+  /**
+   * Sends a room line: shown at once, replaced by its confirmed twin or removed with the error as notice
+   * (a failure of any kind: what is not a backend error shows the generic text).
+   */
   async send(text: string): Promise<void> {
     const p = this.state;
     const trimmed = text.trim();
@@ -249,16 +260,15 @@ export class MatchController {
       mine: true,
       at: new Date(),
     });
-    this.state = p.copyWith({ messages: [...p.messages, line], clearNotice: true });
+    this.state = p.copyWith({ messages: latestLines(p.messages, line), clearNotice: true });
     try {
       await this._b.sendRoomMessage(p.found.roomId, clientId, trimmed);
     } catch (err) {
-      if (!(err instanceof BackendError)) throw err;
       const now = this.state;
       if (!(now instanceof InRoom)) return;
       this.state = now.copyWith({
         messages: now.messages.filter((m) => m.clientId !== clientId),
-        notice: err.message,
+        notice: err instanceof BackendError ? err.message : failureText(err),
       });
     }
   }
@@ -349,10 +359,10 @@ export class MatchController {
       const line = e.message;
       const kept = p.messages.filter((m) => !(m.mine && m.id < 0 && m.clientId === line.clientId));
       if (line.mine) {
-        this.state = p.copyWith({ messages: [...kept, line] });
+        this.state = p.copyWith({ messages: latestLines(kept, line) });
       } else {
         haptics.selection();
-        this.state = p.copyWith({ messages: [...kept, line], partnerTyping: false });
+        this.state = p.copyWith({ messages: latestLines(kept, line), partnerTyping: false });
       }
       return;
     }
@@ -366,7 +376,7 @@ export class MatchController {
         mine: e.mine,
         at: new Date(),
       });
-      this.state = p.copyWith({ messages: [...p.messages, gift] });
+      this.state = p.copyWith({ messages: latestLines(p.messages, gift) });
       return;
     }
     if (e instanceof RoomTypingEvent) {

@@ -16,6 +16,7 @@ import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useEffect, useRef } from "react";
 import type { MatchScope, Me, Usage } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
+import { shownCount } from "../../core/numbers.ts";
 import { asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider, sessionProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
@@ -230,7 +231,7 @@ function Header({ user, demo }: { user: Me; demo: boolean }) {
       <Pressable
         onTap={() => void push("/store")}
         scale={0.94}
-        semanticLabel={`${user.coins} estrelas. Abrir loja`}
+        semanticLabel={`${shownCount(user.coins)} estrelas. Abrir loja`}
       >
         <div
           style={{
@@ -246,7 +247,7 @@ function Header({ user, demo }: { user: Me; demo: boolean }) {
           }}
         >
           <StarIcon size={15} color={V.rori} />
-          <span style={T.label}>{user.coins}</span>
+          <span style={T.label}>{shownCount(user.coins)}</span>
         </div>
       </Pressable>
       {demo && (
@@ -351,16 +352,18 @@ export function RoriOrb({ enabled, voice, onTap }: RoriOrbProps) {
 
 /** One dot per match of today's limit (at most 12), the first `left` lit, and "N restantes hoje". */
 export function UsageDots({ usage }: { usage: Usage }) {
-  const dots = Math.max(0, Math.min(12, usage.limit));
+  const limit = shownCount(usage.limit, 9_999);
+  const left = shownCount(usage.left, limit);
+  const dots = Math.min(12, limit);
   const ms = M.of(320);
   return (
     <div
       role="img"
-      aria-label={`${usage.left} de ${usage.limit} matches restantes hoje`}
+      aria-label={`${left} de ${limit} matches restantes hoje`}
       style={{ display: "flex", alignItems: "center", flexWrap: "wrap" }}
     >
       {Array.from({ length: dots }, (_, i) => {
-        const lit = i < usage.left;
+        const lit = i < left;
         return (
           <span
             // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions
@@ -379,7 +382,7 @@ export function UsageDots({ usage }: { usage: Usage }) {
           />
         );
       })}
-      <span style={{ ...T.caption, marginLeft: 2 }}>{`${usage.left} restantes hoje`}</span>
+      <span style={{ ...T.caption, marginLeft: 2 }}>{`${left} restantes hoje`}</span>
     </div>
   );
 }

@@ -18,6 +18,7 @@ import {
   Ended,
   Idle,
   InRoom,
+  MAX_ROOM_LINES,
   type MatchPhase,
   Revealed,
   Searching,
@@ -261,7 +262,7 @@ describe("MatchController actions", () => {
     await next;
   });
 
-  it("a send that fails after the room closed changes nothing; a failure of another kind goes to the caller", async () => {
+  it("a send that fails after the room closed changes nothing; a failure of another kind is a failed send too", async () => {
     await reach(r, "room");
     let fail: (e: unknown) => void = () => {};
     r.fake().answers.sendRoomMessage = () => new Promise((_, reject) => (fail = reject));
@@ -271,9 +272,25 @@ describe("MatchController actions", () => {
     await pending;
     expect(show(r.c.state)).toBe("Deciding r1 n=2 choice=-");
 
+    // A broken acknowledgement or any other failure: the line goes, the notice is in Portuguese.
+    for (const err of [new TypeError("acknowledgement error is not an object"), new RangeError("bug")]) {
+      await reach(r, "room");
+      failWith(r.fake(), "sendRoomMessage", r.log, err);
+      await r.c.send("olá");
+      const room = r.c.state as InRoom;
+      expect(room.messages.map((m) => m.text)).not.toContain("olá");
+      expect(room.notice).toBe("Algo deu errado. Tente de novo.");
+    }
+  });
+
+  it("the room keeps its newest lines only", async () => {
     await reach(r, "room");
-    failWith(r.fake(), "sendRoomMessage", r.log, new RangeError("bug"));
-    await expect(r.c.send("oi")).rejects.toThrow("bug");
+    for (let i = 0; i < MAX_ROOM_LINES + 50; i++) {
+      r.fake().emit(new RoomGiftEvent("r1", "rosa", `g${i}`, false));
+    }
+    const lines = (r.c.state as InRoom).messages;
+    expect(lines).toHaveLength(MAX_ROOM_LINES);
+    expect(lines.at(-1)?.clientId).toBe(`gift-g${MAX_ROOM_LINES + 49}`);
   });
 
   it("the partner's typing lasts 4 s from the last signal; a partner's line turns it off at once", async () => {

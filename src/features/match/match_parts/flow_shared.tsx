@@ -1,16 +1,18 @@
 // Small pieces the views of the match flow share: the duration text, popping the screen only while it is
 // the page on top, the leave confirmation, the interest chips and the night-sky column of a phase view.
+
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { interestLabel } from "../../../core/backend/models.ts";
 import { pop, useRoute, useTopRoute } from "../../../core/navigation/index.ts";
+import { shownCount } from "../../../core/numbers.ts";
 import { T, V } from "../../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../../core/widgets/buttons.tsx";
 import { NightSky } from "../../../core/widgets/night_sky.tsx";
 import { hasOverlay, showSheet } from "../../../core/widgets/sheet.tsx";
 
-/** "5 minutos", "1 minuto e 30 segundos", "45 segundos", "" for 0. */
+/** "5 minutos", "1 minuto e 30 segundos", "45 segundos", "" for 0 (and for what is no number of seconds). */
 export function duration(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
+  const s = shownCount(seconds, 24 * 3600);
   const min = Math.trunc(s / 60);
   const sec = s % 60;
   const parts: string[] = [];
@@ -74,10 +76,23 @@ export interface InterestChipsProps {
 }
 
 /** Interests as small chips in a centred wrap, by their labels. */
+/** Interests shown as chips at most; the server does not page them. */
+export const MAX_INTEREST_CHIPS = 12;
+
+/** The distinct items of a list from the server, in order, at most `max` of them. */
+export function distinctFirst(items: readonly string[], max: number): string[] {
+  const out = new Set<string>();
+  for (const item of items) {
+    if (out.size >= max) break;
+    out.add(item);
+  }
+  return [...out];
+}
+
 export function InterestChips({ slugs, gap, background, border, color, textStyle }: InterestChipsProps) {
   return (
     <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap }}>
-      {slugs.map((slug) => (
+      {distinctFirst(slugs, MAX_INTEREST_CHIPS).map((slug) => (
         <span
           key={slug}
           style={{

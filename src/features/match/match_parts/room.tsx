@@ -1,5 +1,6 @@
 // The anonymous timed room: header with the partner and the countdown, the lines (newest at the bottom),
 // the partner's typing, the last send failure, icebreakers, and the composer with emojis and gifts.
+
 import {
   alertCircleOutline,
   bulbOutline,
@@ -23,6 +24,7 @@ import {
 } from "react";
 import { failureText } from "../../../core/backend/backend.ts";
 import type { MatchFound, RoomMessage } from "../../../core/backend/models.ts";
+import { identityKey } from "../../../core/identity_key.ts";
 import { beziers, M, T, useReducedMotion, V } from "../../../core/theme/tokens.ts";
 import { IconPress } from "../../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../../core/widgets/constellation_avatar.tsx";
@@ -41,8 +43,11 @@ import { showGiftSheet } from "../../gifts/gift_sheet.tsx";
 import { showSafetySheet } from "../../profile/safety_sheet.tsx";
 import { snack } from "../../social/social_widgets.tsx";
 import { type InRoom, matchController } from "../match_controller.ts";
-import { confirmLeave, duration, InterestChips, usePopOnce } from "./flow_shared.tsx";
+import { confirmLeave, distinctFirst, duration, InterestChips, usePopOnce } from "./flow_shared.tsx";
 import { useRoomExtras } from "./room_extras.tsx";
+
+/** Icebreakers offered at most; the server does not page them. */
+export const MAX_ICEBREAKERS = 8;
 
 const easeOutBack = [0.175, 0.885, 0.32, 1.275] as const;
 const MAX_CHARS = 500;
@@ -108,7 +113,7 @@ export function RoomView({ phase }: { phase: InRoom }) {
     });
 
   const mine = phase.messages.filter((x) => x.mine).length;
-  const breakers = m.icebreakers.filter((b) => !used.has(b));
+  const breakers = distinctFirst(m.icebreakers, MAX_ICEBREAKERS).filter((b) => !used.has(b));
   const showBreakers = mine < 2 && breakers.length > 0;
 
   const toggleEmoji = () => {
@@ -179,7 +184,7 @@ export function RoomView({ phase }: { phase: InRoom }) {
       >
         <TypingRow on={typing} />
         {[...phase.messages].reverse().map((line) => (
-          <RoomLine key={line.gift ? line.clientId : `${line.clientId}${line.id}`} line={line} found={m} />
+          <RoomLine key={identityKey(line)} line={line} found={m} />
         ))}
         <RoomIntro found={m} />
       </div>
@@ -466,10 +471,13 @@ export function TypingRow({ on }: { on: boolean }) {
 
 /** Who the user is in this room, how long it lasts and what the two have in common. */
 export function RoomIntro({ found }: { found: MatchFound }) {
-  const n = found.interests.length;
+  const n = new Set(found.interests).size;
+  const alias = found.myAlias.trim();
+  const time = duration(found.seconds);
+  const intro = [alias ? `Você é ${alias}.` : "", time ? `Vocês têm ${time}.` : ""].filter(Boolean).join(" ");
   return (
     <div style={{ textAlign: "center", padding: "16px 8px 24px", flex: "none" }}>
-      <div style={T.label}>{`Você é ${found.myAlias}. Vocês têm ${duration(found.seconds)}.`}</div>
+      {intro && <div style={T.label}>{intro}</div>}
       {n > 0 && (
         <>
           <div style={{ ...T.label, color: V.rori, marginTop: 8 }}>
