@@ -21,6 +21,7 @@ import {
 } from "ionicons/icons";
 import { useAtomValue } from "jotai";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Virtualizer } from "virtua";
 import { failureText } from "../../core/backend/backend.ts";
 import {
   type Gender,
@@ -29,7 +30,9 @@ import {
   type MatchSummary,
   type PastMatch,
 } from "../../core/backend/models.ts";
-import { pathTo, push } from "../../core/navigation/index.ts";
+import { carryKey, identityKey } from "../../core/identity_key.ts";
+import { isRouteId, pathTo, push } from "../../core/navigation/index.ts";
+import { shownCount } from "../../core/numbers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
@@ -90,7 +93,8 @@ export function dayLabel(at: Date, now: Date = new Date()): string {
 }
 
 /** A match's length: "59s", "1 min", "1 min 1s". */
-export function duration(seconds: number): string {
+export function duration(given: number): string {
+  const seconds = shownCount(given, 24 * 3600);
   if (seconds < 60) return `${seconds}s`;
   const m = Math.trunc(seconds / 60);
   const r = seconds % 60;
@@ -134,9 +138,13 @@ export function MatchHistoryScreen(): ReactNode {
   const [loadingMore, setLoadingMore] = useState(false);
   const [error, setError] = useState<unknown>(undefined);
   const open = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
   // Read by the paging and removal steps, which run between renders.
   const live = useRef({ items, next, loadingMore, backend });
   live.current = { items, next, loadingMore, backend };
+  // A full load starts a new generation: a page asked for by an older one is dropped. The cursors asked
+  // for in this generation stop the paging when the server hands one out again.
+  const paging = useRef({ generation: 0, cursors: new Set<string>() });
 
   useEffect(() => {
     open.current = true;
@@ -151,14 +159,18 @@ export function MatchHistoryScreen(): ReactNode {
   };
 
   const load = useCallback(async () => {
+    const generation = ++paging.current.generation;
+    paging.current.cursors = new Set();
     try {
       const page = await backend.matchHistory();
-      if (!open.current) return;
+      if (!open.current || generation !== paging.current.generation) return;
       live.current.items = page.items;
       setItems(page.items);
       setSummary(page.summary);
       setNext(page.next);
       live.current.next = page.next;
+      live.current.loadingMore = false;
+      setLoadingMore(false);
       setLoaded(true);
       setError(undefined);
     } catch (err) {
@@ -173,34 +185,42 @@ export function MatchHistoryScreen(): ReactNode {
   const more = async () => {
     const { next: cursor, loadingMore: busy, backend: b } = live.current;
     if (busy || cursor === undefined) return;
+    const { generation, cursors } = paging.current;
+    cursors.add(cursor);
     live.current.loadingMore = true;
     setLoadingMore(true);
+    const current = () => open.current && generation === paging.current.generation;
     try {
       const page = await b.matchHistory(cursor);
-      if (open.current) {
-        setList([...live.current.items, ...page.items]);
-        live.current.next = page.next;
-        setNext(page.next);
+      if (current()) {
+        // Rows already shown are not shown twice; a cursor handed out again ends the list.
+        const shown = new Set(live.current.items.map((m) => m.roomId));
+        setList([...live.current.items, ...page.items.filter((m) => !shown.has(m.roomId))]);
+        const following = page.next !== undefined && !cursors.has(page.next) ? page.next : undefined;
+        live.current.next = following;
+        setNext(following);
       }
     } catch (err) {
-      if (open.current) snack(`Não deu para carregar mais. ${failureText(err)}`);
+      if (current()) snack(`Não deu para carregar mais. ${failureText(err)}`);
     } finally {
-      if (open.current) {
+      if (current()) {
         live.current.loadingMore = false;
         setLoadingMore(false);
       }
     }
   };
 
-  const replace = (entry: PastMatch) => {
+  /** Puts the updated copy in place of this very row (rows may share a room id). */
+  const replace = (old: PastMatch, entry: PastMatch) => {
     const list = live.current.items;
-    if (!list.some((m) => m.roomId === entry.roomId)) return;
-    setList(list.map((m) => (m.roomId === entry.roomId ? entry : m)));
+    if (!list.includes(old)) return;
+    carryKey(old, entry);
+    setList(list.map((m) => (m === old ? entry : m)));
   };
 
   const hide = async (entry: PastMatch) => {
     const list = live.current.items;
-    const at = list.findIndex((m) => m.roomId === entry.roomId);
+    const at = list.indexOf(entry);
     if (at < 0) return;
     setList(list.filter((_, i) => i !== at));
     try {
@@ -220,7 +240,7 @@ export function MatchHistoryScreen(): ReactNode {
       async (reason) => {
         try {
           await live.current.backend.reportPastMatch(entry.roomId, reason);
-          replace(entry.copyWith());
+          replace(entry, entry.copyWith());
           if (open.current) snack("Denúncia enviada. Obrigado por avisar.");
         } catch (err) {
           if (open.current) snack(`Não deu para denunciar. ${failureText(err)}`);
@@ -237,12 +257,12 @@ export function MatchHistoryScreen(): ReactNode {
           entry={entry}
           onHide={() => close(() => void hide(entry))}
           onChat={
-            entry.conversationId === undefined
+            entry.conversationId === undefined || !isRouteId(entry.conversationId)
               ? undefined
               : () => close(() => void push(pathTo("/chat/:id", { id: entry.conversationId ?? "" })))
           }
           onProfile={
-            entry.friend === undefined
+            entry.friend === undefined || !isRouteId(entry.friend.id)
               ? undefined
               : () => close(() => void push(pathTo("/u/:id", { id: entry.friend?.id ?? "" })))
           }
@@ -267,15 +287,15 @@ export function MatchHistoryScreen(): ReactNode {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={load} style={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={load} style={{ flex: 1, minHeight: 0 }} scrollRef={scroller}>
         <Paged onNearEnd={() => void more()}>
-          {summary && <SummaryRow summary={summary} />}
-          <Grouped items={items} onOpen={(m) => void openDetail(m)} />
-          {loadingMore && (
-            <div data-loading-more="" style={{ display: "grid", placeItems: "center", padding: 16 }}>
-              <OrbitSearch size={40} />
-            </div>
-          )}
+          <Grouped
+            items={items}
+            summary={summary}
+            loadingMore={loadingMore}
+            scroller={scroller}
+            onOpen={(m) => void openDetail(m)}
+          />
         </Paged>
       </PullToRefresh>
     );
@@ -313,44 +333,92 @@ function Paged({ children, onNearEnd }: { children: ReactNode; onNearEnd: () => 
   );
 }
 
+type HistoryRow =
+  | { kind: "summary"; summary: MatchSummary }
+  | { kind: "day"; label: string; key: string }
+  | { kind: "match"; entry: PastMatch; index: number }
+  | { kind: "more" };
+
+/** Rows that play the entrance when first shown; later rows (and rows shown again) just appear. */
+const ENTRANCES = 7;
+/** From this many rows on, the list is virtual. */
+const VIRTUAL_FROM = 60;
+
+/** The summary, a heading per day and the matches, as a virtual list: only rows near the view are built. */
 function Grouped({
   items,
+  summary,
+  loadingMore,
+  scroller,
   onOpen,
 }: {
   items: readonly PastMatch[];
+  summary: MatchSummary | undefined;
+  loadingMore: boolean;
+  scroller: React.RefObject<HTMLDivElement | null>;
   onOpen: (m: PastMatch) => void;
 }): ReactNode {
-  const rows: ReactNode[] = [];
+  const entered = useRef(new WeakSet<PastMatch>());
+  const rows: HistoryRow[] = [];
+  if (summary) rows.push({ kind: "summary", summary });
   let running: string | undefined;
   const now = new Date();
   items.forEach((m, i) => {
     const label = dayLabel(m.startedAt, now);
     if (label !== running) {
       running = label;
-      rows.push(
-        <h2
-          key={`day-${m.roomId}`}
-          data-day=""
-          style={{ ...T.label, color: V.luaSuave, margin: "20px 20px 4px" }}
-        >
-          {label}
-        </h2>,
-      );
+      rows.push({ kind: "day", label, key: `day-${identityKey(m)}` });
     }
-    rows.push(
-      <Stagger key={m.roomId} index={Math.min(i, 6)}>
-        <MatchRow entry={m} onTap={() => onOpen(m)} />
-      </Stagger>,
-    );
+    rows.push({ kind: "match", entry: m, index: i });
   });
-  return <>{rows}</>;
+  if (loadingMore) rows.push({ kind: "more" });
+  const draw = (row: HistoryRow): React.ReactElement => {
+    switch (row.kind) {
+      case "summary":
+        return (
+          <div key="summary">
+            <SummaryRow summary={row.summary} />
+          </div>
+        );
+      case "day":
+        return (
+          <h2 key={row.key} data-day="" style={{ ...T.label, color: V.luaSuave, margin: "20px 20px 4px" }}>
+            {row.label}
+          </h2>
+        );
+      case "more":
+        return (
+          <div key="more" data-loading-more="" style={{ display: "grid", placeItems: "center", padding: 16 }}>
+            <OrbitSearch size={40} />
+          </div>
+        );
+      default: {
+        const { entry, index } = row;
+        const rowView = <MatchRow entry={entry} onTap={() => onOpen(entry)} />;
+        const enter = index < ENTRANCES && !entered.current.has(entry);
+        entered.current.add(entry);
+        return (
+          <div key={identityKey(entry)}>{enter ? <Stagger index={index}>{rowView}</Stagger> : rowView}</div>
+        );
+      }
+    }
+  };
+  // A short history is laid out whole; a long one builds only the rows near the view.
+  if (rows.length <= VIRTUAL_FROM) return <>{rows.map(draw)}</>;
+  return (
+    <Virtualizer data={rows} scrollRef={scroller} bufferSize={400}>
+      {draw}
+    </Virtualizer>
+  );
 }
 
 function SummaryRow({ summary }: { summary: MatchSummary }): ReactNode {
+  const total = shownCount(summary.total);
+  const friends = shownCount(summary.friends, total);
   const cells: [string, string][] = [
-    [String(summary.total), summary.total === 1 ? "conversa" : "conversas"],
-    [String(summary.friends), summary.friends === 1 ? "amizade" : "amizades"],
-    [talkTime(summary.minutes), "conversando"],
+    [String(total), total === 1 ? "conversa" : "conversas"],
+    [String(friends), friends === 1 ? "amizade" : "amizades"],
+    [talkTime(shownCount(summary.minutes)), "conversando"],
   ];
   return (
     <div

@@ -155,6 +155,38 @@ describe("loading", () => {
   });
 });
 
+describe("a broken server", () => {
+  test("a cursor handed out again ends the paging; rows already shown are not added twice", async () => {
+    const cursors: (string | undefined)[] = [];
+    mount((b) => {
+      b.answers.matchHistory = (before?: string) => {
+        cursors.push(before);
+        return before === undefined
+          ? page([past("a"), past("b")], "same")
+          : page([past("b"), past("c")], "same");
+      };
+    });
+    await screen.findByText("Alias a");
+    for (let i = 0; i < 5; i++) await act(async () => fireEvent.scroll(scroller()));
+    expect(cursors).toEqual([undefined, "same"]);
+    expect(rows()).toEqual(["a", "b", "c"]);
+  });
+
+  test("of two rows with the same room id, the one removed is the one tapped", async () => {
+    mount((b) => {
+      b.answers.matchHistory = page([past("a", { alias: "Primeira" }), past("a", { alias: "Segunda" })]);
+      b.answers.hidePastMatch = () => undefined;
+    });
+    const row = await screen.findByRole("button", { name: /^Segunda,/ });
+    await userEvent.click(row);
+    const sheet = await screen.findByRole("dialog");
+    await userEvent.click(within(sheet).getByRole("button", { name: "Remover do meu histórico" }));
+    await act(async () => {});
+    expect(screen.queryByRole("button", { name: /^Segunda,/ })).toBeNull();
+    expect(screen.getByRole("button", { name: /^Primeira,/ })).toBeInTheDocument();
+  });
+});
+
 describe("the detail sheet", () => {
   async function openRow(name: RegExp) {
     await userEvent.click(await screen.findByRole("button", { name }));
