@@ -8,14 +8,3 @@ configure({ asyncUtilTimeout: 5000 });
 afterEach(() => {
   cleanup();
 });
-
-// jsdom has no ResizeObserver; virtual lists need one to mount (they measure nothing there and show their
-// first rows).
-if (typeof window !== "undefined" && !("ResizeObserver" in window)) {
-  class NoResizeObserver {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  }
-  Object.assign(window, { ResizeObserver: NoResizeObserver });
-}
