@@ -62,6 +62,8 @@ const table: [string, string, (Record<string, string> | Shows)?][] = [
   ["/visitors", "VisitorsScreen"],
 ];
 
+const signedOut = new Set(["/welcome", "/login", "/login/code", "/register", "/setup", "/server"]);
+
 const topScreen = (page: Page) => page.locator("[data-page]:not([aria-hidden]) [data-screen]").first();
 
 test.describe("routes", () => {
@@ -74,11 +76,11 @@ test.describe("routes", () => {
     test(`${path} builds ${name} with its parameters, over the home shell`, async ({ page }) => {
       await openDemoReady(page, path);
       const top = topScreen(page);
-      if (path === "/setup") {
-        // The gate itself opened the set-up (walked above): once done it is not opened again over home.
+      if (signedOut.has(path.split("?")[0])) {
+        // A screen for a signed-out person is never reopened over home.
         await expect(top).toHaveAttribute("data-screen", "HomeShell");
         await expect(page).toHaveURL("/home");
-        await expect(page.locator("[data-screen='ProfileSetupScreen']")).toHaveCount(0);
+        await expect(page.locator(`[data-screen='${name}']`)).toHaveCount(0);
         return;
       }
       await expect(top).toHaveAttribute("data-screen", name);
@@ -240,9 +242,13 @@ test.describe("navigator", () => {
       await expect(step).toHaveAttribute("data-page-index", index);
       await expect(page).toHaveURL("/setup");
     }
-    // Nothing typed was lost, and on the first step the back leaves the app.
+    // Nothing typed was lost; on the first step the back asks first, then leaves the app.
     await expect(setup.getByLabel("Apelido")).toHaveValue("Ana Lua");
     await page.goBack();
+    await page
+      .getByRole("alertdialog", { name: "Sair do cadastro?" })
+      .getByRole("button", { name: "Sair" })
+      .click();
     await expect(page).toHaveURL("about:blank");
   });
 

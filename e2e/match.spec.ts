@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
+import { tick, until, untilGone } from "./support/clock.ts";
 import { openWith } from "./support/demo_setup.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/match";
@@ -40,41 +41,6 @@ async function completeSetup(page: Page) {
   await until(page, avatar);
   await avatar.click();
   await page.getByRole("button", { name: "Começar", exact: true }).click();
-}
-
-/**
- * Moves the page's clock on. Web animations run on the document's own timeline, which the fake clock does
- * not move, so the finite ones are brought to their end at each step, as enough real time would.
- */
-async function tick(page: Page, ms: number) {
-  await page.clock.runFor(ms);
-  await page.evaluate(() => {
-    for (const a of document.getAnimations()) {
-      try {
-        a.finish();
-      } catch {
-        // An endless animation has no end to go to.
-      }
-    }
-  });
-}
-
-/** Moves the clock on in small steps until `target` shows. */
-async function until(page: Page, target: Locator, maxMs = 15_000, step = 100) {
-  for (let t = 0; t <= maxMs; t += step) {
-    if (await target.isVisible()) return;
-    await tick(page, step);
-  }
-  await expect(target).toBeVisible({ timeout: 1 });
-}
-
-/** Moves the clock on until `target` is gone (exit fades included). */
-async function untilGone(page: Page, target: Locator, maxMs = 5000, step = 100) {
-  for (let t = 0; t <= maxMs; t += step) {
-    if ((await target.count()) === 0) return;
-    await tick(page, step);
-  }
-  await expect(target).toHaveCount(0, { timeout: 1 });
 }
 
 // A match room lasts 75 s of the page's clock, stepped through in the tests below.

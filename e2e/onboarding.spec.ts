@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
-import { openDemoReady, openWith } from "./support/demo_setup.ts";
+import { openWith, walkSetup } from "./support/demo_setup.ts";
 import { picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/onboarding";
@@ -14,6 +14,11 @@ const button = (page: Page, name: string | RegExp) => page.getByRole("button", {
 
 async function shot(page: Page, name: string) {
   await picture(page, `${shots}/${name}.png`);
+}
+
+/** A sign-in screen in demo mode, opened straight on its path over the app's own routes. */
+async function openEntry(page: Page, path: string) {
+  await openWith(page, { demo: "true" }, `/__fixtures__/entry.html?start=${encodeURIComponent(path)}`);
 }
 
 test.describe("demo mode", () => {
@@ -125,7 +130,7 @@ test.describe("demo mode", () => {
   });
 
   test("code login with the demo code, after a wrong one", async ({ page }) => {
-    await openDemoReady(page, "/login/code?email=%20ana%40zoze.app%20");
+    await openEntry(page, "/login/code?email=%20ana%40zoze.app%20");
     await expect(top(page)).toHaveAttribute("data-screen", "CodeLoginScreen");
     const email = cur(page).getByLabel("E-mail", { exact: true });
     await expect(email).toHaveValue(" ana@zoze.app ");
@@ -151,6 +156,8 @@ test.describe("demo mode", () => {
     await expect(code).toHaveValue("123456");
     await code.fill("");
     await page.keyboard.insertText(`${DEMO_CODE.slice(0, 3)} ${DEMO_CODE.slice(3)}`);
+    // Signed in, the gate sends the fresh demo account through the set-up.
+    await walkSetup(page);
     await expect(top(page)).toHaveAttribute("data-screen", "HomeShell");
     await expect(page).toHaveURL("/home");
     // A demo sign-in keeps the demonstration: no token is stored for any server.
@@ -161,7 +168,7 @@ test.describe("demo mode", () => {
   });
 
   test("'Usar outro e-mail' goes back to the first state", async ({ page }) => {
-    await openDemoReady(page, "/login/code");
+    await openEntry(page, "/login/code");
     const email = cur(page).getByLabel("E-mail", { exact: true });
     await expect(email).toBeFocused();
     const send = button(page, "Enviar código");
@@ -182,7 +189,7 @@ test.describe("demo mode", () => {
   test("registration: e-mail, code, password rules, a refused code sends back to the code step", async ({
     page,
   }) => {
-    await openDemoReady(page, "/register");
+    await openEntry(page, "/register");
     await expect(top(page)).toHaveAttribute("data-screen", "RegisterScreen");
     await expect(page.getByRole("heading", { name: "Criar sua conta" })).toBeVisible();
     await expect(page.getByRole("img", { name: "Passo 1 de 3" })).toBeVisible();
@@ -229,11 +236,12 @@ test.describe("demo mode", () => {
     await expect(page.getByRole("img", { name: "Passo 3 de 3" })).toBeVisible();
     await expect(cur(page).getByLabel("Repita a senha")).toHaveValue("estrela42");
     await button(page, "Criar conta").click();
+    await walkSetup(page);
     await expect(top(page)).toHaveAttribute("data-screen", "HomeShell");
   });
 
   test("password login in demo mode shows the demo's refusal and keeps what was typed", async ({ page }) => {
-    await openDemoReady(page, "/login");
+    await openEntry(page, "/login");
     const enter = button(page, "Entrar");
     await cur(page).getByLabel("E-mail", { exact: true }).fill("ana@zoze");
     await cur(page).getByLabel("Senha", { exact: true }).fill("x");
@@ -276,7 +284,7 @@ test.describe("signed out", () => {
     page,
   }) => {
     await page.goto("/");
-    await page.getByRole("button", { name: "Trocar servidor" }).click();
+    await page.getByRole("button", { name: /^Trocar servidor/ }).click();
     await expect(top(page)).toHaveAttribute("data-screen", "ServerScreen");
     const field = cur(page).getByLabel("Endereço do servidor");
     await expect(field).toHaveValue("https://zoze.app");
@@ -332,7 +340,7 @@ test.describe("against a loopback server", () => {
     });
 
     await page.goto("/");
-    await page.getByRole("button", { name: "Trocar servidor" }).click();
+    await page.getByRole("button", { name: /^Trocar servidor/ }).click();
     const field = cur(page).getByLabel("Endereço do servidor");
     await field.fill(` ${svc.url}// `);
     await button(page, "Testar e salvar").click();
@@ -387,7 +395,7 @@ test.describe("against a loopback server", () => {
       page.getByText("Acha que foi engano? Escreva para o suporte pelo e-mail do app."),
     ).toBeVisible();
     await expect(button(page, "Tentar de novo")).toHaveCount(0);
-    await expect(button(page, "Trocar servidor")).toHaveCount(0);
+    await expect(button(page, /^Trocar servidor/)).toHaveCount(0);
     await shot(page, "gate-banned");
     await button(page, "Sair da conta").click();
     await expect(top(page)).toHaveAttribute("data-screen", "WelcomeScreen");
@@ -411,7 +419,7 @@ test.describe("against a loopback server", () => {
     await expect(page.getByRole("heading", { name: "Sem conexão" })).toBeVisible();
     await expect(page.getByText(/127\.0\.0\.1:9/)).toBeVisible();
     await shot(page, "gate-offline");
-    await button(page, "Trocar servidor").click();
+    await button(page, /^Trocar servidor/).click();
     await expect(top(page)).toHaveAttribute("data-screen", "ServerScreen");
     svc.http.on("GET", "/v1/me", { json: me(true) });
     svc.http.on("GET", "/health", { json: {} });

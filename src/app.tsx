@@ -20,6 +20,12 @@ import { routes } from "./routes.tsx";
 
 const THEME_CHANGE_MS = 200;
 
+/** Width of the app's column on screens wider than a phone. */
+const APP_COLUMN = 480;
+
+// Screens for a person who is not signed in (or not set up): a link to one is never reopened over home.
+const signedOutPaths = ["/welcome", "/login", "/login/code", "/register", "/setup", "/server"] as const;
+
 /** The root's messenger: snack bars shown through it appear above whichever page is on top. */
 const _messenger: Messenger = messenger;
 
@@ -81,6 +87,12 @@ export function QuorvelApp(): ReactNode {
         style={{
           position: "fixed",
           inset: 0,
+          // On a wide screen the app is one centred column of phone width; laying out its fixed layers
+          // (sheets, viewers, bursts) inside that column too.
+          maxWidth: APP_COLUMN,
+          marginInline: "auto",
+          contain: "layout",
+          boxShadow: "0 0 64px rgb(0 0 0 / 0.35)",
           overflow: "hidden",
           ...T.body,
           background: V.breu,
@@ -97,6 +109,7 @@ export function QuorvelApp(): ReactNode {
               reduced={M.reduced}
               start="/"
               resumeAfter="/home"
+              neverResume={signedOutPaths}
               interceptBack={closeTopOverlay}
             />
           </NotificationHost>

@@ -34,6 +34,8 @@ export interface NavigatorProps {
   reduced?: () => boolean;
   start?: string;
   resumeAfter?: string;
+  /** Paths that are never reopened over `resumeAfter`. */
+  neverResume?: readonly string[];
   history?: HistoryPort;
   /** Consulted first on every back action; true consumes it (e.g. an open sheet closes instead). */
   interceptBack?: () => boolean;
@@ -135,6 +137,7 @@ function ensureStack(props: NavigatorProps): PageStack<ReactNode> {
       history: props.history ?? browserHistory,
       start: props.start,
       resumeAfter: props.resumeAfter,
+      neverResume: props.neverResume,
     });
     currentRoutes = props.routes;
   }

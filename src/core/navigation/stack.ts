@@ -64,6 +64,8 @@ export interface StackOptions<V> {
    * reaches this path through `go`.
    */
   resumeAfter?: string;
+  /** Paths never held for `resumeAfter` (the signed-out entry screens): they are not reopened over it. */
+  neverResume?: readonly string[];
 }
 
 interface Entry {
@@ -92,6 +94,7 @@ export class PageStack<V = unknown> {
   private generation = newGeneration();
   private readonly start: string;
   private readonly resumeAfter: string | null;
+  private readonly neverResume: ReadonlySet<string>;
   private held: string | null = null;
   private slots: Slot<V>[] = [];
   private snapshot: StackSnapshot<V>;
@@ -113,6 +116,7 @@ export class PageStack<V = unknown> {
     this.routes = opts.routes;
     this.history = opts.history;
     this.resumeAfter = opts.resumeAfter ?? null;
+    this.neverResume = new Set((opts.neverResume ?? []).map((p) => parseLocation(p).pathname));
     const start = opts.start ?? "/";
     this.start = start;
     this.hold(opts.history.location());
@@ -268,6 +272,7 @@ export class PageStack<V = unknown> {
     this.held = null;
     if (loc.pathname === parseLocation(this.start).pathname) return;
     if (this.resumeAfter && loc.pathname === parseLocation(this.resumeAfter).pathname) return;
+    if (this.neverResume.has(loc.pathname)) return;
     if (!this.resolve(loc, undefined).route) return;
     this.held = href(loc);
   }

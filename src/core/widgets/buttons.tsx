@@ -218,6 +218,8 @@ export interface IconPressProps {
   /** Glyph size; default 24. The button stays 48 x 48. */
   size?: number;
   style?: CSSProperties;
+  /** A pointer press leaves the focus in place (send buttons beside a text field). */
+  keepFocus?: boolean;
 }
 
 export function IconPress({
@@ -228,9 +230,17 @@ export function IconPress({
   filled = false,
   size = 24,
   style,
+  keepFocus,
 }: IconPressProps) {
   return (
-    <Pressable scale={0.88} semanticLabel={semanticLabel} haptic onTap={onTap} style={style}>
+    <Pressable
+      scale={0.88}
+      semanticLabel={semanticLabel}
+      haptic
+      onTap={onTap}
+      style={style}
+      keepFocus={keepFocus}
+    >
       <div
         style={{
           width: 48,

@@ -36,6 +36,8 @@ export interface PressableProps {
   haptic?: boolean;
   selected?: boolean;
   toggled?: boolean;
+  /** A disclosure control: whether what it shows or hides is shown (aria-expanded). */
+  expanded?: boolean;
   /** Let the content fill the target (full-width buttons, cards) instead of sitting centred at its own size.
    *  The target itself is as wide as its content unless `style` or its parent gives it a width. */
   expand?: boolean;
@@ -44,6 +46,11 @@ export interface PressableProps {
   className?: string;
   /** Style of the scaled content box. */
   contentStyle?: CSSProperties;
+  /**
+   * Pressing with a pointer leaves the focus where it is, so a send button beside its text field keeps
+   * the phone's keyboard open.
+   */
+  keepFocus?: boolean;
 }
 
 export function Pressable({
@@ -55,9 +62,11 @@ export function Pressable({
   haptic = true,
   selected,
   toggled,
+  expanded,
   expand = false,
   style,
   className,
+  keepFocus = false,
   contentStyle,
 }: PressableProps) {
   const enabled = !!(onTap || onLongPress);
@@ -160,10 +169,12 @@ export function Pressable({
       aria-label={semanticLabel}
       aria-disabled={enabled ? undefined : true}
       aria-pressed={toggled ?? selected}
+      aria-expanded={expanded}
       tabIndex={enabled ? 0 : undefined}
       className={className}
       data-pressable=""
       onPointerDown={onPointerDown}
+      onMouseDown={keepFocus ? (e) => e.preventDefault() : undefined}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={cancel}

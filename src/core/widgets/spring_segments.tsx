@@ -54,6 +54,7 @@ export function SpringSegments<Value>({
               scale={0.94}
               haptic
               semanticLabel={labels[i]}
+              selected={on}
               expand
               style={{ flex: 1, minWidth: 0, minHeight: 0, height: "100%" }}
               contentStyle={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 6 }}

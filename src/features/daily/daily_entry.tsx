@@ -37,7 +37,6 @@ export function DailyEntry() {
       }}
       scale={0.97}
       haptic
-      semanticLabel={`Pergunta do dia. ${subtitle}`}
       expand
       style={{ width: "100%" }}
     >

@@ -388,7 +388,6 @@ export function UsageDots({ usage }: { usage: Usage }) {
 }
 
 function EntryCard({
-  label,
   border,
   onTap,
   leading,
@@ -398,7 +397,6 @@ function EntryCard({
   trailing = false,
 }: {
   trailing?: boolean;
-  label: string;
   border: string;
   onTap: () => void;
   leading: ReactNode;
@@ -411,7 +409,6 @@ function EntryCard({
       onTap={onTap}
       scale={0.97}
       haptic
-      semanticLabel={label}
       expand
       style={{ flex: 1, minWidth: 0 }}
       contentStyle={{ alignItems: "stretch" }}
@@ -448,7 +445,6 @@ export function BottleEntry({ unseen }: { unseen: number }) {
     unseen <= 0 ? "Mensagem anônima" : unseen === 1 ? "1 resposta nova" : `${unseen} respostas novas`;
   return (
     <EntryCard
-      label={unseen > 0 ? `Sinal ao espaço, ${unseen} respostas novas` : "Sinal ao espaço"}
       border={unseen > 0 ? V.rori : V.nevoa}
       onTap={async () => {
         await push("/bottles");
@@ -469,7 +465,6 @@ export function PartyEntry() {
   const inParty = party !== undefined;
   return (
     <EntryCard
-      label={inParty ? "Estações ao vivo. Você está em uma estação" : "Estações ao vivo"}
       border={inParty ? V.rori : V.nevoa}
       onTap={() => void push(inParty ? "/party" : "/parties")}
       leading={<Icon icon={radioOutline} size={22} color={inParty ? V.rori : V.brisa} />}

@@ -15,6 +15,7 @@ import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.t
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
+import { showDialog } from "../../core/widgets/sheet.tsx";
 import { SoftChip } from "../../core/widgets/soft_chip.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
 import { useAlive } from "./auth_widgets.tsx";
@@ -74,6 +75,19 @@ export function ProfileSetupScreen(): ReactNode {
     };
   }, [store]);
 
+  // After a step change the new step's heading takes the focus, so keyboard and screen reader follow.
+  const pager = useRef<HTMLDivElement>(null);
+  const shownPage = useRef(page);
+  useEffect(() => {
+    if (shownPage.current === page) return;
+    shownPage.current = page;
+    return nextFrame(() =>
+      pager.current
+        ?.querySelector<HTMLElement>(`[data-step-page="${page}"] h1`)
+        ?.focus({ preventScroll: true }),
+    );
+  }, [page]);
+
   const values = { nickname, birthDate, gender, interests, seed };
   const ready = canContinue(page, values);
 
@@ -83,10 +97,20 @@ export function ProfileSetupScreen(): ReactNode {
     setError(undefined);
   };
 
-  useBackGuard(() => {
-    if (page === 0) return true;
-    _back();
-    return false;
+  useBackGuard(async () => {
+    if (page > 0) {
+      _back();
+      return false;
+    }
+    // Leaving from the first step drops what was typed: ask first when there is something to lose.
+    if (nickname.trim() === "") return true;
+    return showDialog({
+      title: "Sair do cadastro?",
+      message: "O apelido que você escreveu não fica salvo.",
+      confirm: "Sair",
+      cancel: "Continuar aqui",
+      destructive: true,
+    });
   });
 
   const _next = async () => {
@@ -145,7 +169,7 @@ export function ProfileSetupScreen(): ReactNode {
         <div style={{ width: 16 }} />
         <span style={{ ...T.caption }} data-progress-caption="">{`${page + 1} de 4`}</span>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflow: "clip", position: "relative" }}>
+      <div ref={pager} style={{ flex: 1, minHeight: 0, overflow: "clip", position: "relative" }}>
         <m.div
           initial={false}
           animate={{ x: `${-page * 100}%` }}
@@ -248,7 +272,9 @@ export function StepFrame({
   return (
     <div style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}>
       <div style={{ padding: "32px 20px 24px", maxWidth: 560, margin: "0 auto" }}>
-        <h1 style={{ ...T.title, margin: 0 }}>{title}</h1>
+        <h1 tabIndex={-1} style={{ ...T.title, margin: 0 }}>
+          {title}
+        </h1>
         <p style={{ ...T.body, color: V.luaSuave, margin: "8px 0 32px" }}>{subtitle}</p>
         {children}
       </div>
@@ -478,7 +504,7 @@ function StepAvatar({
               // biome-ignore lint/suspicious/noArrayIndexKey: equal seeds may repeat
               key={`${i}-${s}`}
               scale={0.96}
-              semanticLabel="Escolher avatar"
+              semanticLabel={`Escolher avatar ${i + 1}`}
               haptic
               selected={s === chosen}
               onTap={() => onPick(s)}

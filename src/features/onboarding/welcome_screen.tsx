@@ -108,7 +108,7 @@ export function WelcomeScreen(): ReactNode {
           <div style={{ height: 8, flex: "none" }} />
           <Pressable
             scale={0.96}
-            semanticLabel="Trocar servidor"
+            semanticLabel={`Trocar servidor ${shortServer(session.serverUrl)}`}
             haptic
             onTap={() => void push("/server")}
             style={{ alignSelf: "center", maxWidth: "100%" }}

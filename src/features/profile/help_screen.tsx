@@ -118,7 +118,7 @@ export function FaqTile({ faq }: { faq: Faq }): ReactNode {
         onTap={() => setOpen((o) => !o)}
         scale={0.99}
         semanticLabel={faq.q}
-        toggled={open}
+        expanded={open}
         expand
         style={{ display: "flex", width: "100%" }}
         contentStyle={{ flexDirection: "column", alignItems: "stretch", padding: "16px 0" }}

@@ -16,7 +16,13 @@ const routes: RouteDef<string>[] = [
 ];
 
 const open = (history: FakeHistory) =>
-  new PageStack<string>({ routes, history, start: "/", resumeAfter: "/home" });
+  new PageStack<string>({
+    routes,
+    history,
+    start: "/",
+    resumeAfter: "/home",
+    neverResume: ["/welcome", "/login", "/register", "/setup"],
+  });
 
 function make(url = "/", before: { state: unknown; url: string }[] = []) {
   const history = new FakeHistory(url, before);
@@ -218,11 +224,24 @@ describe("cold start", () => {
     expect(paths(stack)).toEqual(["/home"]);
   });
 
-  it("opens a sign-in path it was started on over home when the way there did not pass it", () => {
-    const { stack } = make("/login");
-    stack.go("/welcome");
+  it.each(["/login", "/login?x=1", "/register?reset=1", "/setup", "/welcome"])(
+    "never opens the signed-out path %s over home, even when the way there did not pass it",
+    (url) => {
+      const { stack } = make(url);
+      stack.go("/home");
+      expect(paths(stack)).toEqual(["/home"]);
+    },
+  );
+
+  it("a signed-out entry from before this start is not reopened over home either", async () => {
+    const old = [{ state: { zoze: "old", key: "k", idx: 0 }, url: "/welcome" }];
+    const { history, stack } = make("/", old);
+    stack.go("/setup");
+    history.user(-1);
+    await history.settle();
+    expect(paths(stack)).toEqual(["/"]);
     stack.go("/home");
-    expect(paths(stack)).toEqual(["/home", "/login"]);
+    expect(paths(stack)).toEqual(["/home"]);
   });
 
   it.each(["/nowhere", "/home", "/", "/post/x"])("drops %s", (url) => {

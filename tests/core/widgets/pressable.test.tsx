@@ -169,3 +169,27 @@ describe("buttons", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("focus on press", () => {
+  test("a keepFocus press leaves the focus in the text field beside it; a plain one may take it", async () => {
+    const onTap = vi.fn();
+    render(
+      <>
+        <input aria-label="Mensagem" />
+        <Pressable semanticLabel="Enviar" onTap={onTap} keepFocus>
+          <span>Enviar</span>
+        </Pressable>
+        <Pressable semanticLabel="Outro" onTap={() => {}}>
+          <span>Outro</span>
+        </Pressable>
+      </>,
+    );
+    const field = screen.getByRole("textbox", { name: "Mensagem" });
+    field.focus();
+    await userEvent.click(screen.getByRole("button", { name: "Enviar" }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(field).toHaveFocus();
+    await userEvent.click(screen.getByRole("button", { name: "Outro" }));
+    expect(field).not.toHaveFocus();
+  });
+});

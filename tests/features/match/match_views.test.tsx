@@ -118,9 +118,9 @@ describe("match tab parts", () => {
   });
 
   it.each([
-    [0, "Mensagem anônima", "Sinal ao espaço"],
-    [1, "1 resposta nova", "Sinal ao espaço, 1 respostas novas"],
-    [3, "3 respostas novas", "Sinal ao espaço, 3 respostas novas"],
+    [0, "Mensagem anônima", "Sinal ao espaço Mensagem anônima"],
+    [1, "1 resposta nova", "Sinal ao espaço 1 resposta nova"],
+    [3, "3 respostas novas", "Sinal ao espaço 3 respostas novas"],
   ])("the bottle entry with %i unseen replies", (unseen, caption, name) => {
     const r = rig();
     render(
@@ -139,7 +139,9 @@ describe("match tab parts", () => {
         <PartyEntry />
       </Provider>,
     );
-    expect(screen.getByRole("button", { name: "Estações ao vivo" })).toHaveTextContent("Voz em grupo");
+    expect(screen.getByRole("button", { name: "Estações ao vivo Voz em grupo" })).toHaveTextContent(
+      "Voz em grupo",
+    );
     r.stop();
   });
 });

@@ -85,10 +85,10 @@ describe("HelpScreen", () => {
     await userEvent.click(second);
     expect(screen.getByText("Sim.")).toBeInTheDocument();
     expect(screen.getByText("Você conversa primeiro.")).toBeInTheDocument();
-    expect(first).toHaveAttribute("aria-pressed", "true");
+    expect(first).toHaveAttribute("aria-expanded", "true");
     await userEvent.click(first);
-    expect(first).toHaveAttribute("aria-pressed", "false");
-    expect(second).toHaveAttribute("aria-pressed", "true");
+    expect(first).toHaveAttribute("aria-expanded", "false");
+    expect(second).toHaveAttribute("aria-expanded", "true");
   });
 
   test("empty tips keep the card's header; an empty FAQ leaves only its title", async () => {

@@ -172,6 +172,9 @@ export function RoomView({ phase }: { phase: InRoom }) {
       <div
         ref={list}
         data-room-lines=""
+        role="log"
+        aria-label="Mensagens da conversa"
+        aria-relevant="additions"
         style={{
           flex: 1,
           minHeight: 0,
@@ -282,9 +285,11 @@ export function RoomView({ phase }: { phase: InRoom }) {
 
 function RoomLine({ line, found }: { line: RoomMessage; found: MatchFound }) {
   const side = line.mine ? "flex-end" : "flex-start";
+  // The list is a live log: only the partner's new lines are read out as they arrive.
+  const live = line.mine ? "off" : undefined;
   if (line.gift) {
     return (
-      <div style={{ display: "flex", justifyContent: side, padding: "4px 0" }}>
+      <div aria-live={live} style={{ display: "flex", justifyContent: side, padding: "4px 0" }}>
         <SpringIn fromLeft={!line.mine}>
           <GiftBubble
             giftId={line.gift}
@@ -298,7 +303,7 @@ function RoomLine({ line, found }: { line: RoomMessage; found: MatchFound }) {
     );
   }
   return (
-    <div style={{ display: "flex", justifyContent: side, padding: "4px 0" }}>
+    <div aria-live={live} style={{ display: "flex", justifyContent: side, padding: "4px 0" }}>
       <SpringIn fromLeft={!line.mine}>
         <div style={{ display: "flex", flexDirection: "column", alignItems: side }}>
           <RoomBubble line={line} roomId={found.roomId} />
@@ -459,6 +464,7 @@ export function TypingRow({ on }: { on: boolean }) {
       animate={{ height: on ? "auto" : 0 }}
       transition={{ duration: M.s(180) }}
       style={{ overflow: "hidden", flex: "none" }}
+      aria-live="off"
     >
       {on && (
         <div style={{ display: "flex", padding: "4px 0" }}>
@@ -553,6 +559,7 @@ function Composer({ leading, field, text, hint, onChange, onSend, onFocus }: Com
         onTap={enabled ? onSend : undefined}
         scale={0.96}
         semanticLabel="Enviar"
+        keepFocus
         style={{ flex: "none" }}
       >
         <motion.div
