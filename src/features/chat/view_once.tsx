@@ -104,8 +104,17 @@ export function ViewOnceBubble({ message }: { message: ChatMessage }) {
           <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
             <div style={{ display: "flex", alignItems: "center", gap: 6, color: c }}>
               <Icon icon={message.opened ? eyeOffOutline : eyeOutline} size={14} color={c} />
-              <span style={{ ...T.label, fontSize: 12, fontWeight: 700, letterSpacing: 0.6, color: c }}>
-                VISUALIZAÇÃO ÚNICA
+              <span
+                style={{
+                  ...T.label,
+                  fontSize: 12,
+                  fontWeight: 700,
+                  letterSpacing: 0.6,
+                  color: c,
+                  textTransform: "uppercase",
+                }}
+              >
+                Visualização única
               </span>
             </div>
             {opening ? (
