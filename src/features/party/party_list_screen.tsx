@@ -171,6 +171,8 @@ export function PartyListScreen(): ReactNode {
   const isOpen = useOpen();
   const reload = () => invalidate(store, partyListProvider);
   const c = partyController(store);
+  // Nothing keeps the list once the screen closes: the next visit loads it afresh.
+  useEffect(() => () => invalidate(store, partyListProvider), [store]);
 
   const openNow = async () => {
     const title = await askTitle();

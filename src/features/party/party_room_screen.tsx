@@ -16,7 +16,7 @@ import {
   arrowUpCircleOutline as stageIcon,
 } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { canPop, pop, useBackGuard } from "../../core/navigation/index.ts";
 import { beziers, Curves, M, T, V } from "../../core/theme/tokens.ts";
 import { IconPress } from "../../core/widgets/buttons.tsx";
@@ -99,7 +99,7 @@ export function PartyRoomScreen(): ReactNode {
         const last = next.lines.at(-1);
         if (last?.giftId) GiftBurst.show(last.giftId);
         requestAnimationFrame(() => {
-          chat.current?.scrollTo({ top: 0, behavior: M.reduced() ? "auto" : "smooth" });
+          chat.current?.scrollTo?.({ top: 0, behavior: M.reduced() ? "auto" : "smooth" });
         });
       }
     });
@@ -333,7 +333,29 @@ function RoundButton({
   );
 }
 
-function SeatTile({
+interface SeatTileProps {
+  seat: PartySeat;
+  owner: boolean;
+  speaking: boolean;
+  me: boolean;
+  onTap: () => void;
+}
+
+// A chat line or a state event re-renders the room: tiles and lines redraw only when they change.
+const SeatTile = memo(
+  SeatTileView,
+  (a: SeatTileProps, b: SeatTileProps) =>
+    a.owner === b.owner &&
+    a.speaking === b.speaking &&
+    a.me === b.me &&
+    a.seat.index === b.seat.index &&
+    a.seat.muted === b.seat.muted &&
+    a.seat.user?.id === b.seat.user?.id &&
+    a.seat.user?.nickname === b.seat.user?.nickname &&
+    a.seat.user?.avatarSeed === b.seat.user?.avatarSeed,
+);
+
+function SeatTileView({
   seat,
   owner,
   speaking,
@@ -440,7 +462,9 @@ const badge = {
   lineHeight: 0,
 } as const;
 
-function LineView({ line }: { line: PartyLine }): ReactNode {
+const LineView = memo(LineViewBody);
+
+function LineViewBody({ line }: { line: PartyLine }): ReactNode {
   if (line.system) {
     return (
       <p

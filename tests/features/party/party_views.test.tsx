@@ -226,3 +226,68 @@ describe("room screen", () => {
     expect(screen.getAllByText("O dono te chamou para o palco. Seu microfone está ligado.")).toHaveLength(1);
   });
 });
+
+describe("room reactions to new lines", () => {
+  let r: PartyRig;
+  afterEach(() => r?.stop());
+
+  test("a gift line bursts once and scrolls, a text line only scrolls, a state without a line does neither; also at the cap", {
+    timeout: 15_000,
+  }, async () => {
+    const { GiftBurst } = await import("../../../src/features/gifts/gift_burst.tsx");
+    const { PartyChatEvent, PartyGiftEvent } = await import("../../../src/core/backend/events.ts");
+    const bursts: string[] = [];
+    const show = GiftBurst.show;
+    GiftBurst.show = (id: string) => {
+      bursts.push(id);
+      return true;
+    };
+    const scrolls: number[] = [];
+    const scrollTo = Element.prototype.scrollTo;
+    Element.prototype.scrollTo = function (this: Element) {
+      scrolls.push(1);
+    } as typeof Element.prototype.scrollTo;
+    try {
+      r = await rig();
+      await r.c.join("p1");
+      await flush();
+      // The room already holds 200 lines when the screen opens.
+      for (let i = 0; i < 199; i++) {
+        r.fake().emit(new PartyChatEvent({ partyId: "p1", id: `${i}`, from: { nickname: "B" }, text: "x" }));
+      }
+      render(
+        <Provider store={r.store}>
+          <PartyRoomScreen />
+        </Provider>,
+      );
+      const frame = () => act(async () => new Promise<void>((res) => requestAnimationFrame(() => res())));
+      await frame();
+      expect(scrolls).toHaveLength(0);
+      expect(r.state()?.lines).toHaveLength(200);
+      act(() =>
+        r
+          .fake()
+          .emit(
+            new PartyGiftEvent({ partyId: "p1", from: { nickname: "B" }, to: "u-owner", giftId: "rosa" }),
+          ),
+      );
+      await frame();
+      expect(r.state()?.lines).toHaveLength(200);
+      expect(bursts).toEqual(["rosa"]);
+      expect(scrolls).toHaveLength(1);
+      act(() =>
+        r.fake().emit(new PartyChatEvent({ partyId: "p1", id: "t", from: { nickname: "B" }, text: "oi" })),
+      );
+      await frame();
+      expect(bursts).toEqual(["rosa"]);
+      expect(scrolls).toHaveLength(2);
+      act(() => r.fake().emit(new PartyStateEvent({ ...partyJson(), title: "Outro" })));
+      await frame();
+      expect(scrolls).toHaveLength(2);
+      expect(bursts).toHaveLength(1);
+    } finally {
+      GiftBurst.show = show;
+      Element.prototype.scrollTo = scrollTo;
+    }
+  });
+});
