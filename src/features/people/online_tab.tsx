@@ -42,6 +42,7 @@ import {
   nudgeSnoozed,
   OnlineTabState,
 } from "./online_state.ts";
+import { Spinner } from "./spinner.tsx";
 import { VirtualRows } from "./virtual_rows.tsx";
 
 const genderChips: readonly (readonly [Gender, string])[] = [
@@ -425,32 +426,6 @@ function MessageButton({ person }: { person: Person }): ReactNode {
         )}
       </span>
     </Pressable>
-  );
-}
-
-export function Spinner({ color, size = 16 }: { color: string; size?: number }): ReactNode {
-  const r = size / 2 - 1;
-  return (
-    <motion.svg
-      role="progressbar"
-      aria-label="Carregando"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      animate={{ rotate: 360 }}
-      transition={{ repeat: Number.POSITIVE_INFINITY, duration: 0.9, ease: "linear" }}
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeDasharray={`${r * 2.2} 100`}
-      />
-    </motion.svg>
   );
 }
 
