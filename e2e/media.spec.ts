@@ -261,6 +261,7 @@ test.describe("attach sheet", () => {
     await expect(page.getByTestId("picked")).toHaveText("image praia.jpg normal");
     const camera = await choose("Câmera", { name: "cam.jpg", mimeType: "image/jpeg", buffer: jpeg });
     expect(await camera.element().getAttribute("capture")).toBe("environment");
+    await expect(page.getByTestId("picked").locator("li")).toHaveCount(2);
     await choose("Única", { name: "segredo.jpg", mimeType: "image/jpeg", buffer: jpeg });
     await expect(page.getByTestId("picked").locator("li")).toHaveText([
       "image praia.jpg normal",
