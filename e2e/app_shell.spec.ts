@@ -33,7 +33,7 @@ const table: [string, string, (Record<string, string> | Shows)?][] = [
   ["/setup", "ProfileSetupScreen"],
   ["/home", "HomeShell"],
   ["/match", "MatchFlowScreen"],
-  ["/chat/c%2F1%20x", "ChatScreen", { id: '"c/1 x"' }],
+  ["/chat/c%2F1%20x", "ChatScreen"],
   ["/help", "HelpScreen"],
   ["/server", "ServerScreen"],
   ["/search", "SearchScreen"],

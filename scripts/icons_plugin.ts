@@ -16,7 +16,9 @@ function selfContained(dataUrl: string): string {
     "<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}" +
     ".ionicon-stroke-width{stroke-width:32px}</style>";
   const withStyle = svg.replace(/^(<svg[^>]*>)/, `$1${style}`);
-  return `data:image/svg+xml,${encodeURIComponent(withStyle)}`;
+  // Only what a CSS url("…") and a data URL cannot hold as it is gets escaped, so the glyph stays short.
+  const escaped = withStyle.replace(/[%#"\n]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`);
+  return `data:image/svg+xml,${escaped}`;
 }
 
 export function ioniconsPerGlyph(): Plugin {

@@ -4,15 +4,14 @@ import { useAtomValue } from "jotai";
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Navigator, pushOnceResumed, type RouteState } from "./core/navigation/index.ts";
 import { NotificationHost } from "./core/notifications/index.ts";
+import { presenceProvider } from "./core/presence_state.ts";
 import { MotionRoot } from "./core/theme/motion_root.tsx";
 import { applyPalette, type Palette } from "./core/theme/palettes.ts";
 import { DriftTransitions } from "./core/theme/theme.ts";
 import { paletteProvider } from "./core/theme/theme_controller.ts";
 import { M, T, V } from "./core/theme/tokens.ts";
-import { presenceProvider } from "./core/widgets/presence.tsx";
 import { closeTopOverlay, SheetHost } from "./core/widgets/sheet.tsx";
 import { type Messenger, messenger, SnackHost } from "./core/widgets/snack_host.tsx";
-import { GiftBurstHost } from "./features/gifts/gift_burst.tsx";
 import { partyProvider } from "./features/party/party_provider.ts";
 import { NotFoundPage } from "./not_found_page.tsx";
 import { themeFadeCss, withThemeFade } from "./platform/theme_fade.ts";
@@ -25,6 +24,12 @@ const APP_COLUMN = 480;
 
 // Screens for a person who is not signed in (or not set up): a link to one is never reopened over home.
 const signedOutPaths = ["/welcome", "/login", "/login/code", "/register", "/setup", "/server"] as const;
+
+// The gift bursts' layer loads just after the first screen; a burst can only be asked for by code that
+// loads the same module.
+const GiftBurstHost = lazy(async () => ({
+  default: (await import("./features/gifts/gift_burst.tsx")).GiftBurstHost,
+}));
 
 /** The root's messenger: snack bars shown through it appear above whichever page is on top. */
 const _messenger: Messenger = messenger;
@@ -119,7 +124,9 @@ export function QuorvelApp(): ReactNode {
         </div>
         <SnackHost target={_messenger} />
         <SheetHost behind={pages} />
-        <GiftBurstHost />
+        <Suspense fallback={null}>
+          <GiftBurstHost />
+        </Suspense>
       </div>
     </MotionRoot>
   );
