@@ -7,6 +7,9 @@ import { picture } from "./support/picture.ts";
 const shots = process.env.SHOTS_DIR ?? "/tmp/looks";
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+/** A theme card by its palette name, whatever its tag. */
+const card = (page: Page, name: string) =>
+  page.getByRole("button", { name: new RegExp(`^Tema ${name}(, |$)`) });
 const bodyColour = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 const textColour = (page: Page, selector: string) =>
   page
@@ -39,8 +42,9 @@ test.describe("look screen in demo mode", () => {
     await expect(colours.getByRole("button", { name: "Rori, só VIP" })).toBeVisible();
     await expect(button(page, "Amanhecer, só VIP")).toBeVisible();
     await expect(frames.getByRole("button", { name: "Galáxia, só VIP" })).toBeVisible();
-    await expect(button(page, "Sem cor").first()).toHaveAttribute("aria-pressed", "true");
-    await expect(button(page, "Visita invisível")).toHaveAttribute("aria-pressed", "false");
+    await expect(button(page, "Nenhum (sem cor)")).toHaveAttribute("aria-pressed", "true");
+    const invisible = button(page, 'Visita invisível VIP. Abra perfis sem aparecer em "quem visitou".');
+    await expect(invisible).toHaveAttribute("aria-pressed", "false");
     await expect(button(page, "Destravar com VIP")).toBeVisible();
     await picture(page, `${shots}/look_locked.png`);
 
@@ -50,7 +54,7 @@ test.describe("look screen in demo mode", () => {
       sheet.getByText("Assine um plano VIP para destravar e se destacar em todo o app."),
     ).toBeVisible();
     await page.keyboard.press("Escape");
-    await button(page, "Visita invisível").click();
+    await invisible.click();
     await expect(page.getByRole("dialog", { name: "Visita invisível" })).toBeVisible();
   });
 
@@ -92,11 +96,12 @@ test.describe("theme shop in demo mode", () => {
     await expect(theme.locator("[data-theme-card]")).toHaveCount(12);
     await expect(theme.locator("[data-theme-card='lusco_fusco'] [data-tag]")).toHaveText("Grátis");
     await expect(theme.locator("[data-theme-card='rubi'] [data-tag]")).toHaveText("60★");
-    await expect(button(page, "Tema Zoze")).toHaveAttribute("aria-pressed", "true");
+    await expect(card(page, "Zoze")).toHaveAttribute("aria-pressed", "true");
+    await expect(card(page, "Rubi")).toHaveAccessibleName("Tema Rubi, 60★");
     await picture(page, `${shots}/theme_shop.png`);
 
-    await button(page, "Tema Rubi").click();
-    await expect(button(page, "Tema Rubi")).toHaveAttribute("aria-pressed", "true");
+    await card(page, "Rubi").click();
+    await expect(card(page, "Rubi")).toHaveAttribute("aria-pressed", "true");
     await expect.poll(() => bodyColour(page)).toBe(RUBI_BREU);
     await expect(theme.locator("[data-theme-bar='buy']")).toBeVisible();
     await picture(page, `${shots}/theme_preview_rubi.png`);
@@ -127,7 +132,7 @@ test.describe("theme shop in demo mode", () => {
     // Brilho grants every theme: no balance, no price tags, any pick can be applied.
     await expect(theme.getByRole("img", { name: /estrelas$/ })).toHaveCount(0);
     await expect(theme.locator("[data-tag]")).toHaveCount(1);
-    await button(page, "Tema Jade").click();
+    await card(page, "Jade").click();
     await expect.poll(() => bodyColour(page)).toBe("rgb(15, 42, 34)");
     await theme.locator("[data-accent='#007aff']").click();
     await expect(theme.locator("[data-theme-bar='apply']")).toBeVisible();
@@ -142,7 +147,7 @@ test.describe("theme shop in demo mode", () => {
     await expect.poll(() => bodyColour(page)).toBe(ZOZE_BREU);
     await expect(theme.locator("[data-theme-bar]")).toHaveCount(0);
 
-    await button(page, "Tema Jade").click();
+    await card(page, "Jade").click();
     await button(page, "Aplicar tema").click();
     await expect(page.getByText("Tema Jade aplicado.")).toBeVisible();
     await expect(theme.locator("[data-theme-bar]")).toHaveCount(0);
@@ -156,12 +161,12 @@ test.describe("theme shop in demo mode", () => {
     await openDemoReady(page, "/store");
     const store = page.locator("[data-screen='StoreScreen']");
     await button(page, "Estrelas").click();
-    await button(page, "Punhado: 30 estrelas por R$ 4,90").click();
+    await button(page, "30 (estrelas). Punhado. R$ 4,90").click();
     await page.getByRole("dialog").getByRole("button", { name: "Comprar por R$ 4,90" }).click();
     await expect(store.getByRole("img", { name: "70 Estrelas" })).toBeVisible();
     await openInApp(page, "/profile/theme");
     const theme = page.locator("[data-screen='ThemeScreen']");
-    await button(page, "Tema Rubi").click();
+    await card(page, "Rubi").click();
     await button(page, "Sempre · 400★").click();
     await expect(page.getByRole("dialog").getByText("Custa 400 estrelas. Você tem 70.")).toBeVisible();
     await page.getByRole("dialog").getByRole("button", { name: "Agora não" }).click();
@@ -170,7 +175,7 @@ test.describe("theme shop in demo mode", () => {
     await expect(page.getByText("Tema Rubi é seu!")).toBeVisible();
     await expect(theme.locator("[data-theme-bar]")).toHaveCount(0);
     await expect(theme.getByRole("img", { name: "10 estrelas" })).toBeVisible();
-    await button(page, "Tema Zoze").click();
+    await card(page, "Zoze").click();
     await expect(theme.locator("[data-theme-card='rubi'] [data-tag]")).toHaveText(/^Até \d+ de /);
     await button(page, "Desfazer").click();
     await button(page, "Voltar").click();

@@ -21,7 +21,7 @@ test("counts, tiles with progress, the how-it-works sheet, and featuring from th
   await expect(screen.getByText("Até 3, escolhidas por você.")).toBeVisible();
   await picture(page, `${shots}/medals.png`);
 
-  await button(page, "Como funcionam as medalhas").click();
+  await button(page, "Como funciona: níveis, estrelas e onde aparecem").click();
   const how = page.getByRole("dialog", { name: "Como funcionam as medalhas" });
   await expect(how.getByText("Três níveis")).toBeVisible();
   await expect(how.getByText("Sem pressa")).toBeVisible();
@@ -30,7 +30,7 @@ test("counts, tiles with progress, the how-it-works sheet, and featuring from th
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   // A medal not yet won: locked rows, the way to bronze, no switch.
-  await button(page, "Fogo aceso, ainda não conquistada").click();
+  await button(page, "Fogo aceso, 2 de 3, ainda não conquistada").click();
   const locked = page.getByRole("dialog", { name: "Fogo aceso" });
   await expect(locked.locator("[data-tier-row='locked']")).toHaveCount(3);
   await expect(locked.getByText("2 de 3 para bronze")).toBeVisible();
@@ -39,7 +39,7 @@ test("counts, tiles with progress, the how-it-works sheet, and featuring from th
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   // "Laços" goes on the profile; then "Papo bom" comes off it.
-  await button(page, "Laços, Bronze").click();
+  await button(page, "Laços, 4 de 10, Bronze").click();
   const detail = page.getByRole("dialog", { name: "Laços" });
   await expect(detail.locator("[data-tier-row='reached']")).toHaveCount(1);
   await expect(detail.getByText("4 de 10 para prata")).toBeVisible();
@@ -51,7 +51,7 @@ test("counts, tiles with progress, the how-it-works sheet, and featuring from th
   await page.keyboard.press("Escape");
   await expect(screen.locator("[data-featured-slot='amizades']")).toBeVisible();
 
-  await button(page, "Papo bom, Prata").click();
+  await button(page, "Papo bom, 30 de 100, Prata").click();
   await page
     .getByRole("dialog", { name: "Papo bom" })
     .getByRole("button", { name: "Mostrar no meu perfil" })
@@ -74,7 +74,7 @@ test("profile medal rows: the own row opens the medals screen, someone else's a 
   await expect(rows.locator("[data-row='theirs-none']")).toBeEmpty();
   await picture(page, `${shots}/medal_rows.png`);
 
-  await rows.locator("[data-row='theirs']").getByRole("button", { name: "1 medalhas" }).click();
+  await rows.locator("[data-row='theirs']").getByRole("button", { name: "1 medalha" }).click();
   const sheet = page.getByRole("dialog", { name: "Constelações" });
   // The demo answers with the three medals won, whoever asks.
   await expect(sheet.locator("[data-medal-item]")).toHaveCount(3);
@@ -82,6 +82,9 @@ test("profile medal rows: the own row opens the medals screen, someone else's a 
   await picture(page, `${shots}/medal_rows_sheet.png`);
   await page.keyboard.press("Escape");
 
-  await rows.locator("[data-row='mine-empty']").getByRole("button", { name: "0 medalhas" }).click();
+  await rows
+    .locator("[data-row='mine-empty']")
+    .getByRole("button", { name: "Ganhe sua primeira medalha" })
+    .click();
   await expect(page.locator("#achievements-page")).toBeVisible();
 });

@@ -30,9 +30,9 @@ test.describe("store in demo mode", () => {
     await picture(page, `${shots}/store_vip.png`);
 
     // The daily gift: a snack with the currency in lower case, then the card is inert.
-    await button(page, "Presente do dia, +5 estrelas. Toque para pegar").click();
+    await button(page, "+5 (estrelas). Presente do dia. Toque para pegar").click();
     await expect(page.getByText("+5 estrelas!")).toBeVisible();
-    const claimed = button(page, "Pego hoje, +5 estrelas. Volte amanhã");
+    const claimed = button(page, "+5 (estrelas). Pego hoje. Volte amanhã");
     await expect(claimed).toHaveAttribute("aria-disabled", "true");
     await expect(s.locator("[data-coins]")).toHaveText("45");
 
@@ -65,7 +65,7 @@ test.describe("store in demo mode", () => {
     await expect(s.getByRole("heading", { name: "Estrelas" })).toBeVisible();
     await expect(s.locator("[data-pack]")).toHaveCount(8);
     await picture(page, `${shots}/store_packs.png`);
-    await button(page, "Caixa: 390 estrelas por R$ 39,90, mais vendido").click();
+    await button(page, "Popular. 390 (estrelas). Caixa · +40 bônus. R$ 39,90").click();
     const packSheet = page.getByRole("dialog", { name: "Caixa: 390 estrelas" });
     await expect(packSheet.getByText("350 + 40 de bônus por R$ 39,90.")).toBeVisible();
     await packSheet.getByRole("button", { name: "Comprar por R$ 39,90" }).click();
@@ -144,7 +144,7 @@ test.describe("visitors in demo mode", () => {
     await expect(page.getByText("Faltam estrelas. Pegue mais na loja.")).toBeVisible();
     await expect(storeScreen(page)).toBeVisible();
     await button(page, "Estrelas").click();
-    await button(page, "Punhado: 30 estrelas por R$ 4,90").click();
+    await button(page, "30 (estrelas). Punhado. R$ 4,90").click();
     await page.getByRole("dialog").getByRole("button", { name: "Comprar por R$ 4,90" }).click();
     await expect(page.getByText("+30 estrelas na sua conta!")).toBeVisible();
     await button(page, "Voltar").click();
@@ -210,7 +210,7 @@ test.describe("store against a server without direct purchases", () => {
     await openWith(page, { serverUrl: svc.url, token: "t1" }, "/store");
     const s = storeScreen(page);
     await expect(s.getByRole("img", { name: "120 Estrelas" })).toBeVisible();
-    await expect(button(page, "Pego hoje, +5 estrelas. Volte amanhã")).toHaveAttribute(
+    await expect(button(page, "+5 (estrelas). Pego hoje. Volte amanhã")).toHaveAttribute(
       "aria-disabled",
       "true",
     );
@@ -221,7 +221,7 @@ test.describe("store against a server without direct purchases", () => {
     await picture(page, `${shots}/store_no_direct.png`);
 
     await button(page, "Estrelas").click();
-    const pack = button(page, "Punhado: 30 estrelas. Compra indisponível neste aparelho");
+    const pack = button(page, "30 (estrelas). Punhado. Compra indisponível neste aparelho");
     await expect(pack).toHaveAttribute("aria-disabled", "true");
     await pack.click({ force: true });
     await expect(page.getByRole("dialog")).toHaveCount(0);

@@ -165,7 +165,10 @@ export function AchievementsScreen(): ReactNode {
 }
 
 function MedalTile({ achievement: a, onTap }: { achievement: Achievement; onTap: () => void }): ReactNode {
-  const label = `${a.name}, ${a.tier > 0 ? tierName(a.tier) : "ainda não conquistada"}`;
+  const caption = tileCaption(a);
+  const state = a.tier > 0 ? tierName(a.tier) : "ainda não conquistada";
+  // The visible name and caption first, so that saying them finds the tile.
+  const label = caption === state ? `${a.name}, ${state}` : `${a.name}, ${caption}, ${state}`;
   return (
     <Pressable onTap={onTap} scale={0.96} haptic semanticLabel={label} expand style={{ width: "100%" }}>
       <div
@@ -198,8 +201,8 @@ function MedalTile({ achievement: a, onTap }: { achievement: Achievement; onTap:
           }}
         >
           {a.name}
-        </span>
-        <span style={{ ...T.caption, color: a.tier >= 3 ? GOLD : V.luaSuave }}>{tileCaption(a)}</span>
+        </span>{" "}
+        <span style={{ ...T.caption, color: a.tier >= 3 ? GOLD : V.luaSuave }}>{caption}</span>
       </div>
     </Pressable>
   );
@@ -211,7 +214,7 @@ function HowItWorks(): ReactNode {
       onTap={() => void showHowSheet()}
       scale={0.98}
       haptic
-      semanticLabel="Como funcionam as medalhas"
+      semanticLabel="Como funciona: níveis, estrelas e onde aparecem"
       expand
       style={{ width: "100%" }}
     >
@@ -232,7 +235,7 @@ function HowItWorks(): ReactNode {
           ))}
         </div>
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-          <span style={{ ...T.bodyStrong }}>Como funciona</span>
+          <span style={{ ...T.bodyStrong }}>Como funciona</span>{" "}
           <span style={{ ...T.caption }}>Níveis, estrelas e onde aparecem</span>
         </div>
         <Icon icon={chevronForward} size={18} color={V.luaSuave} />

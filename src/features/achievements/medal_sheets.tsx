@@ -182,7 +182,11 @@ export function DetailSheet({ achievement: a, canFeature, onFeature }: DetailShe
           onTap={enabled ? () => void toggle() : undefined}
           scale={0.96}
           haptic={false}
-          semanticLabel="Mostrar no meu perfil"
+          semanticLabel={
+            enabled
+              ? "Mostrar no meu perfil"
+              : "Mostrar no meu perfil. Já tem 3 no perfil. Tire uma para trocar."
+          }
           toggled={on}
           expand
           style={{ width: "100%", marginTop: 16 }}

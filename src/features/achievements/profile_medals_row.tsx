@@ -42,7 +42,7 @@ export function ProfileMedalsRow({ userId, summary, isMe }: ProfileMedalsRowProp
       onTap={() => (isMe ? void push("/achievements") : void showAllMedals(userId))}
       scale={0.98}
       haptic
-      semanticLabel={`${count} medalhas`}
+      semanticLabel={medalsCountText(count)}
       expand
       style={{ width: "100%" }}
     >

@@ -149,7 +149,11 @@ export function LookScreen(): ReactNode {
         </section>
 
         <LookSection title="Cor do nome" locked={false}>
-          <NoneSwatch selected={choices.name === undefined} onTap={() => void save({ clearName: true })} />
+          <NoneSwatch
+            what="sem cor"
+            selected={choices.name === undefined}
+            onTap={() => void save({ clearName: true })}
+          />
           {[...VipLooks.colors].map(([key, colour]) => (
             <Swatch
               key={key}
@@ -176,7 +180,11 @@ export function LookScreen(): ReactNode {
         </LookSection>
 
         <LookSection title="Moldura do avatar" locked={!perks.avatarFrame}>
-          <NoneSwatch selected={choices.frame === undefined} onTap={() => void save({ clearFrame: true })} />
+          <NoneSwatch
+            what="sem moldura"
+            selected={choices.frame === undefined}
+            onTap={() => void save({ clearFrame: true })}
+          />
           {[...VipLooks.frames].map(([key, colours]) => (
             <Swatch
               key={key}
@@ -280,9 +288,10 @@ function Swatch({ id, paint, selected, allowed, onTap }: SwatchProps) {
   );
 }
 
-function NoneSwatch({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+/** The "Nenhum" swatch; `what` says what it leaves out ("sem cor", "sem moldura"). */
+function NoneSwatch({ selected, onTap, what }: { selected: boolean; onTap: () => void; what: string }) {
   return (
-    <Pressable onTap={onTap} scale={0.96} haptic semanticLabel="Sem cor" selected={selected}>
+    <Pressable onTap={onTap} scale={0.96} haptic semanticLabel={`Nenhum (${what})`} selected={selected}>
       <div
         data-swatch="none"
         style={{ display: "flex", flexDirection: "column", alignItems: "center", width: 60 }}
@@ -330,7 +339,14 @@ function Ring({ colours }: { colours: string[] }) {
 function InvisibleCard({ perks, on, onTap }: { perks: Perks; on: boolean; onTap: () => void }) {
   const shownOn = perks.invisibleVisits && on;
   return (
-    <Pressable onTap={onTap} scale={0.99} haptic semanticLabel="Visita invisível" toggled={shownOn} expand>
+    <Pressable
+      onTap={onTap}
+      scale={0.99}
+      haptic
+      semanticLabel={`Visita invisível${perks.invisibleVisits ? "" : " VIP"}. Abra perfis sem aparecer em "quem visitou".`}
+      toggled={shownOn}
+      expand
+    >
       <div
         data-invisible=""
         style={{
@@ -346,9 +362,9 @@ function InvisibleCard({ perks, on, onTap }: { perks: Perks; on: boolean; onTap:
         <Icon icon={eyeOff} size={24} color={V.auroraC} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <span style={{ ...T.bodyStrong }}>Visita invisível</span>
+            <span style={{ ...T.bodyStrong }}>Visita invisível</span>{" "}
             {!perks.invisibleVisits && <VipBadge small />}
-          </div>
+          </div>{" "}
           <div style={{ ...T.caption }}>Abra perfis sem aparecer em "quem visitou".</div>
         </div>
         <SwitchView on={shownOn} />

@@ -320,7 +320,7 @@ function ThemeCard({ palette: p, selected, tag, onTap }: ThemeCardProps): ReactN
       onTap={onTap}
       scale={0.96}
       haptic
-      semanticLabel={`Tema ${p.name}`}
+      semanticLabel={selected || !tag ? `Tema ${p.name}` : `Tema ${p.name}, ${tag}`}
       selected={selected}
       expand
       style={{ width: "100%", height: "100%" }}
@@ -404,7 +404,7 @@ function ThemeCard({ palette: p, selected, tag, onTap }: ThemeCardProps): ReactN
               }}
             >
               {p.name}
-            </span>
+            </span>{" "}
             {selected ? (
               <Icon icon={checkmarkCircle} size={18} color={css(p.rori)} />
             ) : (

@@ -18,7 +18,7 @@ import {
 } from "ionicons/icons";
 import { animate, motion } from "motion/react";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { brl, type CoinPack, type VipPlan, type Wallet } from "../../core/backend/models.ts";
+import { brl, CoinPack, type VipPlan, type Wallet } from "../../core/backend/models.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
@@ -27,11 +27,13 @@ import { StarIcon } from "./star_icon.tsx";
 import {
   clampCount,
   dayOfMonth,
+  freeCardLabel,
   grouped,
   itemLabel,
   lower,
   packLabel,
   packLook,
+  packNameLine,
   perkRows,
   planPeriod,
   planTier,
@@ -188,7 +190,7 @@ export function FreeCard({ icon, color, title, amount, subtitle, onTap, busy }: 
       onTap={live && !busy ? onTap : undefined}
       scale={0.96}
       haptic
-      semanticLabel={`${title}, ${amount} estrelas. ${subtitle}`}
+      semanticLabel={freeCardLabel(title, amount, subtitle)}
       expand
       style={{ width: "100%" }}
     >
@@ -216,8 +218,8 @@ export function FreeCard({ icon, color, title, amount, subtitle, onTap, busy }: 
               <StarIcon size={14} color={V.rori} />
             </>
           )}
-        </div>
-        <div style={{ ...T.bodyStrong, marginTop: 8 }}>{title}</div>
+        </div>{" "}
+        <div style={{ ...T.bodyStrong, marginTop: 8 }}>{title}</div>{" "}
         <div style={{ ...T.caption }}>{subtitle}</div>
       </div>
     </Pressable>
@@ -331,9 +333,7 @@ export function PackCard({ pack, index, count, busy, onTap }: PackCardProps): Re
   const coins = clampCount(pack.coins);
   const bonus = clampCount(pack.bonus);
   const total = coins + bonus;
-  const label = onTap
-    ? packLabel(pack)
-    : `${pack.name}: ${total} estrelas. Compra indisponível neste aparelho`;
+  const label = packLabel(new CoinPack({ ...pack, coins, bonus }), onTap !== undefined);
   return (
     <Pressable
       onTap={onTap && !busy ? onTap : undefined}
@@ -379,12 +379,10 @@ export function PackCard({ pack, index, count, busy, onTap }: PackCardProps): Re
               Popular
             </span>
           )}
-        </div>
+        </div>{" "}
         <span style={{ flex: 1 }} />
-        <div style={{ ...T.title, fontVariantNumeric: "tabular-nums" }}>{grouped(total)}</div>
-        <div style={{ ...T.caption, ...ellipsis }}>
-          {bonus > 0 ? `${pack.name} · +${bonus} bônus` : pack.name}
-        </div>
+        <div style={{ ...T.title, fontVariantNumeric: "tabular-nums" }}>{grouped(total)}</div>{" "}
+        <div style={{ ...T.caption, ...ellipsis }}>{packNameLine({ name: pack.name, bonus })}</div>{" "}
         <div
           style={{
             marginTop: 10,
@@ -468,9 +466,8 @@ export function ItemTile({
           <Icon icon={icon} size={22} color={color} />
         </div>
         <div style={{ flex: 1, minWidth: 0, margin: "0 8px 0 16px" }}>
-          <div style={{ ...T.bodyStrong }}>{title}</div>
-          <div style={{ ...T.caption }}>{subtitle}</div>
-        </div>
+          <div style={{ ...T.bodyStrong }}>{title}</div> <div style={{ ...T.caption }}>{subtitle}</div>
+        </div>{" "}
         <div
           style={{
             flex: "none",

@@ -158,8 +158,22 @@ export function itemLabel(title: string, subtitle: string, price: number, prefix
   return `${title}. ${subtitle}. ${prefix ?? ""} ${price} estrelas`;
 }
 
-/** The pack card's accessibility label. */
-export function packLabel(pack: CoinPack): string {
-  const popular = pack.popular ? ", mais vendido" : "";
-  return `${pack.name}: ${pack.coins + pack.bonus} estrelas por ${brl(pack.priceCents)}${popular}`;
+// Accessibility labels name what the card shows, in the order it shows it, so that saying the visible text
+// finds the control; the currency word, which the card draws as a star, stands in parentheses.
+
+/** The free-gift card's label: "+5 (estrelas). Presente do dia. Toque para pegar". */
+export function freeCardLabel(title: string, amount: string, subtitle: string): string {
+  return `${amount} (estrelas). ${title}. ${subtitle}`;
+}
+
+/** The pack card's name line: "Caixa · +40 bônus", or the name alone without a bonus. */
+export function packNameLine(pack: Pick<CoinPack, "name" | "bonus">): string {
+  return pack.bonus > 0 ? `${pack.name} · +${pack.bonus} bônus` : pack.name;
+}
+
+/** The pack card's label; `direct` false: the pack cannot be bought here. */
+export function packLabel(pack: CoinPack, direct = true): string {
+  const popular = pack.popular ? "Popular. " : "";
+  const end = direct ? brl(pack.priceCents) : "Compra indisponível neste aparelho";
+  return `${popular}${pack.coins + pack.bonus} (estrelas). ${packNameLine(pack)}. ${end}`;
 }

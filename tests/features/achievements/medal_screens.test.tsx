@@ -71,7 +71,7 @@ describe("detail sheet", () => {
     const onFeature = vi.fn(async () => {});
     render(<DetailSheet achievement={ach("a", { tier: 1 })} canFeature={false} onFeature={onFeature} />);
     expect(screen.getByText("Já tem 3 no perfil. Tire uma para trocar.")).toBeInTheDocument();
-    const row = screen.getByRole("button", { name: "Mostrar no meu perfil" });
+    const row = screen.getByRole("button", { name: /^Mostrar no meu perfil\. Já tem 3/ });
     expect(row).toHaveAttribute("aria-disabled", "true");
     fireEvent.click(row);
     expect(onFeature).not.toHaveBeenCalled();
@@ -142,7 +142,7 @@ describe("AchievementsScreen", () => {
 
     // A feature change reloads the medals (the earlier reply stays on show meanwhile): nothing more is announced.
     fake.answers.setFeaturedMedals = () => {};
-    fireEvent.click(screen.getByRole("button", { name: "Medalha b, Bronze" }));
+    fireEvent.click(screen.getByRole("button", { name: "Medalha b, 0 de 10, Bronze" }));
     fireEvent.click(await screen.findByRole("button", { name: "Mostrar no meu perfil" }));
     await waitFor(() => expect(fake.count("achievements")).toBe(2));
     expect(fake.calls).toContain("setFeaturedMedals");

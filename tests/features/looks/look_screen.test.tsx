@@ -62,7 +62,7 @@ describe("LookScreen", { timeout: 15_000 }, () => {
     await act(async () => saved.reject(new BackendError("vip_only", "Esse visual é do VIP.")));
     await waitFor(() => expect(messenger.getSnapshot().current?.content).toBe("Esse visual é do VIP."));
     expect(swatch("Rosa")).toHaveAttribute("aria-pressed", "false");
-    expect(swatch("Sem cor")).toHaveAttribute("aria-pressed", "true");
+    expect(swatch("Nenhum (sem cor)")).toHaveAttribute("aria-pressed", "true");
     expect(previewLook()).toBe("plain");
   });
 
@@ -74,9 +74,9 @@ describe("LookScreen", { timeout: 15_000 }, () => {
     };
     expect(await screen.findByRole("button", { name: "Oceano" })).toHaveAttribute("aria-pressed", "true");
     expect(previewLook()).toBe("gradient");
-    fireEvent.click(swatch("Sem cor"));
+    fireEvent.click(swatch("Nenhum (sem cor)"));
     await waitFor(() => expect(sent).toEqual([{ clearName: true }]));
-    expect(swatch("Sem cor")).toHaveAttribute("aria-pressed", "true");
+    expect(swatch("Nenhum (sem cor)")).toHaveAttribute("aria-pressed", "true");
     expect(swatch("Oceano")).toHaveAttribute("aria-pressed", "false");
   });
 
@@ -88,8 +88,9 @@ describe("LookScreen", { timeout: 15_000 }, () => {
     );
     expect(previewLook()).toBe("plain");
     // Without the invisible-visits perk the switch is off whatever is stored, and a tap explains VIP.
-    expect(swatch("Visita invisível")).toHaveAttribute("aria-pressed", "false");
-    fireEvent.click(swatch("Visita invisível"));
+    const invisible = swatch('Visita invisível VIP. Abra perfis sem aparecer em "quem visitou".');
+    expect(invisible).toHaveAttribute("aria-pressed", "false");
+    fireEvent.click(invisible);
     expect(await screen.findByRole("dialog", { name: "Visita invisível" })).toBeInTheDocument();
     expect(fake.count("setLook")).toBe(0);
   });
@@ -108,7 +109,7 @@ describe("LookScreen", { timeout: 15_000 }, () => {
     fake.answers.setLook = (c: LookChanges) => {
       sent.push(c);
     };
-    const card = await screen.findByRole("button", { name: "Visita invisível" });
+    const card = await screen.findByRole("button", { name: /^Visita invisível\. / });
     expect(screen.queryByRole("button", { name: "Destravar com VIP" })).toBeNull();
     fireEvent.click(card);
     expect(card).toHaveAttribute("aria-pressed", "true");

@@ -97,7 +97,7 @@ describe("StoreScreen", { timeout: 15_000 }, () => {
     fake.answers.spendExtra = () => Wallet.fromJson(walletJson());
     const haptics = recordHaptics();
     fireEvent.click(
-      await screen.findByRole("button", { name: "Presente do dia, +5 estrelas. Toque para pegar" }),
+      await screen.findByRole("button", { name: "+5 (estrelas). Presente do dia. Toque para pegar" }),
     );
     expect(screen.getByRole("progressbar", { name: "Pegando" })).toBeInTheDocument();
 
@@ -113,7 +113,7 @@ describe("StoreScreen", { timeout: 15_000 }, () => {
     expect(fake.count("wallet")).toBeGreaterThan(walletsBefore);
     expect(haptics.kinds).toContain("medium");
     haptics.stop();
-    const claimed = await screen.findByRole("button", { name: "Pego hoje, +5 estrelas. Volte amanhã" });
+    const claimed = await screen.findByRole("button", { name: "+5 (estrelas). Pego hoje. Volte amanhã" });
     expect(claimed).toHaveAttribute("aria-disabled", "true");
   });
 
@@ -176,7 +176,7 @@ describe("StoreScreen", { timeout: 15_000 }, () => {
     expect(screen.queryAllByRole("button", { name: /R\$/ })).toHaveLength(0);
     expect(screen.getByText("Compra indisponível neste aparelho")).toBeInTheDocument();
     fireEvent.click(byName("Estrelas"));
-    const pack = byName("Punhado: 30 estrelas. Compra indisponível neste aparelho");
+    const pack = byName("30 (estrelas). Punhado. Compra indisponível neste aparelho");
     expect(pack).toHaveAttribute("aria-disabled", "true");
     fireEvent.click(pack);
     expect(hasOverlay()).toBe(false);

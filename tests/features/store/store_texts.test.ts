@@ -167,12 +167,12 @@ describe("confirmations", () => {
     [
       { bonus: 40, popular: true },
       { title: "Caixa: 390 estrelas", text: "350 + 40 de bônus por R$ 39,90.", yes: "Comprar por R$ 39,90" },
-      "Caixa: 390 estrelas por R$ 39,90, mais vendido",
+      "Popular. 390 (estrelas). Caixa · +40 bônus. R$ 39,90",
     ],
     [
       { bonus: 0 },
       { title: "Caixa: 350 estrelas", text: "350 por R$ 39,90.", yes: "Comprar por R$ 39,90" },
-      "Caixa: 350 estrelas por R$ 39,90",
+      "350 (estrelas). Caixa. R$ 39,90",
     ],
   ])("pack %o", (extra, confirmation, label) => {
     const pack = CoinPack.fromJson({ id: "caixa", name: "Caixa", coins: 350, priceCents: 3990, ...extra });
