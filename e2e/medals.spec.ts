@@ -88,3 +88,9 @@ test("profile medal rows: the own row opens the medals screen, someone else's a 
     .click();
   await expect(page.locator("#achievements-page")).toBeVisible();
 });
+
+test("the own user page's medals row opens the medals screen", async ({ page }) => {
+  await openDemoReady(page, "/u/me");
+  await page.getByRole("button", { name: "Ganhe sua primeira medalha", exact: true }).click();
+  await expect(page.locator("[data-screen='AchievementsScreen']")).toBeVisible();
+});
