@@ -11,7 +11,7 @@
  * - `Reply`: `{ status?, json?, text?, bytes?, contentType?, headers?, stall? }`: `json` is sent as
  *   application/json, `text` as text/html unless `contentType` says otherwise, `bytes` as they are; `stall: "headers"`
  *   never answers, `stall: "body"` sends the headers and the first bytes, then nothing (both are
- *   released by `close`).
+ *   released by `close`); `trickle: { everyMs }` sends the headers, then the body one byte at a time.
  * - `http.requests`: every request in arrival order (`RecordedRequest`: method, path, query pairs,
  *   raw url, lower-case headers, body as parsed JSON, text or multipart parts). `http.last()` and
  *   `http.waitForRequests(n)` help reading them. CORS preflights are answered and not recorded.
@@ -75,6 +75,8 @@ export interface Reply {
   contentType?: string;
   headers?: Record<string, string>;
   stall?: "headers" | "body";
+  /** Sends the body one byte every `everyMs` (a slow or hostile server). */
+  trickle?: { everyMs: number };
 }
 
 export type Script = Reply | ((req: RecordedRequest) => Reply);
@@ -215,6 +217,23 @@ export async function startHttpServer(): Promise<HttpTestServer> {
     } else if (reply.text !== undefined) {
       out["content-type"] = reply.contentType ?? "text/html; charset=utf-8";
       payload = reply.text;
+    }
+    if (reply.trickle) {
+      out["content-type"] ??= "application/json";
+      res.writeHead(reply.status ?? 200, out);
+      stalled.add(res);
+      let at = 0;
+      const timer = setInterval(() => {
+        if (at >= payload.length) {
+          clearInterval(timer);
+          res.end();
+          return;
+        }
+        res.write(payload.slice(at, at + 1));
+        at += 1;
+      }, reply.trickle.everyMs);
+      res.on("close", () => clearInterval(timer));
+      return;
     }
     if (reply.stall === "body") {
       out["content-type"] ??= "application/json";

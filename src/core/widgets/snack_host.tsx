@@ -203,7 +203,9 @@ export function SnackHost({ target = messenger }: { target?: Messenger }): React
             }}
             data-snack=""
           >
-            <div style={{ flex: 1, padding: "8px 0", overflowWrap: "break-word" }}>{current.content}</div>
+            <div style={{ flex: 1, minWidth: 0, padding: "8px 0", overflowWrap: "break-word" }}>
+              {current.content}
+            </div>
             {current.action && (
               <Pressable
                 onTap={() => {

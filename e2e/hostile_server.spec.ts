@@ -1,0 +1,178 @@
+// A hostile or broken server: each test sends one hostile input and checks that the page stays responsive
+// (its longest task, with the CPU four times slower) and that nothing false is shown.
+import { expect, type Page, test } from "@playwright/test";
+import { type HostileService, hugeWord, profileJson, startHostileService } from "../tests/support/hostile.ts";
+import { openWith } from "./support/demo_setup.ts";
+import { longestTask, resetLongest, slowCpu, watchLongTasks } from "./support/long_tasks.ts";
+
+const TOKEN = "tok-hostile";
+// What a person would call frozen, with room for a machine busy with other jobs; a fault measured here
+// took from seconds to minutes.
+const RESPONSIVE_MS = 1000;
+
+const shotsDir = process.env.SHOTS_DIR ?? "/tmp/shots_reliab";
+const shot = (page: Page, name: string) => page.screenshot({ path: `${shotsDir}/hostile-${name}.png` });
+
+let svc: HostileService;
+test.beforeEach(async () => {
+  svc = await startHostileService({ token: TOKEN });
+  svc.http.on("GET", "/v1/conversations", { json: [] });
+  svc.http.on("GET", "/v1/notifications", { json: { unread: 0, items: [] } });
+});
+test.afterEach(async () => {
+  await svc.close();
+});
+
+/** Measured figures: kept with the test's result and printed. */
+function figures(text: string): void {
+  test.info().annotations.push({ type: "figures", description: text });
+  console.log(`${test.info().title}: ${text}`);
+}
+
+const orb = (page: Page) => page.getByRole("button", { name: "Encontrar alguém", exact: true });
+
+/** Signed in against the hostile service, on the home shell, with the socket connected. */
+async function home(page: Page): Promise<void> {
+  await watchLongTasks(page);
+  await openWith(page, { serverUrl: svc.url, token: TOKEN });
+  await expect(orb(page)).toBeVisible({ timeout: 15_000 });
+  await svc.io.waitForConnection();
+  await slowCpu(page);
+  await resetLongest(page);
+}
+
+const notification = (i: number, nickname: string) => ({
+  unread: i + 1,
+  notification: {
+    id: i + 1,
+    type: "like",
+    actor: { id: `u${i}`, nickname, avatarSeed: "s" },
+    postId: 5,
+    at: new Date().toISOString(),
+  },
+});
+
+test("a 1 MB word as a name in a banner shows at once, cut, and the page stays responsive", async ({
+  page,
+}) => {
+  await home(page);
+  const started = Date.now();
+  svc.io.push("notify:new", notification(0, hugeWord(1_000_000)));
+  const banner = page.getByText("curtiu seu post", { exact: false });
+  await expect(banner).toBeVisible();
+  const shownAfter = Date.now() - started;
+  const longest = await longestTask(page);
+  figures(`shown after ${shownAfter} ms, longest task ${longest} ms`);
+  expect(longest).toBeLessThan(RESPONSIVE_MS);
+  // The banner keeps to two lines of the screen's width.
+  const box = await banner.boundingBox();
+  expect(box?.width ?? 0).toBeLessThanOrEqual(390);
+  expect(box?.height ?? 0).toBeLessThan(120);
+  await shot(page, "huge-banner");
+});
+
+test("ten thousand notifications: the last banner shows, the profile reloads a few times only", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await home(page);
+  const meBefore = svc.count("GET", "/v1/me");
+  const started = Date.now();
+  svc.burst("notify:new", 10_000, (i) => notification(i, `Pessoa ${i}`));
+  svc.burst("staff:role", 2_000, (i) => ({ role: i % 2 === 0 ? "helper" : "moderator" }));
+  await expect(page.getByText("Pessoa 9999 curtiu seu post")).toBeVisible({ timeout: 90_000 });
+  const seconds = Math.max(1, (Date.now() - started) / 1000);
+  const longest = await longestTask(page);
+  const meReloads = svc.count("GET", "/v1/me") - meBefore;
+  figures(`burst took ${seconds.toFixed(1)} s, longest task ${longest} ms, profile reloads ${meReloads}`);
+  expect(longest).toBeLessThan(RESPONSIVE_MS);
+  // A few at once, then at most two and a half a second.
+  expect(meReloads).toBeLessThanOrEqual(4 + Math.ceil(seconds * 2.5));
+});
+
+test("ten thousand chat messages reload the conversations a few times a second at most", async ({ page }) => {
+  await home(page);
+  const before = svc.count("GET", "/v1/conversations");
+  const started = Date.now();
+  svc.burst("chat:message", 10_000, (i) => ({
+    id: i + 1,
+    conversationId: "c1",
+    type: "text",
+    body: `mensagem ${i}`,
+    at: new Date().toISOString(),
+  }));
+  await expect.poll(() => svc.io.connectedCount).toBe(1);
+  // Wait until the page has taken the burst: the reloads stop.
+  let last = -1;
+  await expect
+    .poll(
+      () => {
+        const now = svc.count("GET", "/v1/conversations");
+        const settled = now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [1000], timeout: 60_000 },
+    )
+    .toBe(true);
+  const seconds = Math.max(1, (Date.now() - started) / 1000);
+  const reloads = svc.count("GET", "/v1/conversations") - before;
+  const longest = await longestTask(page);
+  figures(`${reloads} conversation reloads in ${seconds.toFixed(1)} s, longest task ${longest} ms`);
+  expect(reloads).toBeGreaterThan(0);
+  expect(reloads).toBeLessThanOrEqual(4 + Math.ceil(seconds * 2.5));
+  expect(longest).toBeLessThan(RESPONSIVE_MS);
+});
+
+test("a 401 without a body ends the session: the welcome page, and no token kept", async ({ page }) => {
+  svc.http.on("GET", "/v1/me", { status: 401 });
+  await openWith(page, { serverUrl: svc.url, token: TOKEN });
+  await expect(page.locator("[data-screen='WelcomeScreen']")).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => localStorage.getItem("token"))).toBeNull();
+  await expect(page.getByText("Sem conexão", { exact: false })).toHaveCount(0);
+});
+
+test("a profile that trickles in one byte every 3 s gives up after 30 s with the offline state", async ({
+  page,
+}) => {
+  svc.http.on("GET", "/v1/me", { json: profileJson(), trickle: { everyMs: 3000 } });
+  await page.clock.install();
+  await openWith(page, { serverUrl: svc.url, token: TOKEN });
+  await expect(page.locator("[data-gate='waiting']")).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => svc.count("GET", "/v1/me")).toBe(1);
+  await page.clock.runFor(29_000);
+  await expect(page.locator("[data-gate='waiting']")).toBeVisible();
+  await page.clock.runFor(2_000);
+  await expect(
+    page.getByText(`Não deu para falar com o servidor em ${svc.url}`, { exact: false }),
+  ).toBeVisible();
+  await shot(page, "trickle-offline");
+});
+
+test("a history of 10,000 rows opens responsive and builds only the rows in view", async ({ page }) => {
+  const at = Date.now();
+  svc.http.on("GET", "/v1/matches/history", {
+    json: {
+      items: Array.from({ length: 10_000 }, (_, i) => ({
+        roomId: `r${i % 5000}`,
+        alias: `Alias ${i}`,
+        startedAt: new Date(at - i * 60_000).toISOString(),
+        seconds: 120,
+        outcome: "no_decision",
+      })),
+      summary: { total: 1e300, friends: -5, minutes: Number.MAX_SAFE_INTEGER },
+      next: "again",
+    },
+  });
+  await home(page);
+  await page.getByRole("button", { name: "Histórico de matches" }).click();
+  await expect(page.getByRole("button", { name: /^Alias 0,/ })).toBeVisible({ timeout: 30_000 });
+  const longest = await longestTask(page);
+  const built = await page.locator("[data-match]").count();
+  figures(`longest task ${longest} ms, ${built} rows built`);
+  expect(built).toBeLessThan(100);
+  expect(longest).toBeLessThan(3 * RESPONSIVE_MS);
+  await expect(page.locator("[data-summary]")).not.toContainText("e+");
+  await expect(page.locator("[data-summary]")).not.toContainText("-");
+  await shot(page, "history-10000");
+});
