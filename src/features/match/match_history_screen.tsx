@@ -413,12 +413,13 @@ function Grouped({
 }
 
 function SummaryRow({ summary }: { summary: MatchSummary }): ReactNode {
-  const total = shownCount(summary.total);
+  // Within what a third of a phone's width holds in the title style.
+  const total = shownCount(summary.total, 99_999);
   const friends = shownCount(summary.friends, total);
   const cells: [string, string][] = [
     [String(total), total === 1 ? "conversa" : "conversas"],
     [String(friends), friends === 1 ? "amizade" : "amizades"],
-    [talkTime(shownCount(summary.minutes)), "conversando"],
+    [talkTime(shownCount(summary.minutes, 9_999 * 60)), "conversando"],
   ];
   return (
     <div
