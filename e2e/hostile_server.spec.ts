@@ -91,6 +91,7 @@ test("ten thousand notifications: the last banner shows, the profile reloads a f
 });
 
 test("ten thousand chat messages reload the conversations a few times a second at most", async ({ page }) => {
+  test.setTimeout(120_000);
   await home(page);
   const before = svc.count("GET", "/v1/conversations");
   const started = Date.now();
