@@ -5,7 +5,7 @@ import { picture } from "./support/picture.ts";
 const shots = process.env.SHOTS_DIR ?? "/tmp/verify";
 
 test("a real face passes the selfie and the first gestures with the on-device detector", async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   await page.clock.install();
   await openDemoReady(page, "/verify");
   const s = page.locator("[data-screen='VerifyScreen']");
@@ -29,4 +29,9 @@ test("a real face passes the selfie and the first gestures with the on-device de
   await page.clock.fastForward(40_000);
   await expect(s.getByRole("alert")).toHaveText("O tempo acabou. Tente de novo com boa luz.");
   await expect(s.locator("video")).toHaveCount(0);
+  // A new attempt gets a camera and a detector of its own, and the selfie passes again.
+  await s.getByRole("button", { name: "Tentar de novo" }).click();
+  await expect(s.locator("[data-instruction]")).toHaveText("Selfie certa! Agora o vídeo", {
+    timeout: 45_000,
+  });
 });

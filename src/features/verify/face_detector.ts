@@ -87,12 +87,20 @@ export async function createFaceDetector(): Promise<FaceDetector> {
     throw new Error("Não deu para preparar a verificação neste aparelho. Confira a conexão e tente de novo.");
   }
   let closed = false;
+  const still = document.createElement("canvas");
   return {
     async detect(frame) {
       if (closed) return [];
       const { width, height } = frameSize(frame);
       if (width === 0 || height === 0) throw new Error("quadro vazio");
-      const found = await faceapi.detectAllFaces(frame, options).withFaceLandmarks().withFaceExpressions();
+      // The frame is copied first: the face search and the landmarks then read the same picture, and a
+      // camera closed halfway cannot leave the library waiting for a video that never loads again.
+      still.width = width;
+      still.height = height;
+      const g = still.getContext("2d");
+      if (!g) throw new Error("sem canvas");
+      g.drawImage(frame, 0, 0, width, height);
+      const found = await faceapi.detectAllFaces(still, options).withFaceLandmarks().withFaceExpressions();
       return found
         .filter((f) => bigEnough(f.detection.box.width, width, height))
         .map((f) => readFace(f.landmarks.positions, f.expressions.happy));

@@ -119,7 +119,8 @@ export class VerifyFlow<F, C extends CameraSession<F> = CameraSession<F>> {
   #verificationId = "";
   #streak = 0;
   readonly #blink = { eyesOpenSeen: false };
-  #busy = false;
+  /** The attempt whose frame is in analysis: an abandoned analysis never blocks the next attempt. */
+  #busyAttempt: number | undefined;
   #deadline: unknown;
   /** Raised by each attempt, so the steps of an abandoned one change nothing. */
   #attempt = 0;
@@ -137,7 +138,7 @@ export class VerifyFlow<F, C extends CameraSession<F> = CameraSession<F>> {
 
   /** Whether a frame is being analysed (frames that arrive meanwhile are dropped). */
   get busy(): boolean {
-    return this.#busy;
+    return this.#busyAttempt === this.#attempt;
   }
 
   get streak(): number {
@@ -210,11 +211,12 @@ export class VerifyFlow<F, C extends CameraSession<F> = CameraSession<F>> {
   readonly onFrame = async (frame: F): Promise<void> => {
     const stage = this.#snap.stage;
     const detector = this.#detector;
-    if (this.#busy || !detector || (stage !== "selfie" && stage !== "video")) return;
-    this.#busy = true;
+    if (this.busy || !detector || (stage !== "selfie" && stage !== "video")) return;
+    const attempt = this.#attempt;
+    this.#busyAttempt = attempt;
     try {
       const faces = await detector.detect(frame);
-      if (!this.#open || this.#snap.stage !== stage) return;
+      if (!this.#open || attempt !== this.#attempt || this.#snap.stage !== stage) return;
       if (faces.length === 0) {
         this.#set({ hint: texts.noFace });
         return;
@@ -237,10 +239,11 @@ export class VerifyFlow<F, C extends CameraSession<F> = CameraSession<F>> {
       } else await this.#finishVideo();
     } catch (err) {
       this.deps.log(`[verify] ${failureText(err)}`);
-      if (this.#open && this.#snap.hint !== texts.preparingDetector)
+      if (this.#open && attempt === this.#attempt && this.#snap.hint !== texts.preparingDetector) {
         this.#set({ hint: texts.preparingDetector });
+      }
     } finally {
-      this.#busy = false;
+      if (this.#busyAttempt === attempt) this.#busyAttempt = undefined;
     }
   };
 

@@ -70,13 +70,14 @@ function useVerifyFlow(): Flow | undefined {
   const store = useStore();
   const [flow, setFlow] = useState<Flow>();
   useEffect(() => {
-    // The detector's chunk and weights start loading now, so "Começar" waits less.
-    const detector: Promise<FaceDetector> = import("./face_detector.ts").then((m) => m.createFaceDetector());
-    detector.catch(() => {});
+    // The detector's chunk and weights start loading now, so "Começar" waits less. Each attempt gets a
+    // detector of its own (a failed attempt closes its one); the weights load once.
+    const detectorModule = import("./face_detector.ts");
+    detectorModule.then((m) => m.createFaceDetector()).catch(() => {});
     const f = new VerifyFlow<HTMLVideoElement, FrontCamera>({
       backend: store.get(backendProvider),
       openCamera: openFrontCamera,
-      createDetector: () => detector,
+      createDetector: (): Promise<FaceDetector> => detectorModule.then((m) => m.createFaceDetector()),
       timers,
       haptic: (kind) => haptics[kind](),
       log: debugLog,

@@ -155,7 +155,8 @@ describe("home shell", () => {
 
   const slot = (name: RegExp) => screen.getByRole("button", { name });
 
-  it("opens on the match tab and switches tabs from the dock", async () => {
+  // The profile tab's module is loaded for real in this test, slow on a busy machine.
+  it("opens on the match tab and switches tabs from the dock", { timeout: 15_000 }, async () => {
     mount({});
     // The match tab shows a loading orb until the profile arrives.
     await act(async () => {

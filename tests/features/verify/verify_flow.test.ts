@@ -273,6 +273,21 @@ describe("the selfie stage", () => {
   });
 });
 
+describe("a new attempt", () => {
+  it("is not blocked by an analysis of the failed one that never comes back", async () => {
+    const t = setup();
+    await t.flow.begin();
+    t.answers.push(new Promise<readonly FaceReading[]>(() => {}));
+    void t.camera.onFrame?.(1);
+    t.clock.advance(60_000);
+    expect(t.snap().stage).toBe("failed");
+    await t.flow.begin();
+    expect(t.flow.busy).toBe(false);
+    for (let i = 0; i < 3; i++) await t.frame([straight]);
+    expect(t.snap().stage).toBe("videoReady");
+  });
+});
+
 describe("opening the camera", () => {
   it.each<[unknown, string]>([
     [new CameraError("CameraAccessDenied"), texts.denied],
