@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { type PartyServer, serveParty } from "../tests/support/party_server.ts";
 import { closedPortUrl, startTestService, type TestService } from "../tests/support/servers.ts";
@@ -78,8 +79,8 @@ test.describe("party list", () => {
     await openParties(page);
     await expect(page.getByRole("heading", { name: "Marcadas" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Ao vivo", exact: true })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Noite de conversa, 12 pessoas" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Só uma pessoa aqui, 1 pessoa" })).toContainText(
+    await expect(page.getByRole("button", { name: "Noite de conversa Ao vivo · 12 pessoas" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Só uma pessoa aqui Ao vivo · 1 pessoa" })).toContainText(
       "Ao vivo · 1 pessoa",
     );
     await expect(page.getByRole("button", { name: "Me avise" })).toBeVisible();
@@ -112,7 +113,7 @@ test.describe("party room", () => {
     page,
   }) => {
     await openParties(page);
-    await page.getByRole("button", { name: "Noite de conversa, 12 pessoas" }).click();
+    await page.getByRole("button", { name: "Noite de conversa Ao vivo · 12 pessoas" }).click();
     await expect(roomScreen(page)).toBeVisible();
     await expect(page.getByRole("heading", { name: "Noite de conversa" })).toBeVisible();
     // No voice server listens on the address handed out: the real connect fails.
@@ -133,7 +134,7 @@ test.describe("party room", () => {
     await expect(page.locator("[data-line]").first()).toContainText("Ana oi, gente");
 
     await page.getByRole("button", { name: "Lugar 4 livre. Tocar para subir" }).click();
-    await expect(page.getByRole("button", { name: "Ana" }).filter({ hasText: "Você" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Você", exact: true })).toBeVisible();
     expect(room.log).toContain('seat {"id":"p1","seat":3}');
     await expect(page.getByRole("button", { name: "Desligar microfone" })).toBeVisible();
 
@@ -145,7 +146,7 @@ test.describe("party room", () => {
     room.kick();
     await expect(page.getByText("O dono tirou você da sala.")).toBeVisible();
     await expect(page.locator("[data-screen='PartyListScreen']")).toBeVisible();
-    await expect(page.getByRole("button", { name: /^Voltar para a sala/ })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: /^Você está em/ })).toHaveCount(0);
   });
 
   test("without a microphone the person still enters, to listen", async ({ page }) => {
@@ -154,7 +155,7 @@ test.describe("party room", () => {
         Promise.reject(new DOMException("denied", "NotAllowedError"));
     });
     await openParties(page);
-    await page.getByRole("button", { name: "Noite de conversa, 12 pessoas" }).click();
+    await page.getByRole("button", { name: "Noite de conversa Ao vivo · 12 pessoas" }).click();
     await expect(page.getByText("Sem microfone você entra só para ouvir.")).toBeVisible();
     await expect(roomScreen(page)).toBeVisible();
   });
@@ -184,14 +185,14 @@ test.describe("party room", () => {
     await page.screenshot({ path: `${shots}/room_owner_game.png` });
 
     await page.getByRole("button", { name: "Minimizar sala" }).click();
-    await expect(page.getByRole("button", { name: "Voltar para a sala Papo de sexta" })).toBeVisible();
-    await page.getByRole("button", { name: "Voltar para a sala Papo de sexta" }).click();
+    await expect(page.getByRole("button", { name: 'Você está em "Papo de sexta" Voltar' })).toBeVisible();
+    await page.getByRole("button", { name: 'Você está em "Papo de sexta" Voltar' }).click();
     await expect(roomScreen(page)).toBeVisible();
     await page.goBack();
     await expect(page.locator("[data-screen='PartyListScreen']")).toBeVisible();
-    await expect(page.getByRole("button", { name: "Voltar para a sala Papo de sexta" })).toBeVisible();
+    await expect(page.getByRole("button", { name: 'Você está em "Papo de sexta" Voltar' })).toBeVisible();
 
-    await page.getByRole("button", { name: "Voltar para a sala Papo de sexta" }).click();
+    await page.getByRole("button", { name: 'Você está em "Papo de sexta" Voltar' }).click();
     await page.getByRole("button", { name: "Sair da sala" }).click();
     await expect(page.getByText("Você é o dono. A sala passa para outra pessoa.")).toBeVisible();
     await page.getByRole("dialog").getByRole("button", { name: "Sair", exact: true }).click();
@@ -203,7 +204,7 @@ test.describe("party room", () => {
 test.describe("floating bubble", () => {
   async function joinAndMinimise(page: Page) {
     await openParties(page);
-    await page.getByRole("button", { name: "Noite de conversa, 12 pessoas" }).click();
+    await page.getByRole("button", { name: "Noite de conversa Ao vivo · 12 pessoas" }).click();
     await expect(roomScreen(page)).toBeVisible();
     await expect(bubble(page)).toHaveCount(0);
     await page.getByRole("button", { name: "Minimizar sala" }).click();
@@ -261,7 +262,7 @@ test.describe("floating bubble", () => {
     await page.mouse.up();
     await expect(bubble(page)).toHaveCount(0);
     await expect.poll(() => room.log.at(-1)).toBe("leave {}");
-    await expect(page.getByRole("button", { name: /^Voltar para a sala/ })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: /^Você está em/ })).toHaveCount(0);
   });
 
   test("touch drags move it too; it comes back at the corner after the room was opened", async ({ page }) => {
@@ -395,7 +396,7 @@ test.describe("room sheets", () => {
     party.listeners = [{ id: "u-8", nickname: "Gabi", avatarSeed: "gabi" }];
     party.listenerCount = 5;
     await openParties(page);
-    await page.getByRole("button", { name: "Noite de conversa, 12 pessoas" }).click();
+    await page.getByRole("button", { name: "Noite de conversa Ao vivo · 12 pessoas" }).click();
     await page.getByRole("button", { name: "Quem está ouvindo" }).click();
     const sheet = page.getByRole("dialog");
     await expect(sheet.getByRole("heading", { name: "Ouvindo (6)" })).toBeVisible();
@@ -421,4 +422,20 @@ test.describe("room sheets", () => {
     await expect(roomScreen(page)).toBeVisible();
     expect(room.log.some((l) => l.startsWith("leave"))).toBe(false);
   });
+});
+
+test("the list, the room and the bubble pass the accessibility scan", async ({ page }) => {
+  // Landmark regions are an app-wide matter, left to the shell.
+  const scan = async () =>
+    (await new AxeBuilder({ page }).disableRules(["region"]).analyze()).violations.map((v) => v.id);
+  await openParties(page);
+  await expect(page.getByRole("button", { name: "Noite de conversa Ao vivo · 12 pessoas" })).toBeVisible();
+  expect(await scan()).toEqual([]);
+  await page.getByRole("button", { name: "Noite de conversa Ao vivo · 12 pessoas" }).click();
+  await page.getByRole("button", { name: "Lugar 2 livre. Tocar para subir" }).click();
+  await expect(page.getByRole("button", { name: "Você", exact: true })).toBeVisible();
+  expect(await scan()).toEqual([]);
+  await page.getByRole("button", { name: "Minimizar sala" }).click();
+  await expect(page.locator("[data-bubble]")).toBeVisible();
+  expect(await scan()).toEqual([]);
 });

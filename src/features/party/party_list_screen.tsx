@@ -235,13 +235,7 @@ export function PartyListScreen(): ReactNode {
           </header>
           {party && (
             <div style={{ padding: "8px 20px 0", flex: "none" }}>
-              <Pressable
-                scale={0.98}
-                semanticLabel={`Voltar para a sala ${party.view.title}`}
-                onTap={() => void push("/party")}
-                expand
-                style={{ width: "100%" }}
-              >
+              <Pressable scale={0.98} onTap={() => void push("/party")} expand style={{ width: "100%" }}>
                 <div
                   style={{
                     display: "flex",
@@ -376,13 +370,7 @@ function Loaded({
 function LiveCard({ party, onTap }: { party: LiveParty; onTap: () => void }): ReactNode {
   const faces = party.speakers.slice(0, 3);
   return (
-    <Pressable
-      scale={0.98}
-      semanticLabel={`${party.title}, ${party.people} ${party.people === 1 ? "pessoa" : "pessoas"}`}
-      onTap={onTap}
-      expand
-      style={{ width: "100%" }}
-    >
+    <Pressable scale={0.98} onTap={onTap} expand style={{ width: "100%" }}>
       <div
         style={{
           display: "flex",

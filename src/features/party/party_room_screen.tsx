@@ -41,9 +41,10 @@ export function statusText(s: PartySession): string {
   return `${n} ${n === 1 ? "pessoa" : "pessoas"} · dono: ${s.view.owner?.nickname ?? ""}`;
 }
 
-export function seatLabel(seat: PartySeat, owner: boolean, speaking: boolean): string {
+/** The seat's accessible name; it holds the tile's visible text ("Você" on the user's own seat). */
+export function seatLabel(seat: PartySeat, owner: boolean, speaking: boolean, me = false): string {
   if (!seat.user) return `Lugar ${seat.index + 1} livre. Tocar para subir`;
-  return `${seat.user.nickname}${owner ? ", dono" : ""}${seat.muted ? ", microfone desligado" : ""}${speaking ? ", falando" : ""}`;
+  return `${me ? "Você" : seat.user.nickname}${owner ? ", dono" : ""}${seat.muted ? ", microfone desligado" : ""}${speaking ? ", falando" : ""}`;
 }
 
 /** Whether a line was appended from one state to the next (also at the 200-line cap). */
@@ -374,7 +375,7 @@ function SeatTileView({
   return (
     <Pressable
       scale={0.94}
-      semanticLabel={seatLabel(seat, owner, speaking)}
+      semanticLabel={seatLabel(seat, owner, speaking, me)}
       onTap={onTap}
       expand
       style={{ width: "100%" }}
