@@ -228,4 +228,49 @@ test.describe("own profile against a server", () => {
     await expect(page.getByRole("status").getByText("Não deu para salvar agora.")).toBeVisible();
     await expect(sw).toHaveAttribute("aria-pressed", "true");
   });
+
+  test("the message policy sends only a change; a refused deletion keeps the account, a done one signs out", async ({
+    page,
+  }) => {
+    svc.http.on("GET", "/v1/me", { json: me({ allowDm: "everyone", staff: "moderator" }) });
+    svc.http.on("PATCH", "/v1/me", { json: { ok: true } });
+    svc.http.on("DELETE", "/v1/me", {
+      status: 503,
+      json: { error: { code: "busy", message: "Tente apagar daqui a pouco." } },
+    });
+    await openWith(page, { serverUrl: svc.url, token: "t1" }, "/home");
+    await openProfileTab(page);
+    await expect(row(page, "Painel da equipe")).toContainText("Moderador");
+
+    const policy = page.getByRole("dialog", { name: "Quem pode puxar conversa" });
+    await row(page, "Quem pode me mandar mensagem").click();
+    await expect(policy.getByRole("button", { name: "Todos" })).toHaveAttribute("aria-pressed", "true");
+    await picture(page, `${shots}/policy-sheet.png`);
+    await policy.getByRole("button", { name: "Todos" }).click();
+    await expect(policy).toHaveCount(0);
+    await row(page, "Quem pode me mandar mensagem").click();
+    await policy.getByRole("button", { name: "Só amigos do match" }).click();
+    await expect
+      .poll(() => svc.http.requests.filter((r) => r.method === "PATCH").map((r) => r.body))
+      .toEqual([{ allowDm: "friends" }]);
+
+    const ask = page.getByRole("dialog", { name: "Apagar sua conta?" });
+    await row(page, "Apagar conta").click();
+    await ask.getByRole("button", { name: "Manter conta" }).click();
+    await expect(ask).toHaveCount(0);
+    expect(svc.http.requests.some((r) => r.method === "DELETE")).toBe(false);
+
+    await row(page, "Apagar conta").click();
+    await ask.getByRole("button", { name: "Apagar conta" }).click();
+    await expect(page.getByRole("status").getByText("Tente apagar daqui a pouco.")).toBeVisible();
+    await expect(tab(page)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("token"))).not.toBeNull();
+
+    svc.http.on("DELETE", "/v1/me", { json: { ok: true } });
+    await row(page, "Apagar conta").click();
+    await ask.getByRole("button", { name: "Apagar conta" }).click();
+    await expect(page.locator("[data-screen='WelcomeScreen']")).toBeVisible();
+    await expect(page).toHaveURL("/welcome");
+    expect(await page.evaluate(() => localStorage.getItem("token"))).toBeNull();
+  });
 });

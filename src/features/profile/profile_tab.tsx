@@ -388,9 +388,7 @@ function Row({ icon, label, onTap, detail, color = V.lua, trailing }: RowProps):
             minWidth: 0,
             marginLeft: 16,
             textAlign: "left",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            overflowWrap: "break-word",
           }}
         >
           {label}
@@ -402,7 +400,8 @@ function Row({ icon, label, onTap, detail, color = V.lua, trailing }: RowProps):
               display: "inline-flex",
               alignItems: "center",
               gap: 4,
-              maxWidth: "45%",
+              maxWidth: "40%",
+              flex: "none",
               marginLeft: 8,
               overflow: "hidden",
               textOverflow: "ellipsis",
