@@ -144,8 +144,26 @@ test.describe("demo", () => {
     await text.fill("Fim de semana: #praia ou serra?");
     await expect(publish).toBeEnabled();
 
-    // A photo from the gallery; a phone GIF must be a .gif.
+    // A short clip says how much of it is used; a photo picked after it takes its place.
+    const maker = await page.context().newPage();
+    await maker.goto("/__fixtures__/media.html?mode=tools");
+    const clip = Buffer.from(
+      await maker.evaluate(() =>
+        (window as unknown as { makeMp4: (s: number, c: string) => Promise<string> }).makeMp4(16, "avc"),
+      ),
+      "base64",
+    );
+    await maker.close();
     let chooser = page.waitForEvent("filechooser");
+    await compose.getByRole("button", { name: "Vídeo curto" }).click();
+    await (await chooser).setFiles({ name: "clipe.mp4", mimeType: "video/mp4", buffer: clip });
+    await expect(compose.locator("[data-clip-note]")).toHaveText(
+      "Vídeo de 16s: vamos usar só os primeiros 15 s",
+    );
+    await expect(compose.locator("[data-clip-note]")).toHaveAttribute("data-clip-note", "warn");
+
+    // A photo from the gallery; a phone GIF must be a .gif.
+    chooser = page.waitForEvent("filechooser");
     await compose.getByRole("button", { name: "Foto da galeria" }).click();
     await (await chooser).setFiles({ name: "foto.png", mimeType: "image/png", buffer: png });
     await expect(compose.locator("[data-attached='image']")).toBeVisible();

@@ -2,9 +2,14 @@
 
 const query = "(prefers-reduced-motion: reduce)";
 
+// The list is live, so one is kept (views read the setting on every render); a replaced matchMedia (tests)
+// gets a list of its own.
+let kept: { from: typeof window.matchMedia; list: MediaQueryList } | null = null;
+
 function mql(): MediaQueryList | null {
   if (typeof window === "undefined" || typeof window.matchMedia !== "function") return null;
-  return window.matchMedia(query);
+  if (kept?.from !== window.matchMedia) kept = { from: window.matchMedia, list: window.matchMedia(query) };
+  return kept.list;
 }
 
 export const reducedMotion = {

@@ -7,6 +7,7 @@
 // virtualised inside the list's own scroller, so each list keeps its own scroll position.
 import { alertCircleOutline, refresh as refreshIcon } from "ionicons/icons";
 import {
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -55,6 +56,24 @@ type Row =
   | { kind: "empty" }
   | { kind: "more" }
   | { kind: "end" };
+
+interface PostRowProps {
+  post: Post;
+  index: number;
+  enter: boolean;
+  model: PagedPosts;
+}
+
+// A row renders again only when its own post changes, not on every scroll of the list.
+const PostRow = memo(function PostRow({ post, index, enter, model }: PostRowProps): ReactNode {
+  const card = <PostCard post={post} inList onChanged={model.replace} onRemoved={() => model.remove(post)} />;
+  // Contained, so a card that mounts, changes or leaves does not restyle or repaint the rows around it.
+  return (
+    <div style={{ padding: "0 16px 12px", contain: "layout paint style" }}>
+      {enter ? <Stagger index={index}>{card}</Stagger> : card}
+    </div>
+  );
+});
 
 export function PostList({ loader, empty, header, bottomSpace, handle }: PostListProps): ReactNode {
   const [, setVersion] = useState(0);
@@ -169,21 +188,9 @@ export function PostList({ loader, empty, header, bottomSpace, handle }: PostLis
               return <div key="end" aria-hidden="true" style={{ height: bottom }} />;
             default: {
               const { post, index } = row;
-              const card = (
-                <PostCard
-                  post={post}
-                  inList
-                  onChanged={(p) => s.replace(p)}
-                  onRemoved={() => s.remove(post)}
-                />
-              );
               const enter = index < ENTRANCES && !entered.current.has(post.id);
               entered.current.add(post.id);
-              return (
-                <div key={post.id} style={{ padding: "0 16px 12px" }}>
-                  {enter ? <Stagger index={index}>{card}</Stagger> : card}
-                </div>
-              );
+              return <PostRow key={post.id} post={post} index={index} enter={enter} model={s} />;
             }
           }
         }}

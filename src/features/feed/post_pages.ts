@@ -89,10 +89,10 @@ export class PagedPosts {
   }
 
   /** A card's post changed: the list's copy follows, without a rebuild (the card already shows it). */
-  replace(post: Post): void {
+  readonly replace = (post: Post): void => {
     const i = this.posts.findIndex((p) => p.id === post.id);
     if (i >= 0) this.posts[i] = post;
-  }
+  };
 
   /** Drops the post, and every post of its author when it is someone else's (reported or blocked). */
   remove(post: Post): void {
