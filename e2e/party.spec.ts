@@ -179,9 +179,11 @@ test.describe("party room", () => {
     await page.getByRole("button", { name: "Jogos" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Eu nunca" }).click();
     await expect(page.locator("[data-game='eununca']")).toContainText("Eu nunca · rodada 1");
-    await page.getByRole("button", { name: "Já fiz, 0" }).click();
-    await expect(page.getByRole("button", { name: "Já fiz, 1" })).toHaveAttribute("aria-pressed", "true");
+    await page.getByRole("button", { name: "Já fiz 0" }).click();
+    await expect(page.getByRole("button", { name: "Já fiz 1" })).toHaveAttribute("aria-pressed", "true");
     await expect(page.getByText("Já fizeram: Ana")).toBeVisible();
+    const scan = await new AxeBuilder({ page }).disableRules(["region"]).analyze();
+    expect(scan.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.html.slice(0, 90)}`))).toEqual([]);
     await page.screenshot({ path: `${shots}/room_owner_game.png` });
 
     await page.getByRole("button", { name: "Minimizar sala" }).click();

@@ -323,14 +323,7 @@ function AnswerButton({
 }): ReactNode {
   const ms = M.of(180);
   return (
-    <Pressable
-      onTap={onTap}
-      scale={0.96}
-      semanticLabel={`${label}, ${count}`}
-      selected={selected}
-      expand
-      style={{ flex: 1 }}
-    >
+    <Pressable onTap={onTap} scale={0.96} selected={selected} expand style={{ flex: 1 }}>
       <div
         style={{
           minHeight: 48,
@@ -347,7 +340,7 @@ function AnswerButton({
           transition: `background-color ${ms}ms`,
         }}
       >
-        <span style={{ ...T.bodyStrong, color: selected ? V.breu : color }}>{label}</span>
+        <span style={{ ...T.bodyStrong, color: selected ? V.breu : color }}>{label}</span>{" "}
         <span style={{ ...T.label, color: selected ? V.breu : V.luaSuave }}>{count}</span>
       </div>
     </Pressable>

@@ -122,10 +122,10 @@ describe("game cards", () => {
       answers: { [ME.id]: "ja", "u-2": "ja", x: "nunca" },
     };
     await mount(partyJson({ owner: OWNER, seats: asOwner().seats, game }));
-    expect(screen.getByRole("button", { name: "Já fiz, 2" })).toHaveAttribute("aria-pressed", "true");
-    expect(screen.getByRole("button", { name: "Nunca fiz, 1" })).toHaveAttribute("aria-pressed", "false");
+    expect(screen.getByRole("button", { name: "Já fiz 2" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "Nunca fiz 1" })).toHaveAttribute("aria-pressed", "false");
     expect(screen.getByText("Já fizeram: Ana, Bia")).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button", { name: "Nunca fiz, 1" }));
+    fireEvent.click(screen.getByRole("button", { name: "Nunca fiz 1" }));
     await flush();
     expect(r.log).toContain('party game {"id":"p1","action":"answer","value":"nunca"}');
   });
