@@ -92,7 +92,7 @@ test.describe("daily question", () => {
     page,
   }) => {
     await openDemoReady(page);
-    await page.getByRole("button", { name: /^Pergunta do dia\. Fim de semana perfeito é…$/ }).click();
+    await page.getByRole("button", { name: /^Pergunta do dia\W+Fim de semana perfeito é…$/ }).click();
     const screen = page.locator("[data-screen='DailyScreen']");
     await expect(screen.getByRole("heading", { name: "Fim de semana perfeito é…" })).toBeVisible();
     await expect(
@@ -126,7 +126,7 @@ test.describe("daily question", () => {
 
     await screen.getByRole("button", { name: "Voltar" }).click();
     await expect(
-      page.getByRole("button", { name: "Pergunta do dia. 3 pessoas marcaram igual a você" }),
+      page.getByRole("button", { name: /^Pergunta do dia\W+3 pessoas marcaram igual a você$/ }),
     ).toBeVisible();
   });
 });

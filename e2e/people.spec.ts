@@ -26,13 +26,15 @@ test.describe("online tab", () => {
     // Lia shares Música and Séries with the demo user: those come first, accented.
     const lia = tab.locator("[data-person]").first();
     await expect(lia.locator("[data-shared='true']")).toHaveText(["Música", "Séries"]);
-    await expect(lia.getByRole("button", { name: /^Lia, 22 anos, online, / })).toBeVisible();
+    await expect(
+      lia.getByRole("button", { name: /^online Lia 22 Desenho.*Arte\s*, online, 2 interesses em comum$/ }),
+    ).toBeVisible();
     await picture(page, `${shots}/online.png`);
 
     // Without the interests filter everyone shows up; a gender filter nobody matches gives its note.
     await chip(page, "Combina com você").click();
     await expect(tab.getByRole("img", { name: "3 pessoas online" })).toBeVisible();
-    await expect(tab.getByRole("button", { name: /^Bia, / })).toBeAttached();
+    await expect(tab.getByRole("button", { name: /^online Bia\b/ })).toBeAttached();
     await chip(page, "Homens").click();
     await expect(chip(page, "Homens")).toHaveAttribute("aria-pressed", "true");
     await expect(chip(page, "Todos")).toHaveAttribute("aria-pressed", "false");
@@ -45,7 +47,7 @@ test.describe("online tab", () => {
     await expect(page).toHaveURL(/\/chat\/[^/]+$/);
     await page.goBack();
     await onlineTab(page)
-      .getByRole("button", { name: /^Nina, / })
+      .getByRole("button", { name: /^online Nina\b/ })
       .click();
     await expect(page).toHaveURL(/\/u\/[^/]+$/);
     await expect(page.getByRole("heading", { name: "Nina" })).toBeVisible();
@@ -142,7 +144,7 @@ test.describe("user page", () => {
     await openDemoReady(page);
     await toOnline(page);
     await onlineTab(page)
-      .getByRole("button", { name: /^Lia, / })
+      .getByRole("button", { name: /^online Lia\b/ })
       .click();
     const screen = page.locator("[data-screen='UserScreen']");
     await expect(screen.getByRole("heading", { name: "Lia" })).toBeVisible();

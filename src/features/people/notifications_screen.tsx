@@ -165,6 +165,7 @@ function Row({ notification: n }: { notification: AppNotification }): ReactNode 
   const look = looks[n.type];
   const color = look.color();
   const actor = n.actor;
+  const when = relativeTime(n.at);
   return (
     <div
       data-notification={n.id}
@@ -179,7 +180,7 @@ function Row({ notification: n }: { notification: AppNotification }): ReactNode 
         onTap={() => void push(n.route).catch(() => {})}
         scale={0.98}
         haptic
-        semanticLabel={`${name} ${n.text}`}
+        semanticLabel={`${name} ${n.text} ${when}`}
         expand
         style={{ width: "100%" }}
         contentStyle={{ justifyContent: "flex-start" }}
@@ -201,7 +202,7 @@ function Row({ notification: n }: { notification: AppNotification }): ReactNode 
           >
             <span style={T.bodyStrong}>{name}</span> <span style={{ ...T.body, color: V.lua }}>{n.text}</span>
             {"  "}
-            <span style={{ ...T.caption, whiteSpace: "pre" }}>{relativeTime(n.at)}</span>
+            <span style={{ ...T.caption, whiteSpace: "pre" }}>{when}</span>
           </div>
           {!n.read && (
             <span style={{ width: 8, height: 8, borderRadius: "50%", background: V.rori, flex: "none" }} />

@@ -243,20 +243,30 @@ function CountPill({ count }: { count: number }): ReactNode {
   );
 }
 
-/** The card's spoken label: the facts present, joined by ", ". */
-export function cardLabel(person: Person, now: Date = new Date()): string {
+/**
+ * What the card says beyond what it shows (its accessible name is its visible text followed by these):
+ * the gender word, "online", the mood's name and the count of interests in common, those present.
+ */
+export function cardExtras(person: Person): string {
   const f = person.profile;
-  const parts: string[] = [f.nickname];
-  if (f.age !== undefined) parts.push(`${f.age} anos`);
+  const parts: string[] = [];
   if (f.gender !== undefined) parts.push(genderWords[f.gender]);
-  const seen = f.online ? "online" : lastSeenText(f, now);
-  if (seen) parts.push(seen);
+  if (f.online) parts.push("online");
   const mood = f.mood ? moodMeta().get(f.mood.kind) : undefined;
   if (mood) parts.push(`humor: ${mood.label}`);
-  if (f.bio !== "") parts.push(f.bio);
   if (person.common > 0) parts.push(`${person.common} interesses em comum`);
-  return parts.filter((p) => p !== "").join(", ");
+  return parts.join(", ");
 }
+
+/** Read by assistive technology, not drawn. */
+const spokenOnly = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+} as const;
 
 /** The city and the last-seen text, those present, joined by " · ". */
 export function cardSubLine(person: Person, now: Date = new Date()): string {
@@ -273,6 +283,7 @@ function OnlineCard({ person }: { person: Person }): ReactNode {
   const mine = new Set(me?.interests ?? []);
   const chips = cardInterests(f.interests, mine);
   const sub = cardSubLine(person);
+  const extras = cardExtras(person);
   return (
     <div
       data-person={f.id}
@@ -290,7 +301,6 @@ function OnlineCard({ person }: { person: Person }): ReactNode {
         onTap={() => openUser(f.id)}
         scale={0.98}
         haptic
-        semanticLabel={cardLabel(person)}
         expand
         style={{ flex: 1, minWidth: 0, minHeight: 0 }}
         contentStyle={{ justifyContent: "flex-start", alignItems: "flex-start" }}
@@ -359,6 +369,7 @@ function OnlineCard({ person }: { person: Person }): ReactNode {
                 ))}
               </div>
             )}
+            {extras !== "" && <span style={spokenOnly}>{`, ${extras}`}</span>}
           </div>
         </div>
       </Pressable>

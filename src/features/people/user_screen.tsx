@@ -56,6 +56,12 @@ export function withFollowing(page: UserPage, following: boolean): UserPage {
   });
 }
 
+/** A figure's spoken name: what it shows, then the plain number when the figure is shortened. */
+export function statLabel(n: number, label: string): string {
+  const shown = compact(n);
+  return shown === String(n) ? `${n} ${label}` : `${shown} ${label}, ${n}`;
+}
+
 /** A figure as shown: a whole number, never below 0. */
 export function figure(n: number): number {
   return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 0;
@@ -298,7 +304,12 @@ function Header({ page, isMe, onEdit, onFollow, onPost, onReload }: HeaderProps)
             {p.mood ? (
               <MoodChip mood={p.mood} onTap={isMe ? () => void mood() : undefined} />
             ) : (
-              <Pressable onTap={() => void mood()} scale={0.96} haptic semanticLabel="Definir humor do dia">
+              <Pressable
+                onTap={() => void mood()}
+                scale={0.96}
+                haptic
+                semanticLabel="Como você está hoje? Definir humor do dia"
+              >
                 <span
                   style={{
                     display: "inline-flex",
@@ -459,7 +470,7 @@ function Stat({ value, label, onTap }: { value: number; label: string; onTap?: (
       onTap={onTap}
       scale={0.95}
       haptic
-      semanticLabel={`${n} ${label}`}
+      semanticLabel={statLabel(n, label)}
       expand
       style={{ flex: 1, minWidth: 0, padding: "12px 0" }}
     >
@@ -475,7 +486,7 @@ function Stat({ value, label, onTap }: { value: number; label: string; onTap?: (
           >
             {compact(n)}
           </motion.span>
-        </AnimatePresence>
+        </AnimatePresence>{" "}
         <span style={T.caption}>{label}</span>
       </div>
     </Pressable>
