@@ -1,11 +1,25 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { QuorvelApp } from "../src/app.tsx";
 import { DemoBackend } from "../src/core/backend/demo_backend.ts";
 import { push, resetNavigation } from "../src/core/navigation/index.ts";
 import { createAppStore } from "../src/core/store.ts";
 import { StoragePrefs } from "../src/platform/prefs.ts";
+
+// The post screen's virtual list observes sizes; jsdom has no ResizeObserver, so a silent one stands in
+// while these tests open screens (nothing is measured, the list shows its first rows).
+beforeAll(() => {
+  class SilentResizeObserver {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  Object.assign(window, { ResizeObserver: SilentResizeObserver });
+});
+afterAll(() => {
+  Reflect.deleteProperty(window, "ResizeObserver");
+});
 
 /** A demo account whose profile set-up is done, as the set-up screen leaves it. */
 async function setUpDemo(): Promise<DemoBackend> {
