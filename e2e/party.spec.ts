@@ -121,6 +121,13 @@ test.describe("party room", () => {
       timeout: 15_000,
     });
     await expect(page.getByRole("button", { name: "Reconectar áudio" })).toBeVisible();
+    // A reconnect asks for a new token and tries again; the voice server is still not there.
+    await page.getByRole("button", { name: "Reconectar áudio" }).click();
+    await expect.poll(() => room.log.filter((l) => l.startsWith("token ")).length).toBe(1);
+    expect(room.log).toContain('token {"id":"p1"}');
+    await expect(roomScreen(page).getByRole("status")).toHaveText("Áudio caiu. Toque para reconectar.", {
+      timeout: 15_000,
+    });
     await expect(
       page.getByText(
         'Bem-vindo a "Noite de conversa". Seja gentil: o dono pode tirar quem passar dos limites.',
