@@ -103,9 +103,11 @@ test("paging back to the first message: each prepend keeps the top message in pl
     );
     if (first === 1) break;
     const wanted = held + 1;
-    await list.evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    // Up to the top as a person does, with the wheel over the list.
+    const box = await list.boundingBox();
+    if (!box) throw new Error("no list");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -100_000);
     await expect.poll(() => held).toBe(wanted);
     // Settled: the same row at the same place in two looks.
     let before = await topRow();

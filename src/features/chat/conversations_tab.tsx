@@ -5,7 +5,7 @@ import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
 import type { Conversation } from "../../core/backend/models.ts";
 import { pathTo, push } from "../../core/navigation/index.ts";
-import { asyncValue, invalidate } from "../../core/providers.ts";
+import { type AppStore, asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
@@ -20,6 +20,7 @@ import { FloatingDock } from "../home/dock.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { NotificationBell } from "../social/notification_bell.tsx";
 import { PageNote } from "../social/social_widgets.tsx";
+import { chatController } from "./chat_controller.ts";
 import { failureLine } from "./chat_controller_rules.ts";
 import { relativeTime } from "./relative_time.ts";
 
@@ -29,9 +30,12 @@ export function chatPath(id: string): string | undefined {
   return pathTo("/chat/:id", { id });
 }
 
-export function openChat(id: string): void {
+export function openChat(id: string, store?: AppStore): void {
   const path = chatPath(id);
-  if (path) push(path).catch(() => {});
+  if (!path) return;
+  // The conversation starts loading now, while the chat screen's code is still on its way.
+  if (store) chatController(store, id);
+  push(path).catch(() => {});
 }
 
 /** A count from the server as a whole number of 0 or more. */
@@ -153,6 +157,7 @@ function useMinuteTick(): Date {
 }
 
 export function ConversationRow({ conversation: c }: { conversation: Conversation }): ReactNode {
+  const store = useStore();
   const friend = useLiveProfile(c.friend);
   const now = useMinuteTick();
   const unread = countOf(c.unread);
@@ -161,7 +166,7 @@ export function ConversationRow({ conversation: c }: { conversation: Conversatio
   const preview = `${c.lastMine ? "Você: " : ""}${c.lastPreview ?? ""}`;
   return (
     <Pressable
-      onTap={() => openChat(c.id)}
+      onTap={() => openChat(c.id, store)}
       scale={0.98}
       haptic
       expand

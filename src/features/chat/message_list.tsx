@@ -9,7 +9,9 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
-import { Virtualizer, type VirtualizerHandle } from "virtua";
+import { Virtualizer } from "virtua";
+import { M } from "../../core/theme/tokens.ts";
+import { observeSize } from "../../platform/element_size.ts";
 import type { ChatController, ChatState } from "./chat_controller.ts";
 import { DayDivider, MessageRow, type RowActions } from "./message_row.tsx";
 import { isRead, newestOwnStoredId, rowKey, shownMediaUrl, showsStatus, startsDay } from "./message_rules.ts";
@@ -31,11 +33,36 @@ const OLDER_AT = 600;
 /** Within this distance of the bottom the reader counts as at the newest message. */
 const BOTTOM_SLACK = 120;
 
+type Anchor = { key: string; top: number };
+
+/** The row at the top of the view and its distance from the list's top edge. */
+function topAnchor(box: HTMLElement): Anchor | undefined {
+  const edge = box.getBoundingClientRect().top;
+  for (const el of box.querySelectorAll<HTMLElement>("[data-key]")) {
+    const r = el.getBoundingClientRect();
+    if (r.bottom > edge + 1) return { key: el.dataset.key ?? "", top: r.top - edge };
+  }
+  return undefined;
+}
+
+/** Moves the view so the anchor row is where it was; true when the row is on the page. */
+function restore(box: HTMLElement, a: Anchor): boolean {
+  const el = box.querySelector<HTMLElement>(`[data-key="${CSS.escape(a.key)}"]`);
+  if (!el) return false;
+  const delta = el.getBoundingClientRect().top - box.getBoundingClientRect().top - a.top;
+  if (Math.abs(delta) >= 0.5) box.scrollTop += delta;
+  return true;
+}
+
 export function MessageList(p: MessageListProps): ReactNode {
   const messages = p.state.messages;
   const scroller = useRef<HTMLDivElement>(null);
-  const list = useRef<VirtualizerHandle>(null);
   const atBottom = useRef(true);
+  const lastTop = useRef(0);
+  // The row the reader looks at, noted on every scroll; after older rows come in front it is held in
+  // place (rows above it are measured as they render) until the reader touches the list again.
+  const anchor = useRef<Anchor | undefined>(undefined);
+  const held = useRef<Anchor | undefined>(undefined);
   const prev = useRef<{ first: string | undefined; last: string | undefined; n: number }>({
     first: undefined,
     last: undefined,
@@ -48,13 +75,24 @@ export function MessageList(p: MessageListProps): ReactNode {
   const shift = prev.current.n > 0 && first !== prev.current.first && last === prev.current.last;
 
   const goEnd = useCallback((smooth: boolean) => {
-    const n = messagesRef.current.length;
-    if (n === 0) return;
-    list.current?.scrollToIndex(n - 1, { align: "end", smooth });
+    const el = scroller.current;
+    if (!el) return;
     atBottom.current = true;
+    el.scrollTo({ top: el.scrollHeight, behavior: smooth && !M.reduced() ? "smooth" : "auto" });
   }, []);
-  const messagesRef = useRef(messages);
-  messagesRef.current = messages;
+
+  // While the reader is at the newest message, rows that grow (measured, a picture loaded) keep it there.
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    return observeSize(el, () => {
+      const box = scroller.current;
+      if (!box) return;
+      if (atBottom.current) box.scrollTop = box.scrollHeight;
+      else if (held.current) restore(box, held.current);
+    });
+  }, []);
 
   useEffect(() => {
     p.scrollToEnd.current = () => requestAnimationFrame(() => goEnd(true));
@@ -71,6 +109,11 @@ export function MessageList(p: MessageListProps): ReactNode {
       goEnd(false);
       return;
     }
+    const box = scroller.current;
+    if (box && before.n > 0 && first !== before.first && last === before.last && !atBottom.current) {
+      held.current = anchor.current;
+      if (held.current) restore(box, held.current);
+    }
     if (last !== before.last) {
       const newest = messages[messages.length - 1];
       if (atBottom.current || newest.mine) goEnd(before.n > 0);
@@ -85,10 +128,19 @@ export function MessageList(p: MessageListProps): ReactNode {
     if (el.scrollTop < OLDER_AT) void chat.loadOlder();
   }, [chat, hasMore]);
 
+  const letGo = () => {
+    held.current = undefined;
+  };
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_SLACK;
+    // Rows growing under the reader move the end away without the reader moving: only a scroll back up
+    // (the offset going down) leaves the newest message.
+    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_SLACK;
+    atBottom.current = near || (atBottom.current && el.scrollTop >= lastTop.current);
+    lastTop.current = el.scrollTop;
+    if (!held.current) anchor.current = topAnchor(el);
     maybeOlder();
   };
 
@@ -106,6 +158,10 @@ export function MessageList(p: MessageListProps): ReactNode {
       ref={scroller}
       data-message-list=""
       onScroll={onScroll}
+      onWheel={letGo}
+      onTouchStart={letGo}
+      onPointerDown={letGo}
+      onKeyDown={letGo}
       onClick={(e) => {
         const t = e.target as Element;
         if (!t.closest("button,[role=button],a,input,textarea")) p.onBackgroundTap();
@@ -121,8 +177,8 @@ export function MessageList(p: MessageListProps): ReactNode {
         flexDirection: "column",
       }}
     >
-      <div style={{ marginTop: "auto", paddingTop: 8, paddingBottom: 8 }}>
-        <Virtualizer ref={list} scrollRef={scroller} shift={shift} data={messages} bufferSize={400}>
+      <div ref={content} style={{ marginTop: "auto", paddingTop: 8, paddingBottom: 8 }}>
+        <Virtualizer scrollRef={scroller} shift={shift} data={messages} bufferSize={400}>
           {(m, i) => (
             <div key={rowKey(m)} data-key={rowKey(m)}>
               {startsDay(m, i > 0 ? messages[i - 1] : undefined) && <DayDivider at={m.at} />}

@@ -10,7 +10,7 @@ import {
   informationCircle,
   timeOutline,
 } from "ionicons/icons";
-import { memo, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { lazy, memo, type PointerEvent, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import type { ChatMessage } from "../../core/backend/models.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
@@ -37,7 +37,23 @@ import {
   timeText,
 } from "./message_rules.ts";
 import { GifView, StickerView } from "./sticker_gif_views.tsx";
-import { TranslationLine } from "./translation_line.tsx";
+import { useTranslation } from "./translation.ts";
+
+// The translation line loads with the first translation asked for; until then a row has none to show.
+const TranslationLine = lazy(async () => ({
+  default: (await import("./translation_line.tsx")).TranslationLine,
+}));
+
+function MaybeTranslation({ conversationId, messageId }: { conversationId: string; messageId: number }) {
+  const entry = useTranslation("chat", conversationId, messageId);
+  if (entry === undefined) return null;
+  return (
+    <Suspense fallback={null}>
+      <TranslationLine scope="chat" conversationId={conversationId} messageId={messageId} />
+    </Suspense>
+  );
+}
+
 import { ViewOnceBubble } from "./view_once.tsx";
 
 export interface RowActions {
@@ -78,13 +94,14 @@ function popName(): string {
 export const MessageRow = memo(function MessageRow(p: MessageRowProps): ReactNode {
   const m = p.message;
   const form = formOf(m);
-  if (form === "system") return <SystemLine body={m.body} />;
+  if (form === "system") return <SystemLine id={m.id} body={m.body} />;
   return <GestureRow {...p} form={form} />;
 });
 
-function SystemLine({ body }: { body: string }): ReactNode {
+function SystemLine({ id, body }: { id: number; body: string }): ReactNode {
   return (
     <div
+      data-row={id}
       data-form="system"
       style={{
         display: "flex",
@@ -256,7 +273,7 @@ function GestureRow(p: MessageRowProps & { form: MessageForm }): ReactNode {
           onOpen={() => p.actions.longPress(m)}
         />
         {!mine && m.type === "text" && m.id > 0 && (
-          <TranslationLine scope="chat" conversationId={p.conversationId} messageId={m.id} />
+          <MaybeTranslation conversationId={p.conversationId} messageId={m.id} />
         )}
         {reactions.length > 0 && (
           <ReactionChips groups={reactions} mine={mine} onReact={(e) => p.actions.react(m, e)} />
