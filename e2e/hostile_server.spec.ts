@@ -177,3 +177,71 @@ test("a history of 10,000 rows opens responsive and builds only the rows in view
   await expect(page.locator("[data-summary]")).not.toContainText("-");
   await shot(page, "history-10000");
 });
+
+test("a room with 20,000 icebreakers, a 1 MB line, 2,000 gifts and a broken acknowledgement", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  svc.io.onEmit("room:message", { ok: false, error: "recusado" });
+  await home(page);
+  await orb(page).click();
+  await svc.io.waitForEmit("queue:join");
+  await resetLongest(page);
+  svc.io.push("match:found", {
+    roomId: "room-h",
+    myAlias: "",
+    alias: "Cometa",
+    partner: { ageRange: "20–24", interests: Array.from({ length: 5000 }, (_, i) => `gosto-${i % 40}`) },
+    mode: "text",
+    icebreakers: Array.from({ length: 20_000 }, (_, i) => `Pergunta ${i}?`),
+    endsAt: Date.now() + 300_000,
+    seconds: -100,
+  });
+  const composer = page.getByRole("textbox", { name: /^Diga oi para / });
+  await expect(composer).toBeVisible({ timeout: 30_000 });
+  const breakers = page.getByRole("group", { name: "Sugestões para puxar assunto" });
+  expect(await breakers.getByRole("button").count()).toBeLessThanOrEqual(8);
+  // No "Você é ." nor "Vocês têm ." from a missing alias and a length that is no number.
+  await expect(page.getByText(/Você é \.|têm \./)).toHaveCount(0);
+  const roomOpen = await longestTask(page);
+  await resetLongest(page);
+
+  svc.io.push("room:message", {
+    roomId: "room-h",
+    id: 1,
+    clientId: "p-1",
+    from: "partner",
+    text: hugeWord(1_000_000),
+    at: new Date().toISOString(),
+  });
+  await expect(page.locator("[data-line='partner']")).toBeVisible();
+  const line = await page.locator("[data-line='partner']").boundingBox();
+  expect(line?.width ?? 0).toBeLessThanOrEqual(390);
+  const hugeLine = await longestTask(page);
+  await resetLongest(page);
+  svc.burst("room:gift", 2_000, (i) => ({
+    roomId: "room-h",
+    giftId: "rosa",
+    clientId: `g${i}`,
+    from: "partner",
+  }));
+  await expect.poll(() => page.locator("[data-gift-bubble]").count(), { timeout: 60_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => page.locator("[data-room-lines] [data-gift-bubble]").count(), { timeout: 60_000 })
+    .toBeLessThanOrEqual(12);
+
+  // A refused send whose error is not an error object: the line goes, the notice is readable.
+  await composer.fill("olá");
+  await page.getByRole("button", { name: "Enviar" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Algo deu errado. Tente de novo.");
+  await expect(page.locator("[data-line='mine']")).toHaveCount(0);
+  const gifts = await longestTask(page);
+  figures(
+    `longest task: opening the room ${roomOpen} ms, the 1 MB line ${hugeLine} ms, the gifts ${gifts} ms`,
+  );
+  expect(Math.max(roomOpen, hugeLine)).toBeLessThan(RESPONSIVE_MS);
+  // Each gift of the burst still lays out its bubble's entrance: 0.7 s at phone speed on a busy machine
+  // (21 s before the room kept its last few gifts only), so the bound leaves room.
+  expect(gifts).toBeLessThan(2 * RESPONSIVE_MS);
+  await shot(page, "room");
+});

@@ -34,6 +34,6 @@ export async function resetLongest(page: Page): Promise<void> {
 /** The longest task since the last reset, in ms (0 when none passed 50 ms). */
 export async function longestTask(page: Page): Promise<number> {
   // A task still running now ends before this evaluation runs, and is reported just after it.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
   return Math.round(await page.evaluate(() => window.__longestTask ?? 0));
 }

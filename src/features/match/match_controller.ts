@@ -139,10 +139,18 @@ export const partnerLeftBody = "A outra pessoa saiu. Não foi nada com você.";
 const TYPING_MS = 4000;
 
 /** The room keeps its newest lines only: a burst of lines or gifts never grows the room without end. */
-export const MAX_ROOM_LINES = 200;
+export const MAX_ROOM_LINES = 120;
+/** Of which gifts, the newest ones: a burst of gifts shows as its last few. */
+export const MAX_GIFT_LINES = 12;
 
 function latestLines(lines: readonly RoomMessage[], line: RoomMessage): readonly RoomMessage[] {
-  const all = [...lines, line];
+  let all = [...lines, line];
+  if (line.gift !== undefined) {
+    let gifts = all.filter((m) => m.gift !== undefined).length;
+    if (gifts > MAX_GIFT_LINES) {
+      all = all.filter((m) => m.gift === undefined || gifts-- <= MAX_GIFT_LINES);
+    }
+  }
   return all.length > MAX_ROOM_LINES ? all.slice(all.length - MAX_ROOM_LINES) : all;
 }
 const DECIDE_FALLBACK_MS = 60_000;

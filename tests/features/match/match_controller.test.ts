@@ -18,6 +18,7 @@ import {
   Ended,
   Idle,
   InRoom,
+  MAX_GIFT_LINES,
   MAX_ROOM_LINES,
   type MatchPhase,
   Revealed,
@@ -283,14 +284,22 @@ describe("MatchController actions", () => {
     }
   });
 
-  it("the room keeps its newest lines only", async () => {
+  it("the room keeps its newest lines only, and of a burst of gifts the last few", async () => {
     await reach(r, "room");
     for (let i = 0; i < MAX_ROOM_LINES + 50; i++) {
-      r.fake().emit(new RoomGiftEvent("r1", "rosa", `g${i}`, false));
+      r.fake().emit(new RoomMessageEvent("r1", line(i + 1, `p-${i}`, false, `linha ${i}`)));
     }
-    const lines = (r.c.state as InRoom).messages;
+    let lines = (r.c.state as InRoom).messages;
     expect(lines).toHaveLength(MAX_ROOM_LINES);
-    expect(lines.at(-1)?.clientId).toBe(`gift-g${MAX_ROOM_LINES + 49}`);
+    expect(lines.at(-1)?.text).toBe(`linha ${MAX_ROOM_LINES + 49}`);
+    for (let i = 0; i < 2000; i++) r.fake().emit(new RoomGiftEvent("r1", "rosa", `g${i}`, false));
+    lines = (r.c.state as InRoom).messages;
+    expect(lines.filter((m) => m.gift !== undefined).map((m) => m.clientId)).toEqual(
+      Array.from({ length: MAX_GIFT_LINES }, (_, i) => `gift-g${2000 - MAX_GIFT_LINES + i}`),
+    );
+    // The text lines stay, the oldest of them making room.
+    expect(lines).toHaveLength(MAX_ROOM_LINES);
+    expect(lines.filter((m) => m.gift === undefined).at(-1)?.text).toBe(`linha ${MAX_ROOM_LINES + 49}`);
   });
 
   it("the partner's typing lasts 4 s from the last signal; a partner's line turns it off at once", async () => {

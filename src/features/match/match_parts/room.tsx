@@ -330,6 +330,7 @@ export function RoomBubble({ line, roomId }: { line: RoomMessage; roomId: string
         padding: "10px 14px",
         whiteSpace: "pre-wrap",
         overflowWrap: "break-word",
+        minWidth: 0,
         textAlign: "left",
       }}
     >
