@@ -61,12 +61,17 @@ test.describe("online tab", () => {
     const davi = onlineTab(page).locator("[data-person]").filter({ hasText: "Davi" });
     const seen = davi.getByText(/^visto /);
     const before = await seen.textContent();
+    // The same card stays mounted through the reload (no entrance replayed, no flash).
+    await davi.evaluate((el) => {
+      el.setAttribute("data-marked", "");
+    });
     await page.clock.runFor(29_000);
     await expect(seen).toHaveText(before ?? "");
     await page.clock.fastForward("10:00");
     await expect(onlineTab(page).getByRole("img", { name: "2 pessoas online" })).toBeVisible();
     await page.clock.runFor(1_000);
     await expect(seen).not.toHaveText(before ?? "");
+    await expect(davi).toHaveAttribute("data-marked", "");
     await expect(onlineTab(page).locator("[data-person]")).toHaveCount(4);
   });
 

@@ -14,6 +14,7 @@ import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
 import { useElementHeight } from "../../platform/element_size.ts";
+import { Entrance } from "../people/entrance.tsx";
 import { Spinner } from "../people/spinner.tsx";
 import { VirtualRows } from "../people/virtual_rows.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
@@ -47,7 +48,7 @@ export function BottlesScreen(): ReactNode {
   const { sea, mine, caught, error, catching } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
   const [head, headHeight] = useElementHeight<HTMLDivElement>();
-  const entered = useRef(new Set<number>());
+  const entered = useRef(new Set<string | number>());
   const left = mine ? count(mine.left) : 0;
 
   const fish = async () => {
@@ -141,12 +142,11 @@ export function BottlesScreen(): ReactNode {
               keyOf={(b) => b.id}
               gap={12}
               label="Seus sinais"
-              render={(b, i) => {
-                const card = <MyBottleCard bottle={b} onReload={() => model.load()} />;
-                if (entered.current.has(b.id)) return card;
-                entered.current.add(b.id);
-                return <Stagger index={Math.min(i, 6)}>{card}</Stagger>;
-              }}
+              render={(b, i) => (
+                <Entrance seen={entered.current} id={b.id} index={Math.min(i, 6)}>
+                  <MyBottleCard bottle={b} onReload={() => model.load()} />
+                </Entrance>
+              )}
             />
           )}
           <div style={{ height: 40 }} />

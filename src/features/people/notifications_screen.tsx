@@ -30,11 +30,11 @@ import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx
 import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
-import { Stagger } from "../../core/widgets/stagger.tsx";
 import { Subpage } from "../../core/widgets/subpage.tsx";
 import { relativeTime } from "../chat/relative_time.ts";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { EmptyNote, openUser, snack } from "../social/social_widgets.tsx";
+import { Entrance } from "./entrance.tsx";
 import { NotificationsState, notificationName } from "./notifications_state.ts";
 import { VirtualRows } from "./virtual_rows.tsx";
 
@@ -73,7 +73,7 @@ export function NotificationsScreen(): ReactNode {
   const { items, loading, error } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
   // The entrance plays once per row, not again when a row scrolls back into view.
-  const entered = useRef(new Set<number>());
+  const entered = useRef(new Set<string | number>());
 
   const onScroll = () => {
     const el = scroller.current;
@@ -117,12 +117,11 @@ export function NotificationsScreen(): ReactNode {
         items={items}
         keyOf={(n) => n.id}
         label="Notificações"
-        render={(n, i) => {
-          const row = <Row notification={n} />;
-          if (i > 6 || entered.current.has(n.id)) return row;
-          entered.current.add(n.id);
-          return <Stagger index={i}>{row}</Stagger>;
-        }}
+        render={(n, i) => (
+          <Entrance seen={entered.current} id={n.id} index={Math.min(i, 6)}>
+            <Row notification={n} />
+          </Entrance>
+        )}
       />
     );
   }

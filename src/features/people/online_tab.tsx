@@ -27,12 +27,12 @@ import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { lastSeenText, MoodChip, moodMeta, PresenceAvatar } from "../../core/widgets/presence.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { SoftChip } from "../../core/widgets/soft_chip.tsx";
-import { Stagger } from "../../core/widgets/stagger.tsx";
 import { StyledName } from "../../core/widgets/vip_style.tsx";
 import { useElementHeight } from "../../platform/element_size.ts";
 import { FloatingDock } from "../home/dock.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { CommonBadge, EmptyNote, interestLabel, openUser, VerifiedBadge } from "../social/social_widgets.tsx";
+import { Entrance } from "./entrance.tsx";
 import { messagePerson } from "./message_person.ts";
 import {
   BIO_NUDGE_KEY,
@@ -84,9 +84,9 @@ export function OnlineTab(): ReactNode {
   }, [model]);
   const { page, error, gender, common } = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
-  // The entrance plays once per loaded page: a row scrolled back into view does not replay it.
-  const entered = useRef<{ page: unknown; ids: Set<string> }>({ page: undefined, ids: new Set() });
-  if (entered.current.page !== page) entered.current = { page, ids: new Set() };
+  // Rows enter once; a filter change (which clears the page) lets the new list enter again.
+  const entered = useRef(new Set<string | number>());
+  if (page === undefined && entered.current.size > 0) entered.current = new Set();
   const scroller = useRef<HTMLDivElement>(null);
   const [header, headerHeight] = useElementHeight<HTMLDivElement>();
 
@@ -112,12 +112,11 @@ export function OnlineTab(): ReactNode {
       const id = p.profile.id;
       rows.push({
         key: `o-${id}`,
-        node: () => {
-          const first = !entered.current.ids.has(id);
-          entered.current.ids.add(id);
-          const card = <OnlineCard person={p} />;
-          return first ? <Stagger index={Math.min(i, 6)}>{card}</Stagger> : card;
-        },
+        node: () => (
+          <Entrance seen={entered.current} id={id} index={Math.min(i, 6)}>
+            <OnlineCard person={p} />
+          </Entrance>
+        ),
       });
     });
     if (page.online.length === 0) {

@@ -8,9 +8,9 @@ import { failureText } from "../../core/backend/backend.ts";
 import type { Me, Person } from "../../core/backend/models.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
-import { Stagger } from "../../core/widgets/stagger.tsx";
 import { Subpage, SubpageLoading } from "../../core/widgets/subpage.tsx";
 import { PageNote, PersonRow } from "../social/social_widgets.tsx";
+import { Entrance } from "./entrance.tsx";
 import { uniqueBy } from "./view_state.ts";
 import { VirtualRows } from "./virtual_rows.tsx";
 
@@ -40,6 +40,7 @@ export function PeopleScreen({ title, empty, loader }: PeopleScreenProps): React
     };
   }, [future]);
   const scroller = useRef<HTMLDivElement>(null);
+  const entered = useRef(new Set<string | number>());
 
   let body: ReactNode;
   if (loaded.state === "error") {
@@ -64,10 +65,11 @@ export function PeopleScreen({ title, empty, loader }: PeopleScreenProps): React
             keyOf={(p) => p.profile.id}
             gap={8}
             label={title}
-            render={(p, i) => {
-              const row = <PersonRow person={p} showFollow={p.profile.id !== myId} />;
-              return i < 7 ? <Stagger index={i}>{row}</Stagger> : row;
-            }}
+            render={(p, i) => (
+              <Entrance seen={entered.current} id={p.profile.id} index={Math.min(i, 6)}>
+                <PersonRow person={p} showFollow={p.profile.id !== myId} />
+              </Entrance>
+            )}
           />
         </div>
       </div>

@@ -11,9 +11,9 @@ import { M, T, V } from "../../core/theme/tokens.ts";
 import { IconPress } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
-import { Stagger } from "../../core/widgets/stagger.tsx";
 import { useElementHeight } from "../../platform/element_size.ts";
 import { EmptyNote, PersonRow } from "../social/social_widgets.tsx";
+import { Entrance } from "./entrance.tsx";
 import { SearchState, searchBody } from "./search_state.ts";
 import { VirtualRows } from "./virtual_rows.tsx";
 
@@ -157,6 +157,7 @@ export function SearchScreen(): ReactNode {
 function ResultList({ people, blank }: { people: SearchResults; blank: boolean }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const [head, headHeight] = useElementHeight<HTMLDivElement>();
+  const entered = useRef(new Set<string | number>());
   return (
     <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
       <div ref={head} style={{ padding: "8px 20px 4px" }}>
@@ -174,15 +175,11 @@ function ResultList({ people, blank }: { people: SearchResults; blank: boolean }
           keyOf={(p) => p.profile.id}
           gap={8}
           label="Pessoas"
-          render={(p, i) =>
-            i < 7 ? (
-              <Stagger index={i}>
-                <PersonRow person={p} showFollow />
-              </Stagger>
-            ) : (
+          render={(p, i) => (
+            <Entrance seen={entered.current} id={p.profile.id} index={Math.min(i, 6)}>
               <PersonRow person={p} showFollow />
-            )
-          }
+            </Entrance>
+          )}
         />
       </div>
       <div style={{ height: 40 }} />
