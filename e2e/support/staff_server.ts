@@ -13,6 +13,8 @@ export interface StaffService {
   staff(method: string, path: string, reply: Script): void;
   /** Requests made to staff routes, path without the "/v1/admin" prefix. */
   staffRequests(): { method: string; path: string; query: [string, string][]; body: unknown }[];
+  /** The path and query of each staff request as sent (still encoded), without the "/v1/admin" prefix. */
+  staffUrls(): string[];
   close(): Promise<void>;
 }
 
@@ -53,6 +55,10 @@ export async function startStaffService(
           query: r.query,
           body: r.body,
         })),
+    staffUrls: () =>
+      svc.http.requests
+        .filter((r) => r.path.startsWith("/v1/admin/"))
+        .map((r) => r.rawUrl.slice("/v1/admin".length)),
     close: () => svc.close(),
   };
 }

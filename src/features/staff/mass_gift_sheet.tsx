@@ -103,6 +103,8 @@ function MassGiftSheet({ store, close }: { store: AppStore; close: () => void })
       return;
     }
     if (!armed) {
+      // A message about an earlier tap no longer holds for what is about to be sent.
+      setError(undefined);
       setArmed(true);
       return;
     }

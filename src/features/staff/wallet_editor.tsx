@@ -110,9 +110,9 @@ function Dropdown<V extends string | number | null>({
         color: V.lua,
         background: V.ceu,
         border: `1px solid ${V.borda}`,
-        borderRadius: 12,
-        minHeight: 44,
-        padding: "0 10px",
+        borderRadius: 18,
+        minHeight: 52,
+        padding: "0 12px",
         maxWidth: "100%",
         minWidth: 0,
       }}
