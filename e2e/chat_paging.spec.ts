@@ -192,3 +192,19 @@ test("an empty conversation shows the hint; picking a line fills the field and s
   await expect(field).toBeFocused();
   expect(svc.io.received.filter((e) => e.event === "chat:send")).toEqual([]);
 });
+
+test("typing pings the server at most once per 2 s", async ({ page }) => {
+  await page.clock.install();
+  await open(page, "/chat/c1");
+  await svc.io.waitForConnection();
+  const field = page.locator("[data-screen='ChatScreen']").getByRole("textbox", { name: "Mensagem" });
+  const pings = () => svc.io.received.filter((e) => e.event === "chat:typing").length;
+  await field.pressSequentially("abc");
+  await expect.poll(pings).toBe(1);
+  await page.clock.runFor(1500);
+  await field.press("d");
+  await page.clock.runFor(600);
+  await field.press("e");
+  await expect.poll(pings).toBe(2);
+  expect(svc.io.received.find((e) => e.event === "chat:typing")?.payload).toEqual({ conversationId: "c1" });
+});

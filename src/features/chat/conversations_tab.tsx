@@ -61,8 +61,15 @@ export function splitRequests(list: readonly Conversation[]): {
   return { requests, others };
 }
 
+/** A moment after the tab shows, the chat screen's code loads, so opening a conversation waits less. */
+const WARM_MS = 1200;
+
 export function ConversationsTab(): ReactNode {
   const store = useStore();
+  useEffect(() => {
+    const t = setTimeout(() => void import("./chat_screen.tsx").catch(() => {}), WARM_MS);
+    return () => clearTimeout(t);
+  }, []);
   const value = useAtomValue(asyncValue(conversationsProvider, backendProvider));
   const reload = () => invalidate(store, conversationsProvider);
   const refresh = async () => {
