@@ -5,6 +5,7 @@
 //   BENCH_CASE=feed npm run bench
 import { execFileSync } from "node:child_process";
 import { createServer } from "node:http";
+import { cpus, loadavg } from "node:os";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
@@ -168,6 +169,11 @@ try {
   await page.waitForTimeout(1500);
   const openedAt = await page.evaluate(() => performance.now());
 
+  // The main thread's own time per task too: on a busy machine wall time also counts the moments the
+  // thread waits for a core, its CPU time does not.
+  const trace = [];
+  cdp.on("Tracing.dataCollected", (e) => trace.push(...e.value));
+  await cdp.send("Tracing.start", { categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
   // Scroll as a thumb would, about a third of a screen a frame, until the last post is in view and no page is pending.
   const started = Date.now();
   for (;;) {
@@ -186,6 +192,14 @@ try {
     await page.waitForTimeout(30);
   }
   await page.waitForTimeout(1000);
+  const traced = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.end");
+  await traced;
+  const mainThread = trace.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const cpuMs = trace
+    .filter((e) => e.name === "RunTask" && e.pid === mainThread?.pid && e.tid === mainThread?.tid && e.tdur)
+    .map((e) => e.tdur / 1000);
+  if (cpuMs.length === 0) console.log(`(no thread times in the trace: ${trace.filter((e) => e.name === "RunTask").length} tasks)`);
   const lastShown = await page.locator("[data-feed='foryou'] [data-post]").last().getAttribute("data-post");
   const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
   await cdp.send("HeapProfiler.collectGarbage");
@@ -207,6 +221,15 @@ try {
   const over = scrolling.filter((t) => t.ms > budgets.longTaskMs).length;
   console.log(
     `longest task while scrolling: ${longest(scrolling).toFixed(0)} ms; ${scrolling.length} tasks over 50 ms, ${over} over ${budgets.longTaskMs} ms (budget: none over ${budgets.longTaskMs} ms)`,
+  );
+  const cpuLongest = Math.max(0, ...cpuMs);
+  console.log(
+    `main-thread CPU time per task while scrolling: longest ${cpuLongest.toFixed(0)} ms, ${cpuMs.filter((t) => t > 50).length} over 50 ms, ${cpuMs.filter((t) => t > budgets.longTaskMs).length} over ${budgets.longTaskMs} ms`,
+  );
+  console.log(
+    `load average at the end: ${loadavg()
+      .map((x) => x.toFixed(1))
+      .join(", ")} on ${cpus().length} cores`,
   );
   console.log(
     `longest task while opening the feed: ${longest(opening).toFixed(0)} ms over ${opening.length} long tasks`,

@@ -12,7 +12,6 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
-import { AnimatePresence, animate, m, useMotionValue } from "motion/react";
 import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Post } from "../../core/backend/models.ts";
@@ -284,25 +283,26 @@ interface ActionProps {
   toggled?: boolean;
 }
 
-function elasticOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const period = 0.4;
-  return 2 ** (-10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
-}
-
-/** An icon and its count; the icon pops when the action turns active. */
+/** An icon and its count; the icon pops when the action turns active, a new count slides in. */
 function Action({ icon, color, count: n, label, onTap, active, toggled }: ActionProps): ReactNode {
-  const scale = useMotionValue(1);
+  // CSS animations: a card mounts many of these, so they carry no animation state of their own.
+  const pop = ensureKeyframes(
+    "zoze-action-pop",
+    "0%{transform:scale(.6)}35%{transform:scale(1.14)}60%{transform:scale(.95)}80%{transform:scale(1.03)}100%{transform:scale(1)}",
+  );
+  const rise = ensureKeyframes(
+    "zoze-count-rise",
+    "from{opacity:0;transform:translateY(40%)}to{opacity:1;transform:none}",
+  );
+  const pops = useRef(0);
   const was = useRef(active);
-  useEffect(() => {
-    if (was.current === active) return;
+  if (was.current !== active) {
     was.current = active;
-    if (!active || M.reduced()) return;
-    scale.set(0.6);
-    const a = animate(scale, 1, { duration: M.s(320), ease: elasticOut });
-    return () => a.stop();
-  }, [active, scale]);
+    if (active) pops.current++;
+  }
+  const shownCount = useRef(n);
+  const changed = shownCount.current !== n;
+  shownCount.current = n;
   return (
     <Pressable
       onTap={onTap}
@@ -313,24 +313,29 @@ function Action({ icon, color, count: n, label, onTap, active, toggled }: Action
       style={{ minHeight: 44 }}
     >
       <span style={{ display: "inline-flex", alignItems: "center", gap: 6, padding: "0 8px", minHeight: 44 }}>
-        <m.span style={{ display: "grid", scale }}>
+        <span
+          key={pops.current}
+          style={{
+            display: "grid",
+            animation: pops.current > 0 && active ? `${pop} ${M.of(320)}ms linear` : undefined,
+          }}
+        >
           <Icon icon={icon} size={22} color={color} />
-        </m.span>
-        <span style={{ position: "relative", overflow: "hidden", display: "inline-grid", minWidth: 8 }}>
-          <AnimatePresence initial={false} mode="popLayout">
-            {n > 0 && (
-              <m.span
-                key={n}
-                initial={{ opacity: 0, y: "40%" }}
-                animate={{ opacity: 1, y: "0%" }}
-                exit={{ opacity: 0 }}
-                transition={{ duration: 0.18 }}
-                style={{ ...T.label, color: V.luaSuave, fontVariantNumeric: "tabular-nums" }}
-              >
-                {compact(n)}
-              </m.span>
-            )}
-          </AnimatePresence>
+        </span>
+        <span style={{ display: "inline-grid", minWidth: 8, overflow: "hidden" }}>
+          {n > 0 && (
+            <span
+              key={n}
+              style={{
+                ...T.label,
+                color: V.luaSuave,
+                fontVariantNumeric: "tabular-nums",
+                animation: changed ? `${rise} 180ms ease-out` : undefined,
+              }}
+            >
+              {compact(n)}
+            </span>
+          )}
         </span>
       </span>
     </Pressable>

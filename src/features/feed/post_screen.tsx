@@ -275,33 +275,31 @@ export function PostScreen({ id, post: passed }: { id: number; post: Post | null
             overflowWrap: "break-word",
           }}
         />
-        {/* The button keeps the focus in the field, so a phone keyboard stays open. */}
-        <div onMouseDown={(e) => e.preventDefault()} style={{ flex: "none" }}>
-          <Pressable
-            onTap={canSend ? () => void send() : undefined}
-            scale={0.88}
-            haptic
-            semanticLabel="Enviar comentário"
-            style={{ opacity: canSend || sending ? 1 : 0.4, transition: "opacity 180ms" }}
+        <Pressable
+          onTap={canSend ? () => void send() : undefined}
+          scale={0.88}
+          haptic
+          keepFocus
+          semanticLabel="Enviar comentário"
+          style={{ flex: "none", opacity: canSend || sending ? 1 : 0.4, transition: "opacity 180ms" }}
+        >
+          <span
+            style={{
+              width: 48,
+              height: 48,
+              borderRadius: "50%",
+              background: V.rori,
+              display: "grid",
+              placeItems: "center",
+            }}
           >
-            <span
-              style={{
-                width: 48,
-                height: 48,
-                borderRadius: "50%",
-                background: V.rori,
-                display: "grid",
-                placeItems: "center",
-              }}
-            >
-              {sending ? (
-                <Spinner size={20} color={V.breu} />
-              ) : (
-                <Icon icon={sendIcon} size={22} color={V.breu} />
-              )}
-            </span>
-          </Pressable>
-        </div>
+            {sending ? (
+              <Spinner size={20} color={V.breu} />
+            ) : (
+              <Icon icon={sendIcon} size={22} color={V.breu} />
+            )}
+          </span>
+        </Pressable>
       </div>
     </Subpage>
   );
