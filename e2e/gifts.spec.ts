@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { picture } from "./support/picture.ts";
+import { expectAccessible } from "./support/axe.ts";
+import { atRest, picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/gifts";
 
@@ -112,6 +113,37 @@ test.describe("extra-use sheet in demo mode", () => {
     await s.getByRole("button", { name: "Ver planos VIP" }).click();
     await expect(page.locator("#store-page")).toBeVisible();
     await expect(page.locator("#log")).toHaveText("vip closed");
+  });
+});
+
+test.describe("accessibility", () => {
+  test("the gift sheet, with and without a chosen gift, passes the scan", async ({ page }) => {
+    await open(page);
+    await page.getByRole("button", { name: "presente sala" }).click();
+    const s = sheet(page);
+    await expect(s.locator("[data-gift-tile]")).toHaveCount(9);
+    await atRest(page);
+    await expectAccessible(page, "the gift sheet");
+    await s.getByRole("button", { name: "Rosa, 5 estrelas" }).click();
+    await s.getByRole("button", { name: "Mandar Rosa (5 ★)" }).click();
+    await expect(s.getByRole("alert")).toBeVisible();
+    await atRest(page);
+    await expectAccessible(page, "the gift sheet with a refusal");
+  });
+
+  test("the extra-use sheets for matches and signals pass the scan", async ({ page }) => {
+    await open(page);
+    for (const [button, heading] of [
+      ["mais match", "Quer mais um match?"],
+      ["mais sinal", "Quer jogar mais uma?"],
+    ]) {
+      await page.getByRole("button", { name: button }).click();
+      await expect(sheet(page).getByRole("heading", { name: heading })).toBeVisible();
+      await atRest(page);
+      await expectAccessible(page, `the extra-use sheet (${button})`);
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { startTestService, type TestService } from "../tests/support/servers.ts";
+import { expectAccessible } from "./support/axe.ts";
 import { tick, until, untilGone } from "./support/clock.ts";
 import { openWith } from "./support/demo_setup.ts";
 
@@ -125,7 +126,7 @@ test("a whole text match in demo mode: queue, room, lines, the filter notice, ti
   await untilGone(page, page.getByRole("button", { name: "Encerrar por aqui" }));
 
   // Both continued: the reveal; its actions wait for the end of the dawn.
-  const open = page.getByRole("button", { name: "Abrir conversa" });
+  const open = page.getByRole("button", { name: "Abrir conversa com Nina", exact: true });
   await until(page, page.locator("[data-reveal-actions]"), 6000);
   await expect(page.locator("[data-reveal-actions=waiting]")).toBeAttached();
   await until(page, page.locator("[data-reveal-actions=ready]"), 4000, 50);
@@ -133,6 +134,7 @@ test("a whole text match in demo mode: queue, room, lines, the filter notice, ti
   await expect(page.getByText("Abrir conversa com Nina")).toBeVisible();
   await tick(page, 200);
   await page.screenshot({ path: `${shots}/reveal.png` });
+  await expectAccessible(page, "the reveal");
 
   await open.click();
   await until(page, page.locator("[data-screen=ChatScreen]"));

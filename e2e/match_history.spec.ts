@@ -1,7 +1,8 @@
 // The match history in demo mode: days, rows, the detail sheet, reporting and removal.
 import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./support/axe.ts";
 import { openWith } from "./support/demo_setup.ts";
-import { picture } from "./support/picture.ts";
+import { atRest, picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/voice";
 
@@ -20,8 +21,10 @@ test("the history groups the demo's matches by day under the totals", async ({ p
   await openHistory(page);
   await expect(page.locator("[data-summary]")).toHaveText(/3conversas0amizades11 minconversando/);
   await expect(page.locator("[data-day]")).toHaveText(["Hoje", "Ontem", "Domingo"]);
-  await expect(row(page, /^Lua, 13:00, Não rolou$/)).toContainText("Não rolou · 5 min");
-  await expect(row(page, /^Vega, 15:00, A pessoa saiu$/)).toContainText("A pessoa saiu · 1 min 14s");
+  await expect(row(page, /^Lua, 13:00, Não rolou · 5 min$/)).toContainText("Não rolou · 5 min");
+  await expect(row(page, /^Vega, 15:00, A pessoa saiu · 1 min 14s$/)).toContainText(
+    "A pessoa saiu · 1 min 14s",
+  );
   await expect(page.locator("[data-match]")).toHaveCount(3);
   await picture(page, `${shots}/history.png`);
 });
@@ -75,4 +78,15 @@ test("the detail sheet shows the facts; a report marks the entry and a removal t
   await expect(page.getByRole("status")).toHaveText("Removido do seu histórico.");
   await expect(page.locator("[data-match]")).toHaveCount(2);
   await expect(page.locator("[data-day]")).toHaveText(["Ontem", "Domingo"]);
+});
+
+test("the history and its detail sheet pass the accessibility scan", async ({ page }) => {
+  await openHistory(page);
+  await expect(page.locator("[data-match]")).toHaveCount(3);
+  await atRest(page);
+  await expectAccessible(page, "the match history");
+  await row(page, /^Lua, 13:00/).click();
+  await expect(page.getByRole("dialog", { name: "Lua" })).toBeVisible();
+  await atRest(page);
+  await expectAccessible(page, "the match detail sheet");
 });

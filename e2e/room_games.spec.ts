@@ -1,7 +1,8 @@
 // The room game picker and panel in Chromium, driven by pushed game states.
 import { expect, type Page, test } from "@playwright/test";
 import type { GamesProbe } from "./fixtures/room_games.tsx";
-import { picture } from "./support/picture.ts";
+import { expectAccessible } from "./support/axe.ts";
+import { atRest, picture } from "./support/picture.ts";
 
 declare const window: { gamesProbe: GamesProbe };
 
@@ -46,6 +47,8 @@ test("the picker lists the four games and sends the chosen one as an invitation"
     /Adivinhe a música.*Emojis viram música/,
   ]);
   await page.screenshot({ path: `${shots}/game_picker.png`, animations: "disabled" });
+  await atRest(page);
+  await expectAccessible(page, "the game picker");
   await sheet.getByRole("button", { name: "Jogo da velha" }).click();
   await expect(sheet).toBeHidden();
   await expect.poll(() => sent(page)).toEqual(['invite {"roomId":"sala-1","kind":"ttt"}']);

@@ -254,7 +254,7 @@ function GiftTile({ gift, selected, onTap }: { gift: GiftItem; selected: boolean
           }}
         >
           {gift.name}
-        </span>
+        </span>{" "}
         <span style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
           <StarIcon size={12} color={V.rori} />
           <span style={{ ...T.caption }}>{gift.price}</span>

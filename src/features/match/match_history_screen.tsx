@@ -449,12 +449,14 @@ function MatchRow({ entry, onTap }: { entry: PastMatch; onTap: () => void }): Re
   const look = outcomeLook(entry.outcome);
   const name = nameOf(entry);
   const time = timeOfDay(entry.startedAt);
+  const outcome = `${look.label} · ${duration(entry.seconds)}`;
+  // The spaces between the texts keep them apart as words for assistive tools that join text nodes.
   return (
     <Pressable
       scale={0.98}
       haptic
       expand
-      semanticLabel={`${name}, ${time}, ${look.label}`}
+      semanticLabel={`${name}, ${time}, ${outcome}`}
       onTap={onTap}
       style={{ width: "100%" }}
     >
@@ -476,14 +478,12 @@ function MatchRow({ entry, onTap }: { entry: PastMatch; onTap: () => void }): Re
         )}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
-            <span style={{ ...T.bodyStrong, ...ellipsis, minWidth: 0 }}>{name}</span>
+            <span style={{ ...T.bodyStrong, ...ellipsis, minWidth: 0 }}>{name}</span>{" "}
             <span style={{ ...T.caption, flex: "none" }}>{time}</span>
-          </div>
+          </div>{" "}
           <div style={{ display: "flex", alignItems: "center", gap: 6, color: look.color, minWidth: 0 }}>
             <Icon icon={look.icon} size={16} color={look.color} />
-            <span style={{ ...T.label, color: look.color, ...ellipsis }}>
-              {look.label} · {duration(entry.seconds)}
-            </span>
+            <span style={{ ...T.label, color: look.color, ...ellipsis }}>{outcome}</span>
           </div>
         </div>
         {entry.reported && <Icon icon={flag} size={18} color={V.brasa} label="Denunciado" />}

@@ -123,7 +123,7 @@ function Picker({ alias, pick }: { alias: string; pick: (kind: GameKind) => void
         <Pressable
           key={g.kind}
           scale={0.97}
-          semanticLabel={g.title}
+          semanticLabel={`${g.title}. ${g.subtitle}`}
           haptic
           expand
           onTap={() => pick(g.kind)}
@@ -144,7 +144,7 @@ function Picker({ alias, pick }: { alias: string; pick: (kind: GameKind) => void
           >
             <Icon icon={g.icon} size={26} color={V.rori} />
             <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-              <div style={{ ...T.bodyStrong }}>{g.title}</div>
+              <div style={{ ...T.bodyStrong }}>{g.title}</div>{" "}
               <div style={{ ...T.caption }}>{g.subtitle}</div>
             </div>
             <Icon icon={chevronForward} size={20} color={V.luaSuave} />

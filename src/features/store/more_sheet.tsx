@@ -52,8 +52,7 @@ export function OptionTile({ icon, color, title, subtitle, onTap }: OptionTilePr
       >
         <Icon icon={icon} size={26} color={color} />
         <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
-          <span style={{ ...T.bodyStrong }}>{title}</span>
-          <span style={{ ...T.caption }}>{subtitle}</span>
+          <span style={{ ...T.bodyStrong }}>{title}</span> <span style={{ ...T.caption }}>{subtitle}</span>
         </div>
         <Icon icon={chevronForward} size={18} color={V.luaSuave} />
       </div>

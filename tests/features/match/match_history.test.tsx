@@ -238,7 +238,7 @@ describe("the detail sheet", () => {
         past("g", { canReport: false }),
       ]);
     });
-    const sheet = await openRow(/^Nina, .*, Viraram amigos$/);
+    const sheet = await openRow(/^Nina, .*, Viraram amigos · \d+/);
     expect(within(sheet).getByText("Era Alias f no match")).toBeInTheDocument();
     expect(
       within(sheet)

@@ -285,7 +285,7 @@ export function DawnReveal({ phase }: { phase: Revealed }) {
           <Pressable
             onTap={openChat}
             scale={0.96}
-            semanticLabel="Abrir conversa"
+            semanticLabel={`Abrir conversa com ${name}`}
             expand
             style={{ width: "100%" }}
           >
