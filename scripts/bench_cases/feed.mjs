@@ -173,7 +173,10 @@ try {
   // thread waits for a core, its CPU time does not.
   const trace = [];
   cdp.on("Tracing.dataCollected", (e) => trace.push(...e.value));
-  await cdp.send("Tracing.start", { categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
+  await cdp.send("Tracing.start", {
+    categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline",
+    transferMode: "ReportEvents",
+  });
   // Scroll as a thumb would, about a third of a screen a frame, until the last post is in view and no page is pending.
   const started = Date.now();
   for (;;) {
@@ -199,7 +202,8 @@ try {
   const cpuMs = trace
     .filter((e) => e.name === "RunTask" && e.pid === mainThread?.pid && e.tid === mainThread?.tid && e.tdur)
     .map((e) => e.tdur / 1000);
-  if (cpuMs.length === 0) console.log(`(no thread times in the trace: ${trace.filter((e) => e.name === "RunTask").length} tasks)`);
+  if (cpuMs.length === 0)
+    console.log(`(no thread times in the trace: ${trace.filter((e) => e.name === "RunTask").length} tasks)`);
   const lastShown = await page.locator("[data-feed='foryou'] [data-post]").last().getAttribute("data-post");
   const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
   await cdp.send("HeapProfiler.collectGarbage");
