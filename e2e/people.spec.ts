@@ -157,7 +157,7 @@ test.describe("user page", () => {
     await expect(screen.getByRole("button", { name: "Visitas", exact: false })).toHaveCount(0);
     const followers = screen.getByRole("button", { name: / Seguidores$/ });
     const before = Number((await followers.getAttribute("aria-label"))?.split(" ")[0]);
-    const follow = screen.getByRole("button", { name: "Seguir" });
+    const follow = screen.getByRole("button", { name: /^Segui(r|ndo)$/ });
     const was = (await follow.getAttribute("aria-pressed")) === "true";
     await follow.click();
     await expect(follow).toHaveAttribute("aria-pressed", was ? "false" : "true");

@@ -140,13 +140,15 @@ export interface PersonRowProps {
 export function PersonRow({ person, showFollow }: PersonRowProps) {
   const p = person.profile;
   const name = p.age !== undefined ? `${p.nickname}, ${p.age}` : p.nickname;
+  const common = person.common > 2 ? ` ${person.common} em comum` : "";
+  const subtitle = subtitleOf(person);
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 12, width: "100%" }}>
       <Pressable
         onTap={() => openUser(p.id)}
         scale={0.98}
         haptic
-        semanticLabel={`Perfil de ${p.nickname}`}
+        semanticLabel={`Perfil de ${name}${common} ${subtitle}`.trim()}
         expand
         style={{ flex: 1, minWidth: 0 }}
         contentStyle={{ justifyContent: "flex-start" }}
@@ -157,10 +159,10 @@ export function PersonRow({ person, showFollow }: PersonRowProps) {
             <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
               <span style={{ minWidth: 0, overflow: "hidden" }}>
                 <StyledName name={name} look={p.style} style={T.bodyStrong} />
-              </span>
+              </span>{" "}
               {p.verified && <VerifiedBadge size={16} />}
               {person.common > 2 && <CommonBadge count={person.common} />}
-            </div>
+            </div>{" "}
             <div
               style={{
                 ...T.label,
@@ -171,7 +173,7 @@ export function PersonRow({ person, showFollow }: PersonRowProps) {
                 minHeight: 20,
               }}
             >
-              {subtitleOf(person)}
+              {subtitle}
             </div>
           </div>
         </div>
@@ -232,7 +234,7 @@ export function FollowChip({ userId, following, large = false, onChanged }: Foll
   const fg = on ? V.luaSuave : filled ? V.breu : V.rori;
   const ms = M.of(180);
   return (
-    <Pressable onTap={toggle} scale={0.94} haptic semanticLabel="Seguir" toggled={on}>
+    <Pressable onTap={toggle} scale={0.94} haptic semanticLabel={on ? "Seguindo" : "Seguir"} toggled={on}>
       <span
         data-busy={busy ? "true" : undefined}
         style={{

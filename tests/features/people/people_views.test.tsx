@@ -64,8 +64,8 @@ describe("follower list", () => {
         />
       </Provider>,
     );
-    expect(await screen.findByRole("button", { name: "Perfil de Lia" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Perfil de Eu" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: /^Perfil de Lia\b/ })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /^Perfil de Eu\b/ })).toBeInTheDocument();
     expect(screen.getAllByRole("button", { name: "Seguir" })).toHaveLength(1);
     view.rerender(
       <Provider store={store}>

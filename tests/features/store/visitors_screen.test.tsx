@@ -74,7 +74,7 @@ describe("VisitorsScreen", { timeout: 15_000 }, () => {
     };
     mount(fake);
     fireEvent.click(await screen.findByRole("button", { name: "Ou 3 dias por 50 estrelas" }));
-    expect(await screen.findByRole("button", { name: "Perfil de Pessoa a" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: /^Perfil de Pessoa a\b/ })).toBeInTheDocument();
     expect(fake.calls.filter((c) => c === "buyItem")).toHaveLength(1);
     // The current user among the visitors has no follow chip.
     expect(screen.getAllByRole("button", { name: /^Seguir/ })).toHaveLength(1);
