@@ -102,9 +102,21 @@ function origin(httpServer) {
   return `http://127.0.0.1:${httpServer.address().port}/`;
 }
 
-// In the page: records long tasks and largest paints from the start.
+// In the page: records long tasks and largest paints from the start, and the first frame in which the
+// screen's title shows (opacity above 0 all the way up): the welcome's texts enter with a fade from
+// transparent, which the browser's largest-paint entries do not count.
 function observe() {
-  window.__bench = { long: [], lcp: 0 };
+  window.__bench = { long: [], lcp: 0, title: 0 };
+  const shown = (el) => {
+    for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
+    return true;
+  };
+  const look = () => {
+    const el = document.querySelector("[data-screen='WelcomeScreen'] h1, #ready");
+    if (el && shown(el)) window.__bench.title = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) window.__bench.long.push([e.startTime, e.duration]);
   }).observe({ type: "longtask", buffered: true });
@@ -161,10 +173,16 @@ async function measure(browser, url, kind, arg, network) {
   const ready = await handle.jsonValue();
   // Let the last largest-paint entry of the first screen arrive.
   await page.waitForTimeout(300);
-  const { lcp, long } = await page.evaluate(() => window.__bench);
+  if (kind === cases.welcome || kind === bare) {
+    await page.waitForFunction(() => window.__bench.title > 0, undefined, {
+      polling: "raf",
+      timeout: 60_000,
+    });
+  }
+  const { lcp, long, title } = await page.evaluate(() => window.__bench);
   await context.close();
   const before = long.filter(([start]) => start < ready).map(([, d]) => d);
-  return { ready, lcp, longest: before.length ? Math.max(...before) : 0 };
+  return { ready, lcp, title, longest: before.length ? Math.max(...before) : 0 };
 }
 
 const median = (xs) => {
@@ -196,6 +214,11 @@ function report(label, { app, ref }, withPaint) {
   const bareReady = median(ref.map((r) => r.ready));
   console.log(`\n${label}`);
   if (withPaint) {
+    const title = median(app.map((r) => r.title));
+    const bareTitle = median(ref.map((r) => r.title));
+    console.log(`  title shows     app ${title.toFixed(0)} ms ${list(app.map((r) => r.title))}`);
+    console.log(`                  bare ${bareTitle.toFixed(0)} ms ${list(ref.map((r) => r.title))}`);
+    console.log(`                  ratio ${(title / bareTitle).toFixed(2)}`);
     const lcp = median(app.map((r) => r.lcp));
     const bareLcp = median(ref.map((r) => r.lcp));
     console.log(`  largest paint   app ${lcp.toFixed(0)} ms ${list(app.map((r) => r.lcp))}`);
