@@ -1,4 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { deferred } from "../tests/support/deferred.ts";
+import type { Reply } from "../tests/support/servers.ts";
 import { expectAccessible } from "./support/axe.ts";
 import { openStaff, type StaffService, startStaffService } from "./support/staff_server.ts";
 
@@ -110,6 +112,39 @@ test("the people tab: the search waits for a pause, the filter searches at once,
   await expectAccessible(page, "the people tab");
 });
 
+test("a search reply that comes after a newer one's is dropped", async ({ page }) => {
+  s = await startStaffService(["warn"]);
+  s.staff("GET", "/live", { json: { recent: [], actions: [] } });
+  const held = deferred<Reply>();
+  s.staff("GET", "/users", (req) => {
+    const q = req.query.find(([k]) => k === "q")?.[1] ?? "";
+    if (q === "li") return held.promise;
+    return { json: q === "" ? [] : [people[1]] };
+  });
+  await openPeople(page);
+  await expect.poll(searches).toHaveLength(1);
+  await page.clock.pauseAt(new Date(NOW.getTime() + MIN));
+  const field = page.getByRole("searchbox", { name: "Buscar por apelido ou e-mail" });
+  await field.fill("li");
+  await page.clock.runFor(350);
+  await expect.poll(searches).toHaveLength(2);
+  await field.fill("ru");
+  await page.clock.runFor(350);
+  await expect(page.getByRole("button", { name: "Rui · Ajudante" })).toBeVisible();
+
+  const late = page.waitForResponse((r) => r.url().includes("q=li"));
+  held.resolve({ json: [people[0]] });
+  await (await late).finished();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole("button", { name: "Rui · Ajudante" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Lia" })).toHaveCount(0);
+  expect(searches()).toEqual([
+    "/users?q=&filter=reported",
+    "/users?q=li&filter=reported",
+    "/users?q=ru&filter=reported",
+  ]);
+});
+
 test("the person sheet: actions by status, role chips, reports, history and a decision kept across reloads", async ({
   page,
 }) => {
@@ -158,6 +193,7 @@ test("the person sheet: actions by status, role chips, reports, history and a de
   await expect(sheet.locator("[data-person-reports]").getByRole("button")).toHaveCount(1);
   await expect(sheet.getByText("Nada ainda.")).toBeVisible();
   await page.screenshot({ path: `${shots}/person_sheet.png` });
+  await expectAccessible(page, "the person sheet");
 
   // The note survives a reload of the person; the ban's second tap does not.
   await decision.getByRole("textbox", { name: "Motivo" }).fill("  de novo  ");
@@ -313,16 +349,34 @@ test("the wallet editor: amounts, VIP, theme, pass and the ledger", async ({ pag
   await page.screenshot({ path: `${shots}/wallet_ledger.png` });
 });
 
-test("the wallet editor without plans cannot give VIP", async ({ page }) => {
+test("the wallet editor without plans cannot give VIP, and a refused write keeps the wallet", async ({
+  page,
+}) => {
   s = await startStaffService(["coins"]);
   s.staff("GET", "/live", { json: { recent: [], actions: [] } });
   s.staff("GET", "/users", { json: people });
   s.staff("GET", "/users/u-lia", { json: lia() });
   s.staff("GET", "/users/u-lia/wallet", { json: wallet({ plans: [] }) });
+  s.staff("POST", "/users/u-lia/coins", {
+    status: 422,
+    json: { error: { code: "too_much", message: "Saldo não pode ficar negativo." } },
+  });
+  s.staff("POST", "/users/u-lia/visitors", { json: { ok: true } });
   await openPeople(page);
   await page.getByRole("button", { name: "Lia" }).click();
   const w = page.getByRole("dialog", { name: "Pessoa" }).locator("[data-wallet]");
   await expect(w.getByRole("button", { name: "Dar VIP" })).toBeDisabled();
+  await expectAccessible(page, "the wallet editor");
+
+  const amount = w.getByRole("textbox", { name: "Quantidade de estrelas" });
+  await amount.fill("-500");
+  await w.getByRole("button", { name: "Aplicar" }).click();
+  await expect(w.getByText("Saldo não pode ficar negativo.")).toBeVisible();
+  await expect(w.getByText("120 ★")).toBeVisible();
+  await expect(amount).toHaveValue("-500");
+  await w.getByRole("button", { name: "Dar passe" }).click();
+  await expect(page.getByText("Passe dado.")).toBeVisible();
+  await expect(w.getByText("Saldo não pode ficar negativo.")).toHaveCount(0);
 });
 
 test("the mass gift: defaults, nothing to give, two taps and the server's count", async ({ page }) => {
@@ -355,6 +409,7 @@ test("the mass gift: defaults, nothing to give, two taps and the server's count"
   await expect(sheet.getByRole("button", { name: "Sem VIP" })).toHaveAttribute("aria-pressed", "true");
   await expect(sheet.getByRole("textbox", { name: "Mensagem" })).toHaveValue("Presente da equipe Zoze!");
   await page.screenshot({ path: `${shots}/mass_gift.png` });
+  await expectAccessible(page, "the mass gift sheet");
 
   await sheet.getByRole("button", { name: "Nenhuma" }).click();
   await sheet.getByRole("button", { name: "Enviar presente" }).click();

@@ -36,7 +36,7 @@ export async function startStaffService(
     },
   });
   const staff = (method: string, path: string, reply: Script) =>
-    svc.http.on(method, `/v1/admin${path}`, (req): Reply => {
+    svc.http.on(method, `/v1/admin${path}`, (req): Reply | Promise<Reply> => {
       if (req.headers.authorization !== `Bearer ${STAFF_TOKEN}`) {
         return { status: 401, json: { error: { code: "unauthorized", message: "Sem permissão." } } };
       }

@@ -5,7 +5,8 @@
  * HTTP — `const http = await startHttpServer()`:
  * - `http.url`: "http://127.0.0.1:<port>" (pass it as the server address; REST lives under "/v1").
  * - `http.on(method, path, reply)`: scripts the reply for one method and path (the path without its
- *   query, e.g. "/v1/me"); `reply` is a `Reply` or a function of the `RecordedRequest` giving one. The
+ *   query, e.g. "/v1/me"); `reply` is a `Reply` or a function of the `RecordedRequest` giving one (or a
+ *   promise of one, to hold a reply until the test lets it go). The
  *   latest script for a route wins; `http.once(...)` is used up by one request. Unscripted requests get
  *   200 {}.
  * - `Reply`: `{ status?, json?, text?, bytes?, contentType?, headers?, stall? }`: `json` is sent as
@@ -79,7 +80,7 @@ export interface Reply {
   trickle?: { everyMs: number };
 }
 
-export type Script = Reply | ((req: RecordedRequest) => Reply);
+export type Script = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>);
 
 export interface HttpTestServer {
   readonly url: string;
@@ -200,7 +201,7 @@ export async function startHttpServer(): Promise<HttpTestServer> {
     const entry = list.at(-1);
     if (entry?.once) list.pop();
     const script = entry?.reply ?? { json: {} };
-    const reply = typeof script === "function" ? script(recorded) : script;
+    const reply = await (typeof script === "function" ? script(recorded) : script);
 
     if (reply.stall === "headers") {
       stalled.add(res);

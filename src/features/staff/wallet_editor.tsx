@@ -328,7 +328,6 @@ export function WalletSection({
       <Pressable
         onTap={() => setNotify((n) => !n)}
         toggled={notify}
-        semanticLabel="Avisar a pessoa"
         expand
         scale={0.98}
         style={{ width: "100%", marginTop: 8 }}
