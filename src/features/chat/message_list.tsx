@@ -39,7 +39,8 @@ type Anchor = { key: string; top: number };
 function topAnchor(box: HTMLElement): Anchor | undefined {
   const edge = box.getBoundingClientRect().top;
   for (const el of box.querySelectorAll<HTMLElement>("[data-key]")) {
-    const r = el.getBoundingClientRect();
+    // The message itself, not its item: the day divider above it may go when older rows arrive.
+    const r = (el.lastElementChild ?? el).getBoundingClientRect();
     if (r.bottom > edge + 1) return { key: el.dataset.key ?? "", top: r.top - edge };
   }
   return undefined;
@@ -47,8 +48,9 @@ function topAnchor(box: HTMLElement): Anchor | undefined {
 
 /** Moves the view so the anchor row is where it was; true when the row is on the page. */
 function restore(box: HTMLElement, a: Anchor): boolean {
-  const el = box.querySelector<HTMLElement>(`[data-key="${CSS.escape(a.key)}"]`);
-  if (!el) return false;
+  const item = box.querySelector<HTMLElement>(`[data-key="${CSS.escape(a.key)}"]`);
+  if (!item) return false;
+  const el = item.lastElementChild ?? item;
   const delta = el.getBoundingClientRect().top - box.getBoundingClientRect().top - a.top;
   if (Math.abs(delta) >= 0.5) box.scrollTop += delta;
   return true;
@@ -91,6 +93,8 @@ export function MessageList(p: MessageListProps): ReactNode {
       if (!box) return;
       if (atBottom.current) box.scrollTop = box.scrollHeight;
       else if (held.current) restore(box, held.current);
+      // Rows drawn or measured after the last scroll: note again what is at the top.
+      else anchor.current = topAnchor(box);
     });
   }, []);
 
