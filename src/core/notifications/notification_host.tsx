@@ -252,8 +252,17 @@ export class NotificationHostState {
     if (e instanceof PartyScheduleEvent) {
       if (!this.foreground) return;
       const starting = e.kind === "starting";
+      // A party without a title gets a neutral line instead of empty quotes.
+      const title = e.title.trim();
+      const text = starting
+        ? title
+          ? `"${title}" começou!`
+          : "Sua estação começou!"
+        : title
+          ? `Hora de abrir "${title}"`
+          : "Hora de abrir sua estação";
       this.banner(
-        starting ? `"${e.title}" começou!` : `Hora de abrir "${e.title}"`,
+        text,
         { action: { label: starting ? "Entrar" : "Abrir", route: "/parties" }, duration: PARTY_BANNER_MS },
         "medium",
       );

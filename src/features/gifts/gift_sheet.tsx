@@ -11,6 +11,7 @@ import { useEffect, useRef, useState } from "react";
 import { BackendError } from "../../core/backend/backend.ts";
 import type { GiftCatalog, GiftItem } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
+import { shownCount } from "../../core/numbers.ts";
 import { asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
@@ -70,7 +71,9 @@ function openStore(close: () => void): void {
 function GiftSheet({ targetId, kind, name, toUserId, close }: GiftSheetProps) {
   const store = useStore();
   const me = useAtomValue(asyncValue(meProvider, backendProvider));
-  const coins = me.state === "data" ? me.data.coins : me.state === "loading" ? (me.previous?.coins ?? 0) : 0;
+  const coins = shownCount(
+    me.state === "data" ? me.data.coins : me.state === "loading" ? (me.previous?.coins ?? 0) : 0,
+  );
 
   const [catalog, setCatalog] = useState<Catalog>({ state: "loading" });
   const [selected, setSelected] = useState<string | null>(null);
@@ -198,7 +201,7 @@ function GiftSheet({ targetId, kind, name, toUserId, close }: GiftSheetProps) {
           <RoriButton label="Pegar mais estrelas" icon={addCircle} onPressed={() => openStore(close)} />
         ) : (
           <RoriButton
-            label={chosen ? `Mandar ${chosen.name} (${chosen.price} ★)` : "Escolha um presente"}
+            label={chosen ? `Mandar ${chosen.name} (${shownCount(chosen.price)} ★)` : "Escolha um presente"}
             icon={giftGlyph}
             loading={sending}
             onPressed={chosen && !sending ? () => void send(chosen) : undefined}
@@ -216,7 +219,7 @@ function GiftTile({ gift, selected, onTap }: { gift: GiftItem; selected: boolean
       scale={0.94}
       haptic
       selected={selected}
-      semanticLabel={`${gift.name}, ${gift.price} estrelas`}
+      semanticLabel={`${gift.name}, ${shownCount(gift.price)} estrelas`}
       expand
     >
       <div
@@ -257,7 +260,7 @@ function GiftTile({ gift, selected, onTap }: { gift: GiftItem; selected: boolean
         </span>{" "}
         <span style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
           <StarIcon size={12} color={V.rori} />
-          <span style={{ ...T.caption }}>{gift.price}</span>
+          <span style={{ ...T.caption }}>{shownCount(gift.price)}</span>
         </span>
       </div>
     </Pressable>
