@@ -138,9 +138,11 @@ test("a profile that trickles in one byte every 3 s gives up after 30 s with the
 }) => {
   svc.http.on("GET", "/v1/me", { json: profileJson(), trickle: { everyMs: 3000 } });
   await page.clock.install();
+  // The reply's headers have arrived (its body has not): from now on only the deadline can end the wait.
+  const headers = page.waitForResponse((r) => r.url().endsWith("/v1/me"));
   await openWith(page, { serverUrl: svc.url, token: TOKEN });
   await expect(page.locator("[data-gate='waiting']")).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => svc.count("GET", "/v1/me")).toBe(1);
+  await headers;
   await page.clock.runFor(29_000);
   await expect(page.locator("[data-gate='waiting']")).toBeVisible();
   await page.clock.runFor(2_000);

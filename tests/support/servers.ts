@@ -222,6 +222,7 @@ export async function startHttpServer(): Promise<HttpTestServer> {
     if (reply.trickle) {
       out["content-type"] ??= "application/json";
       res.writeHead(reply.status ?? 200, out);
+      res.flushHeaders();
       stalled.add(res);
       let at = 0;
       const timer = setInterval(() => {
