@@ -356,7 +356,9 @@ test("the wallet editor without plans cannot give VIP, and a refused write keeps
   s.staff("GET", "/live", { json: { recent: [], actions: [] } });
   s.staff("GET", "/users", { json: people });
   s.staff("GET", "/users/u-lia", { json: lia() });
-  s.staff("GET", "/users/u-lia/wallet", { json: wallet({ plans: [] }) });
+  s.staff("GET", "/users/u-lia/wallet", {
+    json: wallet({ plans: [], themes: [{ id: "..", name: "Estranho", until: "2031-06-01T12:00:00Z" }] }),
+  });
   s.staff("POST", "/users/u-lia/coins", {
     status: 422,
     json: { error: { code: "too_much", message: "Saldo não pode ficar negativo." } },
@@ -377,6 +379,32 @@ test("the wallet editor without plans cannot give VIP, and a refused write keeps
   await w.getByRole("button", { name: "Dar passe" }).click();
   await expect(page.getByText("Passe dado.")).toBeVisible();
   await expect(w.getByText("Saldo não pode ficar negativo.")).toHaveCount(0);
+
+  // A theme id that is no path segment never reaches the server.
+  await w.getByRole("button", { name: "Tirar tema" }).click();
+  await expect(w.getByText("Algo deu errado.")).toBeVisible();
+  expect(posts().map((r) => `${r.method} ${r.path}`)).toEqual([
+    "POST /users/u-lia/coins",
+    "POST /users/u-lia/visitors",
+  ]);
+});
+
+test("a person who cannot be loaded leaves the sheet waiting, with the server's message", async ({
+  page,
+}) => {
+  s = await startStaffService(["warn"]);
+  s.staff("GET", "/live", { json: { recent: [], actions: [] } });
+  s.staff("GET", "/users", { json: people });
+  s.staff("GET", "/users/u-lia", {
+    status: 404,
+    json: { error: { code: "not_found", message: "Conta não encontrada." } },
+  });
+  await openPeople(page);
+  await page.getByRole("button", { name: "Lia" }).click();
+  await expect(page.getByText("Conta não encontrada.")).toBeVisible();
+  const sheet = page.getByRole("dialog", { name: "Pessoa" });
+  await expect(sheet.locator("[data-person-card]")).toHaveCount(0);
+  await expect(sheet.locator("canvas")).toHaveCount(1);
 });
 
 test("the mass gift: defaults, nothing to give, two taps and the server's count", async ({ page }) => {
@@ -471,6 +499,7 @@ test("the mass gift starts on the first listed group, and without groups it cann
     coins: 50,
   });
 
+  await expect(sheet).toHaveCount(0);
   s.staff("GET", "/gift/targets", { json: { targets: [], plans: [] } });
   await page.getByRole("button", { name: "Presente em massa" }).click();
   await expect(sheet.getByText("Quem recebe")).toBeVisible();

@@ -171,11 +171,12 @@ export function WalletSection({
       shown.current = false;
     };
   }, []);
-  const base = `/users/${seg(userId)}`;
+  // Built inside each call, so an id that cannot be a path segment fails that call, not the view.
+  const path = useCallback((...rest: string[]) => `/users/${[userId, ...rest].map(seg).join("/")}`, [userId]);
 
   const load = useCallback(async () => {
     try {
-      const reply = await store.get(backendProvider).staff("GET", `${base}/wallet`);
+      const reply = await store.get(backendProvider).staff("GET", path("wallet"));
       if (!shown.current) return;
       if (reply === null || typeof reply !== "object" || Array.isArray(reply)) throw new TypeError("wallet");
       const w = reply as JsonMap;
@@ -189,12 +190,12 @@ export function WalletSection({
     } catch (e) {
       if (shown.current) setError(failureText(e));
     }
-  }, [store, base]);
+  }, [store, path]);
   useEffect(() => {
     void load();
   }, [load]);
 
-  const write = async (method: string, path: string, body: JsonObject, message: string) => {
+  const write = async (method: string, end: readonly string[], body: JsonObject, message: string) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
@@ -204,7 +205,7 @@ export function WalletSection({
     if (trimmed !== "") sent.note = trimmed;
     sent.notify = notify;
     try {
-      await store.get(backendProvider).staff(method, `${base}${path}`, sent as JsonObject);
+      await store.get(backendProvider).staff(method, path(...end), sent as JsonObject);
       if (shown.current) {
         snack(message);
         setAmount("");
@@ -246,7 +247,7 @@ export function WalletSection({
       setError(AMOUNT_ERROR);
       return;
     }
-    void write("POST", "/coins", { delta: n }, coinsMessage(n));
+    void write("POST", ["coins"], { delta: n }, coinsMessage(n));
   };
 
   return (
@@ -297,7 +298,7 @@ export function WalletSection({
                   semanticLabel="Tirar tema"
                   scale={0.88}
                   haptic
-                  onTap={() => void write("DELETE", `/theme/${seg(text(t.id))}`, {}, "Tema tirado.")}
+                  onTap={() => void write("DELETE", ["theme", text(t.id)], {}, "Tema tirado.")}
                 >
                   <span
                     style={{
@@ -381,14 +382,14 @@ export function WalletSection({
           onPressed={
             planId === null
               ? undefined
-              : () => void write("POST", "/vip", { planId, days: vipDays }, "VIP dado.")
+              : () => void write("POST", ["vip"], { planId, days: vipDays }, "VIP dado.")
           }
         />
         {hasVip && (
           <GhostButton
             label="Tirar VIP"
             color={V.brasa}
-            onPressed={() => void write("DELETE", "/vip", {}, "VIP tirado.")}
+            onPressed={() => void write("DELETE", ["vip"], {}, "VIP tirado.")}
           />
         )}
       </Row>
@@ -405,7 +406,7 @@ export function WalletSection({
           onPressed={
             themeId === null
               ? undefined
-              : () => void write("POST", "/theme", { themeId, days: themeDays }, "Tema dado.")
+              : () => void write("POST", ["theme"], { themeId, days: themeDays }, "Tema dado.")
           }
         />
       </Row>
@@ -421,7 +422,7 @@ export function WalletSection({
         <GhostButton
           label="Dar passe"
           color={V.rori}
-          onPressed={() => void write("POST", "/visitors", { days: passDays }, "Passe dado.")}
+          onPressed={() => void write("POST", ["visitors"], { days: passDays }, "Passe dado.")}
         />
       </Row>
 
