@@ -139,6 +139,7 @@ try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: "pt-BR",
+    deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
   });

@@ -10,6 +10,7 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -20,6 +21,7 @@ import { Virtualizer } from "virtua";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Post } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
+import { V } from "../../core/theme/tokens.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
@@ -66,14 +68,32 @@ interface PostRowProps {
 
 // A row renders again only when its own post changes, not on every scroll of the list.
 const PostRow = memo(function PostRow({ post, index, enter, model }: PostRowProps): ReactNode {
-  const card = <PostCard post={post} inList onChanged={model.replace} onRemoved={() => model.remove(post)} />;
+  // A row that scrolls into range first holds a card-shaped block; the card itself is built in a
+  // transition, which React splits into small slices, so scrolling never waits for a whole card.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    startTransition(() => setBuilt(true));
+  }, []);
+  const card = built ? (
+    <PostCard post={post} inList onChanged={model.replace} onRemoved={() => model.remove(post)} />
+  ) : (
+    <div aria-hidden="true" style={{ height: estimatedHeight(post), borderRadius: 24, background: V.ceu }} />
+  );
   // Contained, so a card that mounts, changes or leaves does not restyle or repaint the rows around it.
   return (
     <div style={{ padding: "0 16px 12px", contain: "layout paint style" }}>
-      {enter ? <Stagger index={index}>{card}</Stagger> : card}
+      {enter && built ? <Stagger index={index}>{card}</Stagger> : card}
     </div>
   );
 });
+
+/** About how high a card will be, so the block standing in for it moves little when the card arrives. */
+function estimatedHeight(post: Post): number {
+  const lines = Math.min(8, Math.ceil(post.body.length / 38) + (post.body.match(/\n/g)?.length ?? 0));
+  const poll = post.poll ? post.poll.options.length * 56 + 24 : 0;
+  const media = post.mediaUrl ? 300 : 0;
+  return 64 + 12 + (post.body === "" ? 0 : lines * 24 + 12) + poll + media + 48;
+}
 
 export function PostList({ loader, empty, header, bottomSpace, handle }: PostListProps): ReactNode {
   const [, setVersion] = useState(0);
