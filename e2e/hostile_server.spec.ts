@@ -133,6 +133,18 @@ test("a 401 without a body ends the session: the welcome page, and no token kept
   await expect(page.getByText("Sem conexão", { exact: false })).toHaveCount(0);
 });
 
+test("a 401 in the middle of use signs out and goes to the welcome page", async ({ page }) => {
+  svc.http.on("GET", "/v1/me", { json: profileJson() });
+  await openWith(page, { serverUrl: svc.url, token: TOKEN });
+  await expect(page.locator("[data-page='/home'] [data-screen='HomeShell']")).toBeVisible({
+    timeout: 15_000,
+  });
+  svc.http.on("GET", "/v1/online", { status: 401 });
+  await page.getByRole("button", { name: "Online", exact: true }).click();
+  await expect(page.locator("[data-screen='WelcomeScreen']")).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => localStorage.getItem("token"))).toBeNull();
+});
+
 test("a profile that trickles in one byte every 3 s gives up after 30 s with the offline state", async ({
   page,
 }) => {

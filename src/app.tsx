@@ -5,6 +5,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, use
 import { Navigator, pushOnceResumed, type RouteState } from "./core/navigation/index.ts";
 import { NotificationHost } from "./core/notifications/index.ts";
 import { presenceProvider } from "./core/presence_state.ts";
+import { useSessionEndWatch } from "./core/session_end.ts";
 import { MotionRoot } from "./core/theme/motion_root.tsx";
 import { applyPalette, type Palette } from "./core/theme/palettes.ts";
 import { DriftTransitions } from "./core/theme/theme.ts";
@@ -77,6 +78,7 @@ export function QuorvelApp(): ReactNode {
   const palette = useAtomValue(paletteProvider);
   // Presence is followed from the start, so avatars opened later already know who came online.
   useAtomValue(presenceProvider);
+  useSessionEndWatch();
   usePaletteInstall(palette);
   const pages = useRef<HTMLDivElement>(null);
 

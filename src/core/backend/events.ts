@@ -13,6 +13,9 @@ import type {
 
 export abstract class RtEvent {}
 
+/** The server refused the session's token: the person is no longer signed in. */
+export class SessionEndedEvent extends RtEvent {}
+
 /** The socket connected (first time or again) or dropped. */
 export class ConnectionEvent extends RtEvent {
   constructor(readonly connected: boolean) {

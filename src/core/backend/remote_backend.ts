@@ -15,7 +15,7 @@ import type {
   ViewOnceMedia,
 } from "./backend.ts";
 import { Broadcast, type EventStream } from "./broadcast.ts";
-import type { RtEvent } from "./events.ts";
+import { type RtEvent, SessionEndedEvent } from "./events.ts";
 import {
   asMap,
   defInt,
@@ -137,7 +137,10 @@ export class RemoteBackend implements Backend {
 
   constructor(serverUrl: string, token: string | undefined, options: RemoteBackendOptions = {}) {
     this.serverUrl = serverUrl;
-    this.#rest = new RestFrame(serverUrl, token ?? null, options);
+    this.#rest = new RestFrame(serverUrl, token ?? null, {
+      ...options,
+      onSessionEnded: () => this.#events.add(new SessionEndedEvent()),
+    });
     this.#socket =
       token === undefined
         ? undefined

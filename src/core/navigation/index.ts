@@ -12,6 +12,7 @@ export {
   replace,
   resetNavigation,
   type ScreenRoute,
+  topPath,
   useBackGuard,
   useRoute,
   useTopRoute,

@@ -70,6 +70,11 @@ export function go(path: string, extra?: unknown): void {
   stack().go(path, extra);
 }
 
+/** The path of the page on top now ("" before the navigator starts). */
+export function topPath(): string {
+  return current ? current.top.location.pathname : "";
+}
+
 /** Starts loading the screen at `path` ahead of opening it. */
 export function preloadRoute(path: string): void {
   stack().preload(path);

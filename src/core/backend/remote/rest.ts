@@ -24,6 +24,8 @@ export interface RestOptions {
   deadlineMs?: number;
   /** The same for an upload, whose own body may take long to send. */
   uploadDeadlineMs?: number;
+  /** Told when the server answers the token with 401: the session has ended. */
+  onSessionEnded?: () => void;
 }
 
 /** The largest reply body read; a longer one counts as no answer. */
@@ -84,6 +86,7 @@ export class RestFrame {
   readonly #receiveMs: number;
   readonly #deadlineMs: number;
   readonly #uploadDeadlineMs: number;
+  readonly #onSessionEnded: (() => void) | undefined;
 
   constructor(
     readonly serverUrl: string,
@@ -98,6 +101,7 @@ export class RestFrame {
     this.#receiveMs = options.receiveTimeoutMs ?? 60_000;
     this.#deadlineMs = options.deadlineMs ?? 30_000;
     this.#uploadDeadlineMs = options.uploadDeadlineMs ?? 180_000;
+    this.#onSessionEnded = options.onSessionEnded;
   }
 
   /** Sends one request and yields `parse` of the decoded reply; failures become BackendError. */
@@ -109,7 +113,10 @@ export class RestFrame {
       if (!(err instanceof NoAnswer)) throw err;
       const body = err.body;
       // With a token, 401 means the server ended the session (without one, it is a refused sign-in).
-      if (err.status === 401 && this.#authorization !== null) throw sessionEnded(body);
+      if (err.status === 401 && this.#authorization !== null) {
+        this.#onSessionEnded?.();
+        throw sessionEnded(body);
+      }
       if (isObject(body) && isObject(body.error)) throw serverError(body.error);
       throw this.offline();
     }
