@@ -2,9 +2,7 @@
 // 10 s and on every report event while the tab is shown.
 import { giftOutline, shieldCheckmarkOutline } from "ionicons/icons";
 import { useStore } from "jotai/react";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
-import { failureText } from "../../core/backend/backend.ts";
-import { backendProvider } from "../../core/session.ts";
+import { type ReactNode, useEffect } from "react";
 import { T, V } from "../../core/theme/tokens.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
@@ -27,7 +25,7 @@ import {
   reasonText,
   text,
 } from "./staff_texts.ts";
-import { Line, StaffWaiting, useNewestLoad, useStaffEvents } from "./staff_widgets.tsx";
+import { Line, StaffWaiting, useStaffLoad } from "./staff_widgets.tsx";
 
 export const LIVE_POLL_MS = 10_000;
 
@@ -56,33 +54,11 @@ export function liveCounters(live: JsonMap): Counter[] {
 
 export function LiveTab({ perms }: { perms: ReadonlySet<string> }): ReactNode {
   const store = useStore();
-  const run = useNewestLoad();
-  const [live, setLive] = useState<JsonMap | undefined>(undefined);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-  const load = useCallback(
-    () =>
-      new Promise<void>((done) =>
-        run(
-          () => store.get(backendProvider).staff("GET", "/live"),
-          (reply) => {
-            setLive(asMap(reply));
-            setFailure(undefined);
-            done();
-          },
-          (e) => {
-            setFailure(failureText(e));
-            done();
-          },
-        ),
-      ),
-    [run, store],
-  );
+  const { value: live, failure, load } = useStaffLoad("/live", asMap);
   useEffect(() => {
-    void load();
     const timer = setInterval(() => void load(), LIVE_POLL_MS);
     return () => clearInterval(timer);
   }, [load]);
-  useStaffEvents(() => void load());
 
   if (!live) return <StaffWaiting failure={failure} />;
   const recent = mapsOf(live.recent);

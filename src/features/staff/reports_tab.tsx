@@ -2,7 +2,7 @@
 // decision.
 import { alertCircleOutline, checkmarkDoneOutline, personOutline } from "ionicons/icons";
 import { useStore } from "jotai/react";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
@@ -23,7 +23,7 @@ import {
   seg,
   text,
 } from "./staff_texts.ts";
-import { Line, PersonCard, StaffWaiting, useNewestLoad, useStaffEvents } from "./staff_widgets.tsx";
+import { Line, PersonCard, StaffWaiting, useNewestLoad, useStaffLoad } from "./staff_widgets.tsx";
 
 export const autoReportIcon = alertCircleOutline;
 export const personReportIcon = personOutline;
@@ -67,32 +67,7 @@ export async function openReport(
 
 export function ReportsTab({ perms }: { perms: ReadonlySet<string> }): ReactNode {
   const store = useStore();
-  const run = useNewestLoad();
-  const [list, setList] = useState<JsonMap[] | undefined>(undefined);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-
-  const load = useCallback(
-    () =>
-      new Promise<void>((done) =>
-        run(
-          () => store.get(backendProvider).staff("GET", "/reports?status=open"),
-          (reply) => {
-            setList(mapsOf(reply));
-            setFailure(undefined);
-            done();
-          },
-          (e) => {
-            setFailure(failureText(e));
-            done();
-          },
-        ),
-      ),
-    [run, store],
-  );
-  useEffect(() => {
-    void load();
-  }, [load]);
-  useStaffEvents(() => void load());
+  const { value: list, failure, load } = useStaffLoad("/reports?status=open", mapsOf);
 
   if (list === undefined) return <StaffWaiting failure={failure} />;
   if (list.length === 0) {

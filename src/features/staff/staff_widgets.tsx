@@ -2,7 +2,8 @@
 // the newest-load-wins rule of its loads.
 import { chevronForward } from "ionicons/icons";
 import { useStore } from "jotai/react";
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { failureText } from "../../core/backend/backend.ts";
 import { StaffReportEvent, StaffResolvedEvent } from "../../core/backend/events.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
@@ -130,6 +131,46 @@ export function useNewestLoad(): <T>(
       },
     );
   }, []);
+}
+
+/**
+ * A tab's data from one staff path: loaded when the view opens, again by `load` (pull to refresh, timers)
+ * and on every report event; the newest load wins. A failure is kept as text, and a reply already shown
+ * stays.
+ */
+export function useStaffLoad<T>(
+  path: string,
+  read: (reply: unknown) => T,
+): { value: T | undefined; failure: string | undefined; load: () => Promise<void> } {
+  const store = useStore();
+  const run = useNewestLoad();
+  const [value, setValue] = useState<T | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const readRef = useRef(read);
+  readRef.current = read;
+  const load = useCallback(
+    () =>
+      new Promise<void>((done) =>
+        run(
+          () => store.get(backendProvider).staff("GET", path),
+          (reply) => {
+            setValue(readRef.current(reply));
+            setFailure(undefined);
+            done();
+          },
+          (e) => {
+            setFailure(failureText(e));
+            done();
+          },
+        ),
+      ),
+    [run, store, path],
+  );
+  useEffect(() => {
+    void load();
+  }, [load]);
+  useStaffEvents(() => void load());
+  return { value, failure, load };
 }
 
 /** The centred waiting mark of the panel's loads, or the failure of a first load. */
