@@ -281,7 +281,15 @@ async function paging(page, maxPages) {
   const hold = await holdOlderPages(page);
   const steps = [];
   for (let i = 0; i < maxPages; i++) {
-    const s = await pageBack(page, hold);
+    let s;
+    try {
+      s = await pageBack(page, hold);
+    } catch (err) {
+      // A list that lost its place (the older page's newest row never drawn) ends its paging here.
+      console.log(`  ${err.message}`);
+      steps.push({ drift: Number.POSITIVE_INFINITY, nodes: 0, longest: 0, ms: 0, lost: true });
+      break;
+    }
     if (!s) break;
     steps.push(s);
     if (hold.cursor <= 51) break;
@@ -300,7 +308,7 @@ const sum = (steps) => ({
   nodes: Math.max(...steps.map((s) => s.nodes)),
   longest: Math.max(...steps.map((s) => s.longest)),
   drift: Math.max(...steps.map((s) => s.drift)),
-  ms: median(steps.map((s) => s.ms)),
+  ms: median(steps.filter((s) => !s.lost).map((s) => s.ms)),
 });
 
 function report(label, a, b) {
