@@ -16,7 +16,7 @@ export default defineConfig({
   retries: 0,
   // Each checkout keeps its own artifacts: Playwright empties this folder when a run starts.
   outputDir: `test-results/${distDir}`,
-  workers: process.env.CI ? 6 : 4,
+  workers: process.env.CI ? 5 : 4,
   reporter:
     process.env.CI || process.env.PW_JSON ? [["list"], ["json", { outputFile: "reports/e2e.json" }]] : "list",
   use: {
@@ -35,6 +35,22 @@ export default defineConfig({
         launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
       },
       testIgnore: /face_camera/,
+      grepInvert: /@alone/,
+    },
+    // Frame-rate measurements: in CI they run once everything else is done, with the machine to themselves
+    // (locally a filtered run would otherwise have to run the whole suite first).
+    {
+      name: "alone",
+      grep: /@alone/,
+      testIgnore: /face_camera/,
+      dependencies: process.env.CI ? ["mobile-chromium"] : [],
+      use: {
+        ...devices["Pixel 7"],
+        viewport: { width: 390, height: 844 },
+        browserName: "chromium",
+        locale: "pt-BR",
+        launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+      },
     },
     // A camera fed from a face photo needs its own browser flag, so its few tests get their own browser.
     {

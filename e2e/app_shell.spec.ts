@@ -100,15 +100,13 @@ test.describe("routes", () => {
     });
   }
 
-  test("a path that matches no route, or a post id that is not a number, is dropped at start", async ({
-    page,
-  }) => {
-    for (const path of ["/nada/aqui", "/post/abc", "/post/1.5"]) {
+  for (const path of ["/nada/aqui", "/post/abc", "/post/1.5"]) {
+    test(`${path}, which matches no route or is no post id, is dropped at start`, async ({ page }) => {
       await openDemoReady(page, path);
-      await expect(topScreen(page), path).toHaveAttribute("data-screen", "HomeShell");
-      await expect(page, path).toHaveURL("/home");
-    }
-  });
+      await expect(topScreen(page)).toHaveAttribute("data-screen", "HomeShell");
+      await expect(page).toHaveURL("/home");
+    });
+  }
 
   test("a cold start without a session begins at the gate, which sends it to welcome", async ({ page }) => {
     await page.goto("/store");

@@ -91,7 +91,9 @@ test.describe("painted design views", () => {
   });
 });
 
-test("a screen with the sky, the orbit and a ring holds 60 frames a second", async ({ page }) => {
+test("a screen with the sky, the orbit and a ring holds 60 frames a second", { tag: "@alone" }, async ({
+  page,
+}) => {
   await page.goto(page_("sky"));
   await expect(page.getByRole("timer")).toBeVisible();
   await page.waitForTimeout(300); // warm-up: the measurement needs real frames, not a fake clock
