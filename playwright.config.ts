@@ -16,7 +16,7 @@ export default defineConfig({
   retries: 0,
   // Each checkout keeps its own artifacts: Playwright empties this folder when a run starts.
   outputDir: `test-results/${distDir}`,
-  workers: process.env.CI ? 5 : 4,
+  workers: 4,
   reporter:
     process.env.CI || process.env.PW_JSON ? [["list"], ["json", { outputFile: "reports/e2e.json" }]] : "list",
   use: {

@@ -99,8 +99,13 @@ test("touch: a swipe replies, a double tap sends a heart, a long press opens the
   // Double tap: a heart of mine on the message.
   await page.clock.runFor(1000);
   const d = await centre(bubble);
-  await page.touchscreen.tap(d.x, d.y);
-  await page.touchscreen.tap(d.x, d.y);
+  // Both taps go out at once: a busy machine could otherwise space them past the double-tap window.
+  await Promise.all([
+    t.send("touchStart", d.x, d.y),
+    t.send("touchEnd", d.x, d.y),
+    t.send("touchStart", d.x, d.y),
+    t.send("touchEnd", d.x, d.y),
+  ]);
   await expect(theirs.locator("[data-chip='mine']")).toHaveText("❤️");
 
   // Long press: the sheet with the six reactions, the heart as the current one, and the message's actions.
