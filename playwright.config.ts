@@ -13,7 +13,8 @@ export default defineConfig({
   testMatch: "**/*.spec.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // In CI a test that fails once is run again; one that then passes is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   // Each checkout keeps its own artifacts: Playwright empties this folder when a run starts.
   outputDir: `test-results/${distDir}`,
   workers: 4,

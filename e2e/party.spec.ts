@@ -375,6 +375,8 @@ test.describe("scheduled parties", () => {
     await expect(dialog.getByText("Quem pediu aviso (3) vai saber que não vai mais rolar.")).toBeVisible();
     await page.screenshot({ path: `${shots}/cancel_dialog.png` });
     await dialog.getByRole("button", { name: "Manter" }).click();
+    // The kept dialog is gone before the next one opens (it leaves with a fade).
+    await expect(dialog).toHaveCount(0);
     expect(svc.http.requests.some((r) => r.method === "DELETE")).toBe(false);
     await page.getByRole("button", { name: "Cancelar", exact: true }).click();
     const lists = svc.http.requests.filter((r) => r.path === "/v1/parties").length;

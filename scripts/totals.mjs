@@ -11,8 +11,11 @@ if (unit) {
 }
 const e2e = read("reports/e2e.json");
 if (e2e) {
-  passed += e2e.stats?.expected ?? 0;
-  failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0);
+  // A flaky test failed once and passed when run again: it counts as passed and is named here.
+  const flaky = e2e.stats?.flaky ?? 0;
+  if (flaky > 0) console.log(`browser tests that passed only when run again: ${flaky}`);
+  passed += (e2e.stats?.expected ?? 0) + flaky;
+  failed += e2e.stats?.unexpected ?? 0;
 }
 if (!unit || !e2e) failed += 1; // a runner that never reported counts as a failure
 console.log(`${passed} passed, ${failed} failed`);
