@@ -9,34 +9,24 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { useStore } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { BackendError, failureText } from "../../core/backend/backend.ts";
 import type { CaughtBottle, MyBottle } from "../../core/backend/models.ts";
 import { invalidate } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAlive } from "../../core/use_alive.ts";
 import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { ZozeMascot } from "../../core/widgets/zoze_mascot.tsx";
 import { relativeTime } from "../chat/relative_time.ts";
 import { chatPath, pushPath } from "../people/people_paths.ts";
-import { Spinner } from "../people/spinner.tsx";
 import { reportReasons } from "../profile/safety_sheet.tsx";
 import { SheetRow, snack } from "../social/social_widgets.tsx";
 import { heldUntilText, MAX_BOTTLE, who } from "./bottles_texts.ts";
-
-function useOpen() {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
-}
 
 // ---- shared pieces
 
@@ -147,7 +137,7 @@ export interface CaughtCardProps {
 
 export function CaughtCard({ bottle, onDone }: CaughtCardProps): ReactNode {
   const store = useStore();
-  const open = useOpen();
+  const open = useAlive();
   const [reply, setReply] = useState("");
   const [busy, setBusy] = useState(false);
   const backend = () => store.get(backendProvider);
@@ -158,7 +148,7 @@ export function CaughtCard({ bottle, onDone }: CaughtCardProps): ReactNode {
       await action();
       onDone(success);
     } catch (err) {
-      if (!open.current) return;
+      if (!open()) return;
       setBusy(false);
       snack(failureText(err));
       if (err instanceof BackendError && err.code === "bottle_gone")
@@ -180,7 +170,7 @@ export function CaughtCard({ bottle, onDone }: CaughtCardProps): ReactNode {
 
   const report = async () => {
     const key = await showReasonSheet("Denunciar sinal");
-    if (key === undefined || !open.current) return;
+    if (key === undefined || !open()) return;
     await run(
       () => backend().reportBottle(bottle.id, key),
       "Denúncia enviada. Você não verá mais sinais dessa pessoa.",
@@ -251,7 +241,7 @@ export interface MyBottleCardProps {
 
 export function MyBottleCard({ bottle, onReload }: MyBottleCardProps): ReactNode {
   const store = useStore();
-  const open = useOpen();
+  const open = useAlive();
   const [busy, setBusy] = useState(false);
   const reply = bottle.reply;
   const fresh = reply !== undefined && !reply.seen;
@@ -265,13 +255,13 @@ export function MyBottleCard({ bottle, onReload }: MyBottleCardProps): ReactNode
     try {
       const id = await store.get(backendProvider).chatFromBottle(bottle.id);
       invalidate(store, conversationsProvider);
-      if (!open.current) return;
+      if (!open()) return;
       await onReload();
-      if (open.current) void pushPath(chatPath(id)).catch(() => {});
+      if (open()) void pushPath(chatPath(id)).catch(() => {});
     } catch (err) {
-      if (open.current) snack(failureText(err));
+      if (open()) snack(failureText(err));
     } finally {
-      if (open.current) setBusy(false);
+      if (open()) setBusy(false);
     }
   };
 
@@ -293,21 +283,21 @@ export function MyBottleCard({ bottle, onReload }: MyBottleCardProps): ReactNode
       ),
       { label: "Mais opções" },
     );
-    if (choice === undefined || !open.current) return;
+    if (choice === undefined || !open()) return;
     const backend = store.get(backendProvider);
     try {
       if (choice === "delete") {
         await backend.deleteBottle(bottle.id);
-        if (open.current) snack("Sinal apagado.");
+        if (open()) snack("Sinal apagado.");
       } else {
         const key = await showReasonSheet("Denunciar resposta");
         if (key === undefined) return;
         await backend.reportBottle(bottle.id, key);
-        if (open.current) snack("Denúncia enviada. Essa pessoa foi bloqueada.");
+        if (open()) snack("Denúncia enviada. Essa pessoa foi bloqueada.");
       }
       await onReload();
     } catch (err) {
-      if (open.current) snack(failureText(err));
+      if (open()) snack(failureText(err));
     }
   };
 
@@ -355,7 +345,7 @@ export function MyBottleCard({ bottle, onReload }: MyBottleCardProps): ReactNode
           </div>
           {busy ? (
             <div style={{ height: 52, display: "grid", placeItems: "center" }}>
-              <Spinner color={V.brisa} size={24} />
+              <Spinner color={V.brisa} size={24} label="Carregando" />
             </div>
           ) : (
             <GhostButton

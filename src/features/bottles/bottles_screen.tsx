@@ -12,10 +12,10 @@ import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.t
 import { css, mix } from "../../core/widgets/canvas_color.ts";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
 import { useElementHeight } from "../../platform/element_size.ts";
 import { Entrance } from "../people/entrance.tsx";
-import { Spinner } from "../people/spinner.tsx";
 import { VirtualRows } from "../people/virtual_rows.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { snack } from "../social/social_widgets.tsx";
@@ -110,7 +110,7 @@ export function BottlesScreen(): ReactNode {
                   <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
                     {catching ? (
                       <div style={{ height: 52, display: "grid", placeItems: "center" }}>
-                        <Spinner color={V.rori} size={24} />
+                        <Spinner color={V.rori} size={24} label="Carregando" />
                       </div>
                     ) : (
                       <GhostButton label="Captar um" icon={radioOutline} onPressed={() => void fish()} />

@@ -14,10 +14,10 @@ import { NightSky } from "../../core/widgets/night_sky.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSnackBar } from "../../core/widgets/snack_host.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
 import { Subpage } from "../../core/widgets/subpage.tsx";
 import { haptics } from "../../platform/haptics.ts";
-import { Spinner } from "../people/spinner.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { EmptyNote, PersonRow } from "../social/social_widgets.tsx";
 import { dailyProvider } from "./daily_provider.ts";
@@ -215,7 +215,7 @@ function Option({ text, mine, sending, share, onTap }: OptionProps): ReactNode {
           {text}
         </span>
         {sending ? (
-          <Spinner color={V.rori} />
+          <Spinner color={V.rori} label="Carregando" />
         ) : (
           share !== undefined && (
             <span style={{ position: "relative", display: "inline-flex", alignItems: "center", gap: 8 }}>

@@ -13,13 +13,14 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
-import { type ReactNode, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
 import type { MatchScope, Me, Usage } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
 import { shownCount } from "../../core/numbers.ts";
 import { asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider, sessionProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAlive } from "../../core/use_alive.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
@@ -48,17 +49,6 @@ const MIC_TEXT = "Libere o microfone nas configurações para falar por voz.";
 
 const scopes: readonly MatchScope[] = ["nearby", "country", "global"];
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function MatchTab() {
   const store = useStore();
   const me = useAtomValue(asyncValue(meProvider));
@@ -66,7 +56,7 @@ export function MatchTab() {
   const voice = useAtomValue(matchVoiceProvider);
   const unseenValue = useAtomValue(asyncValue(bottlesUnseenProvider));
   const unseen = unseenValue.state === "data" ? unseenValue.data : 0;
-  const mounted = useMounted();
+  const mounted = useAlive();
   const user: Me | undefined =
     me.state === "data" ? me.data : me.state === "loading" ? me.previous : undefined;
 
@@ -88,7 +78,7 @@ export function MatchTab() {
           label: "Escolha mais gostos",
         },
       );
-      if (yes === true && mounted.current) {
+      if (yes === true && mounted()) {
         await push("/profile/edit");
         invalidate(store, meProvider);
       }
@@ -101,11 +91,11 @@ export function MatchTab() {
       }
       const granted = await microphoneGranted();
       if (!granted) {
-        if (mounted.current) showSnackBar(MIC_TEXT, { duration: 4000 });
+        if (mounted()) showSnackBar(MIC_TEXT, { duration: 4000 });
         return;
       }
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     matchController(store)
       .start(user.scope)
       .catch(() => {});

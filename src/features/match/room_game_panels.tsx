@@ -22,6 +22,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import type { JsonObject } from "../../core/backend/backend.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { beziers, Curves, M, T, V } from "../../core/theme/tokens.ts";
+import { useAlive } from "../../core/use_alive.ts";
 import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
@@ -85,19 +86,8 @@ export function tttStatus(game: JsonObject, alias: string): string {
   return `Vez de ${alias}`;
 }
 
-function show(failure: string | undefined, mounted: { current: boolean }): void {
-  if (failure !== undefined && mounted.current) showSnackBar(failure);
-}
-
-function useMounted(): { current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
+function show(failure: string | undefined, mounted: () => boolean): void {
+  if (failure !== undefined && mounted()) showSnackBar(failure);
 }
 
 // ---- picker
@@ -166,7 +156,7 @@ export function RoomGamePanel({ roomId, alias }: RoomGamePanelProps): ReactNode 
   const store = useStore();
   const state = useRoomGameState();
   const game = gameOf(state, roomId);
-  const mounted = useMounted();
+  const mounted = useAlive();
   const noticed = useRef<unknown>(undefined);
   const [box, height] = useElementHeight<HTMLDivElement>();
 

@@ -19,7 +19,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type Ref,
-  useCallback,
   useEffect,
   useRef,
   useState,
@@ -29,11 +28,14 @@ import { go } from "../../core/navigation/index.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { backendProvider, sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAlive } from "../../core/use_alive.ts";
 import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { GoogleAuthError, type GoogleSignInPort, googleSignIn } from "../../platform/google_sign_in.ts";
 import { haptics } from "../../platform/haptics.ts";
+
+export { useAlive };
 
 // ---- rules -----------------------------------------------------------------------------------------
 
@@ -52,18 +54,6 @@ export function passwordProblem(password: string): string | undefined {
   if (password.length < 8) return "Pelo menos 8 caracteres.";
   if (letter.test(password) && digit.test(password)) return undefined;
   return "Use letras e números.";
-}
-
-/** A function that tells whether the calling view is still on screen. */
-export function useAlive(): () => boolean {
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
 }
 
 export interface ServerAction {

@@ -10,13 +10,14 @@ import {
   volumeHighOutline,
 } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { BackendError, type JsonObject } from "../../core/backend/backend.ts";
 import { ScheduledParty } from "../../core/backend/models.ts";
 import { pop, push } from "../../core/navigation/index.ts";
 import { type AppStore, asyncValue, futureProvider, invalidate } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAlive } from "../../core/use_alive.ts";
 import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
@@ -153,22 +154,11 @@ function TitleSheet({ close }: { close: (title?: string) => void }): ReactNode {
   );
 }
 
-function useOpen(): () => boolean {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return () => open.current;
-}
-
 export function PartyListScreen(): ReactNode {
   const store = useStore();
   const party = useAtomValue(partyProvider);
   const reply = useAtomValue(asyncValue(partyListProvider, backendProvider));
-  const isOpen = useOpen();
+  const isOpen = useAlive();
   const reload = () => invalidate(store, partyListProvider);
   const c = partyController(store);
   // Nothing keeps the list once the screen closes: the next visit loads it afresh.

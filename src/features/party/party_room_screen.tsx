@@ -19,6 +19,7 @@ import { useAtomValue, useStore } from "jotai";
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { canPop, pop, useBackGuard } from "../../core/navigation/index.ts";
 import { beziers, Curves, M, T, V } from "../../core/theme/tokens.ts";
+import { useAlive } from "../../core/use_alive.ts";
 import { IconPress } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
@@ -55,17 +56,6 @@ export function lineAppended(prev: PartySession | undefined, next: PartySession)
   return last.seq !== prev.lines.at(-1)?.seq;
 }
 
-function useOpen(): () => boolean {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return () => open.current;
-}
-
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 export function PartyRoomScreen(): ReactNode {
@@ -75,7 +65,7 @@ export function PartyRoomScreen(): ReactNode {
   const [text, setText] = useState("");
   const field = useRef<HTMLInputElement>(null);
   const chat = useRef<HTMLDivElement>(null);
-  const isOpen = useOpen();
+  const isOpen = useAlive();
 
   // The platform's back minimises the room, exactly like "Minimizar sala": the party goes on.
   useBackGuard(() => {

@@ -18,9 +18,9 @@ import { M, T, V } from "../../core/theme/tokens.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
-import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showDialog, showSheet } from "../../core/widgets/sheet.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { haptics } from "../../platform/haptics.ts";
 import { say } from "./party_sheets.tsx";
 import { TitleField } from "./party_title_field.tsx";
@@ -338,7 +338,12 @@ export function ScheduledPartyCard({ party, onOpen, onChanged }: ScheduledPartyC
   };
 
   let action: ReactNode;
-  if (busy) action = <span role="progressbar" aria-label="Carregando" style={spinner} />;
+  if (busy)
+    action = (
+      <span style={{ margin: "0 12px", display: "flex" }}>
+        <Spinner size={20} color={V.rori} track={V.alpha("rori", 0.25)} label="Carregando" />
+      </span>
+    );
   else if (p.mine && p.canOpen)
     action = <CardChip label="Abrir" icon={playCircleOutline} highlighted onTap={() => void run(onOpen)} />;
   else if (p.mine)
@@ -378,14 +383,3 @@ export function ScheduledPartyCard({ party, onOpen, onChanged }: ScheduledPartyC
 }
 
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
-
-const spinner = {
-  width: 20,
-  height: 20,
-  boxSizing: "border-box",
-  borderRadius: "50%",
-  border: `2px solid ${V.alpha("rori", 0.25)}`,
-  borderTopColor: V.rori,
-  animation: `${ensureKeyframes("party-spin", "to{transform:rotate(360deg)}")} 0.8s linear infinite`,
-  margin: "0 12px",
-} as const;

@@ -21,12 +21,14 @@ import { push } from "../../core/navigation/index.ts";
 import { asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider, prefsProvider } from "../../core/session.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
+import { useAlive } from "../../core/use_alive.ts";
 import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { lastSeenText, MoodChip, moodMeta, PresenceAvatar } from "../../core/widgets/presence.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { SoftChip } from "../../core/widgets/soft_chip.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { StyledName } from "../../core/widgets/vip_style.tsx";
 import { useElementHeight } from "../../platform/element_size.ts";
 import { FloatingDock } from "../home/dock.tsx";
@@ -42,7 +44,6 @@ import {
   nudgeSnoozed,
   OnlineTabState,
 } from "./online_state.ts";
-import { Spinner } from "./spinner.tsx";
 import { VirtualRows } from "./virtual_rows.tsx";
 
 const genderChips: readonly (readonly [Gender, string])[] = [
@@ -62,17 +63,6 @@ const genderIcons: Record<Gender, string> = {
 export function useMe(): Me | undefined {
   const me = useAtomValue(asyncValue(meProvider));
   return me.state === "data" ? me.data : me.state === "loading" ? me.previous : undefined;
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function OnlineTab(): ReactNode {
@@ -398,14 +388,14 @@ function InterestChip({ slug, shared }: { slug: string; shared: boolean }): Reac
 
 function MessageButton({ person }: { person: Person }): ReactNode {
   const store = useStore();
-  const mounted = useMounted();
+  const mounted = useAlive();
   const [busy, setBusy] = useState(false);
   const allowed = person.canMessage;
   const color = allowed ? V.rori : V.luaSuave;
   const tap = async () => {
     setBusy(true);
-    await messagePerson(store, person, () => mounted.current);
-    if (mounted.current) setBusy(false);
+    await messagePerson(store, person, () => mounted());
+    if (mounted()) setBusy(false);
   };
   return (
     <Pressable
@@ -430,7 +420,7 @@ function MessageButton({ person }: { person: Person }): ReactNode {
         }}
       >
         {busy ? (
-          <Spinner color={color} />
+          <Spinner color={color} label="Carregando" />
         ) : (
           <Icon icon={allowed ? chatbubbleEllipsesOutline : lockClosedOutline} size={16} color={color} />
         )}

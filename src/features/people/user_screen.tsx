@@ -23,6 +23,7 @@ import { pop, push } from "../../core/navigation/index.ts";
 import { invalidate } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAlive } from "../../core/use_alive.ts";
 import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
@@ -69,20 +70,9 @@ export function figure(n: number): number {
 
 const SAFETY_EVIDENCE = "O perfil vai junto para nossa equipe analisar. Você também bloqueia essa pessoa.";
 
-function useOpen() {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
-}
-
 export function UserScreen({ id }: { id: string }): ReactNode {
   const store = useStore();
-  const open = useOpen();
+  const open = useAlive();
   const [page, setPage] = useState<UserPage | undefined>(undefined);
   const [error, setError] = useState<unknown>(undefined);
   const posts = useRef<PostListHandle>(null);
@@ -90,11 +80,11 @@ export function UserScreen({ id }: { id: string }): ReactNode {
   const load = useCallback(async () => {
     try {
       const result = await store.get(backendProvider).user(id);
-      if (!open.current) return;
+      if (!open()) return;
       setPage(result);
       setError(undefined);
     } catch (err) {
-      if (open.current) setError(err ?? new Error(""));
+      if (open()) setError(err ?? new Error(""));
     }
   }, [store, id, open]);
 
@@ -106,7 +96,7 @@ export function UserScreen({ id }: { id: string }): ReactNode {
 
   const edit = async () => {
     await push("/profile/edit");
-    if (open.current) void load();
+    if (open()) void load();
   };
 
   const post = async () => {
@@ -122,7 +112,7 @@ export function UserScreen({ id }: { id: string }): ReactNode {
     const p = page.profile;
     const leave = () => {
       invalidate(store, conversationsProvider);
-      if (open.current) pop();
+      if (open()) pop();
     };
     await showSafetySheet(
       async (reason) => {
@@ -398,13 +388,13 @@ function Header({ page, isMe, onEdit, onFollow, onPost, onReload }: HeaderProps)
 
 function MessageAction({ page }: { page: UserPage }): ReactNode {
   const store = useStore();
-  const open = useOpen();
+  const open = useAlive();
   const person = new Person({ profile: page.profile, following: false, canMessage: true, common: 0 });
   return (
     <GhostButton
       label="Mensagem"
       icon={chatbubbleEllipsesOutline}
-      onPressed={() => void messagePerson(store, person, () => open.current)}
+      onPressed={() => void messagePerson(store, person, () => open())}
       style={{ flex: 1 }}
     />
   );

@@ -3,7 +3,6 @@
 // former match friend gets the friendship and the conversation back on the server).
 import { alertCircleOutline, shieldCheckmarkOutline } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
-import { motion } from "motion/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { BlockedPerson } from "../../core/backend/models.ts";
@@ -12,6 +11,7 @@ import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { PresenceAvatar } from "../../core/widgets/presence.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
 import { Subpage, SubpageLoading } from "../../core/widgets/subpage.tsx";
 import { PageNote, snack } from "../social/social_widgets.tsx";
@@ -164,37 +164,11 @@ function BlockedRow({ entry, busy, onUnblock }: BlockedRowProps): ReactNode {
       </div>
       {busy ? (
         <div style={{ width: 52, height: 52, display: "grid", placeItems: "center", flex: "none" }}>
-          <ProgressRing />
+          <Spinner size={24} color={V.rori} track={V.alpha("rori", 0.2)} label="Desbloqueando" />
         </div>
       ) : (
         <GhostButton label="Desbloquear" onPressed={onUnblock} style={{ flex: "none" }} />
       )}
     </div>
-  );
-}
-
-function ProgressRing(): ReactNode {
-  return (
-    <motion.svg
-      role="progressbar"
-      aria-label="Desbloqueando"
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      animate={{ rotate: 360 }}
-      transition={{ repeat: Number.POSITIVE_INFINITY, duration: 0.9, ease: "linear" }}
-    >
-      <circle cx={12} cy={12} r={10} fill="none" stroke={V.alpha("rori", 0.2)} strokeWidth={2} />
-      <circle
-        cx={12}
-        cy={12}
-        r={10}
-        fill="none"
-        stroke={V.rori}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeDasharray="16 100"
-      />
-    </motion.svg>
   );
 }

@@ -16,13 +16,14 @@ import {
   sparkles,
   star,
 } from "ionicons/icons";
-import { animate, motion } from "motion/react";
+import { animate } from "motion/react";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { brl, CoinPack, type VipPlan, type Wallet } from "../../core/backend/models.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { StarIcon } from "./star_icon.tsx";
 import {
   clampCount,
@@ -82,30 +83,7 @@ function tierColors(): [string, string][] {
 
 /** The 16 px busy ring of the store's controls. */
 export function BusySpinner({ label = "Carregando" }: { label?: string }): ReactNode {
-  return (
-    <motion.svg
-      role="progressbar"
-      aria-label={label}
-      width={16}
-      height={16}
-      viewBox="0 0 16 16"
-      animate={{ rotate: 360 }}
-      transition={{ repeat: Number.POSITIVE_INFINITY, duration: 0.9, ease: "linear" }}
-      style={{ flex: "none" }}
-    >
-      <circle cx={8} cy={8} r={7} fill="none" stroke={V.alpha("rori", 0.2)} strokeWidth={2} />
-      <circle
-        cx={8}
-        cy={8}
-        r={7}
-        fill="none"
-        stroke={V.rori}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeDasharray="11 100"
-      />
-    </motion.svg>
-  );
+  return <Spinner color={V.rori} track={V.alpha("rori", 0.2)} label={label} />;
 }
 
 /** The number a counter shows: the value at once the first time, then a run from the old to the new one. */
