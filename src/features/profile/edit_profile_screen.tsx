@@ -391,6 +391,39 @@ const input: CSSProperties = {
   padding: 0,
 };
 
+/** A one-line field in the form's box, cut at `max` characters. */
+function LineField({
+  label,
+  value,
+  max,
+  placeholder,
+  icon,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  max: number;
+  placeholder: string;
+  icon?: string;
+  onChange: (value: string) => void;
+}): ReactNode {
+  return (
+    <div style={box}>
+      {icon && <Icon icon={icon} size={20} color={V.luaSuave} />}
+      <input
+        value={value}
+        onChange={(e) => onChange(e.target.value.slice(0, max))}
+        placeholder={placeholder}
+        aria-label={label}
+        maxLength={max}
+        autoCapitalize="words"
+        autoComplete="off"
+        style={{ ...T.body, ...input, height: 54 }}
+      />
+    </div>
+  );
+}
+
 function Form({
   me,
   edit,
@@ -407,18 +440,13 @@ function Form({
   return (
     <div style={{ padding: "24px 20px 0", maxWidth: 640, margin: "0 auto" }}>
       <FieldLabel text="Apelido" />
-      <div style={box}>
-        <input
-          value={edit.nickname}
-          onChange={(e) => set({ nickname: e.target.value.slice(0, NICK_MAX) })}
-          placeholder="Como querem te chamar"
-          aria-label="Apelido"
-          maxLength={NICK_MAX}
-          autoCapitalize="words"
-          autoComplete="off"
-          style={{ ...T.body, ...input, height: 54 }}
-        />
-      </div>
+      <LineField
+        label="Apelido"
+        value={edit.nickname}
+        max={NICK_MAX}
+        placeholder="Como querem te chamar"
+        onChange={(nickname) => set({ nickname })}
+      />
       <div style={{ height: 20 }} />
       <FieldLabel text="Bio" caption={`${edit.bio.length}/${BIO_MAX}`} />
       <div style={{ ...box, alignItems: "flex-start", padding: "14px 16px" }}>
@@ -435,19 +463,14 @@ function Form({
       </div>
       <div style={{ height: 20 }} />
       <FieldLabel text="Cidade" caption="opcional" />
-      <div style={box}>
-        <Icon icon={locationOutline} size={20} color={V.luaSuave} />
-        <input
-          value={edit.city}
-          onChange={(e) => set({ city: e.target.value.slice(0, CITY_MAX) })}
-          placeholder="Ex.: Recife"
-          aria-label="Cidade"
-          maxLength={CITY_MAX}
-          autoCapitalize="words"
-          autoComplete="off"
-          style={{ ...T.body, ...input, height: 54 }}
-        />
-      </div>
+      <LineField
+        label="Cidade"
+        value={edit.city}
+        max={CITY_MAX}
+        placeholder="Ex.: Recife"
+        icon={locationOutline}
+        onChange={(city) => set({ city })}
+      />
       <div style={{ height: 24 }} />
       <FieldLabel text="Gênero" />
       <div role="group" aria-label="Gênero" style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
