@@ -47,8 +47,13 @@ export function paintConstellationBadge(
   ctx.fillStyle = g;
   ctx.fill();
   ctx.clip();
-  if (blur > 0) ctx.filter = `blur(${blur * pixelRatio}px)`;
   paintConstellation(ctx, size, seed, triple.accent);
+  if (blur > 0) {
+    // One blur of the finished picture: a filter set while drawing blurs every stroke and dot on its own,
+    // which costs a phone's browser up to a frame per avatar.
+    ctx.filter = `blur(${blur * pixelRatio}px)`;
+    ctx.drawImage(ctx.canvas, 0, 0, size, size);
+  }
   ctx.restore();
 }
 

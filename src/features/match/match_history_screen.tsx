@@ -20,7 +20,7 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { useAtomValue } from "jotai";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Virtualizer } from "virtua";
 import { failureText } from "../../core/backend/backend.ts";
 import {
@@ -344,6 +344,35 @@ const ENTRANCES = 7;
 /** From this many rows on, the list is virtual. */
 const VIRTUAL_FROM = 60;
 
+/** The summary, then the matches under a heading each time the day changes. */
+function historyRows(
+  items: readonly PastMatch[],
+  summary: MatchSummary | undefined,
+  loadingMore: boolean,
+): HistoryRow[] {
+  const rows: HistoryRow[] = [];
+  if (summary) rows.push({ kind: "summary", summary });
+  let running: string | undefined;
+  let day = Number.NaN;
+  const now = new Date();
+  items.forEach((m, i) => {
+    const at = m.startedAt;
+    // The label only changes with the calendar day, and a long history has many rows a day.
+    const thisDay = at.getFullYear() * 10_000 + at.getMonth() * 100 + at.getDate();
+    if (thisDay !== day) {
+      day = thisDay;
+      const label = dayLabel(at, now);
+      if (label !== running) {
+        running = label;
+        rows.push({ kind: "day", label, key: `day-${identityKey(m)}` });
+      }
+    }
+    rows.push({ kind: "match", entry: m, index: i });
+  });
+  if (loadingMore) rows.push({ kind: "more" });
+  return rows;
+}
+
 /** The summary, a heading per day and the matches, as a virtual list: only rows near the view are built. */
 function Grouped({
   items,
@@ -359,19 +388,7 @@ function Grouped({
   onOpen: (m: PastMatch) => void;
 }): ReactNode {
   const entered = useRef(new WeakSet<PastMatch>());
-  const rows: HistoryRow[] = [];
-  if (summary) rows.push({ kind: "summary", summary });
-  let running: string | undefined;
-  const now = new Date();
-  items.forEach((m, i) => {
-    const label = dayLabel(m.startedAt, now);
-    if (label !== running) {
-      running = label;
-      rows.push({ kind: "day", label, key: `day-${identityKey(m)}` });
-    }
-    rows.push({ kind: "match", entry: m, index: i });
-  });
-  if (loadingMore) rows.push({ kind: "more" });
+  const rows = useMemo(() => historyRows(items, summary, loadingMore), [items, summary, loadingMore]);
   const draw = (row: HistoryRow): React.ReactElement => {
     switch (row.kind) {
       case "summary":

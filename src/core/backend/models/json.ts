@@ -4,6 +4,9 @@
 // - def*: absent and null give the default; another kind throws.
 // - flag: true only for the JSON boolean true; never throws.
 // Every failure is a TypeError.
+// A reply read through `readInSlices` reads its lists a slice at a time, giving the browser a turn between
+// slices, so that a reply of any length never holds the page for long.
+import { monotonicNow, yieldToBrowser } from "../../../platform/yield_to_browser.ts";
 
 /** A decoded JSON object with string keys. */
 export type JsonMap = { readonly [key: string]: unknown };
@@ -220,6 +223,78 @@ export function reqEpochMs(j: JsonMap, key: string): Date {
 
 // ---- lists
 
+/** The longest stretch of list reading between two turns of the browser, in ms. */
+const SLICE_MS = 8;
+
+interface Slice {
+  /** When the slice is over. */
+  readonly ends: number;
+  /** Elements read in this slice. */
+  read: number;
+  /** Times a list stopped for the end of the slice. */
+  stops: number;
+  /** Where each list of the reply stood when its reading last stopped. */
+  readonly progress: WeakMap<readonly unknown[], { reader: unknown; done: unknown[] }>;
+}
+
+/** Set while `readInSlices` runs a reading. */
+let slice: Slice | null = null;
+
+class SliceOver {}
+
+/**
+ * `read` of every element, in order. Within `readInSlices`, a list stops when its slice is over and goes on
+ * from there when the reading runs again; `reader` tells what reads it (the same list may be read twice).
+ */
+function each<T>(list: readonly unknown[], reader: unknown, read: (e: unknown, i: number) => T): T[] {
+  const current = slice;
+  if (current === null) return list.map(read);
+  let kept = current.progress.get(list);
+  if (kept === undefined || kept.reader !== reader) {
+    kept = { reader, done: [] };
+    current.progress.set(list, kept);
+  }
+  const done = kept.done as T[];
+  for (let i = done.length; i < list.length; i++) {
+    // Each slice reads at least one element, so every run moves on.
+    if (current.read > 0 && (i & 15) === 0 && monotonicNow() >= current.ends) {
+      current.stops++;
+      throw new SliceOver();
+    }
+    done.push(read(list[i], i));
+    current.read++;
+  }
+  return done;
+}
+
+/**
+ * `parse(data)`, read in slices of a few ms with a turn of the browser between them: the reading runs again
+ * after each turn, and every list goes on from where it stopped. Readers must be pure functions of the data.
+ */
+export async function readInSlices<T>(data: unknown, parse: (data: unknown) => T): Promise<T> {
+  const progress = new WeakMap<readonly unknown[], { reader: unknown; done: unknown[] }>();
+  for (;;) {
+    const current: Slice = { ends: monotonicNow() + SLICE_MS, read: 0, stops: 0, progress };
+    slice = current;
+    let result: T;
+    try {
+      result = parse(data);
+    } catch (err) {
+      if (!(err instanceof SliceOver)) throw err;
+      // Only the last stop of a run reaches here; an earlier one was taken by a reader for its own failure.
+      if (current.stops > 1) break;
+      await yieldToBrowser();
+      continue;
+    } finally {
+      slice = null;
+    }
+    if (current.stops === 0) return result;
+    break;
+  }
+  // A reader took the end of a slice for a failure of its own, so what it kept may be wrong: read whole.
+  return parse(data);
+}
+
 export function reqList(j: JsonMap, key: string): readonly unknown[] {
   const v = field(j, key);
   if (!Array.isArray(v)) fail(kindLabel(key, "a list"));
@@ -235,23 +310,23 @@ export function optList(j: JsonMap, key: string): readonly unknown[] | undefined
 
 /** A required list whose every element is an object read by `read`. */
 export function reqListOf<T>(j: JsonMap, key: string, read: (m: JsonMap) => T): readonly T[] {
-  return reqList(j, key).map((e, i) => read(asMap(e, `"${key}"[${i}]`)));
+  return each(reqList(j, key), read, (e, i) => read(asMap(e, `"${key}"[${i}]`)));
 }
 
 /** A list or none (none gives the empty list) whose every element is an object read by `read`. */
 export function listOf<T>(j: JsonMap, key: string, read: (m: JsonMap) => T): readonly T[] {
-  return (optList(j, key) ?? []).map((e, i) => read(asMap(e, `"${key}"[${i}]`)));
+  return each(optList(j, key) ?? [], read, (e, i) => read(asMap(e, `"${key}"[${i}]`)));
 }
 
 function texts(list: readonly unknown[], key: string): readonly string[] {
-  return list.map((e, i) => {
+  return each(list, texts, (e, i) => {
     if (typeof e !== "string") fail(`"${key}"[${i}]: expected a text`);
     return boundText(e);
   });
 }
 
 function ints(list: readonly unknown[], key: string): readonly number[] {
-  return list.map((e, i) => {
+  return each(list, ints, (e, i) => {
     if (!isInt(e)) fail(`"${key}"[${i}]: expected an integer`);
     return e;
   });
@@ -269,7 +344,7 @@ export function strList(j: JsonMap, key: string): readonly string[] {
 
 /** A list or none (empty); elements that are not texts are taken in their text form. */
 export function textFormList(j: JsonMap, key: string): readonly string[] {
-  return (optList(j, key) ?? []).map((e) => boundText(typeof e === "string" ? e : textForm(e)));
+  return each(optList(j, key) ?? [], textFormList, (e) => boundText(typeof e === "string" ? e : textForm(e)));
 }
 
 /** A list of integers or none. */

@@ -1,6 +1,6 @@
 // The REST frame: one JSON exchange under <server>/v1, its time-outs and the mapping of failures.
 import { BackendError } from "../backend.ts";
-import { defStr, isJsonMap as isObject } from "../models/json.ts";
+import { defStr, isJsonMap as isObject, readInSlices } from "../models/json.ts";
 
 /** The timer functions the frame and the socket use; tests pass a manual clock. */
 export interface Timers {
@@ -104,7 +104,10 @@ export class RestFrame {
     this.#onSessionEnded = options.onSessionEnded;
   }
 
-  /** Sends one request and yields `parse` of the decoded reply; failures become BackendError. */
+  /**
+   * Sends one request and yields `parse` of the decoded reply, read in slices (a long list never holds the
+   * page); failures become BackendError.
+   */
   async call<T>(request: RestRequest, parse: (data: unknown) => T): Promise<T> {
     let data: unknown;
     try {
@@ -120,7 +123,7 @@ export class RestFrame {
       if (isObject(body) && isObject(body.error)) throw serverError(body.error);
       throw this.offline();
     }
-    return parse(data);
+    return readInSlices(data, parse);
   }
 
   offline(): BackendError {
