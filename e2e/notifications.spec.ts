@@ -150,9 +150,9 @@ test("hidden: system notifications, a tap opens its route, coming back clears th
     .toEqual([{ active: false }]);
 
   const sorted = async () => (await shown(page)).sort((a, b) => a.tag.localeCompare(b.tag));
-  const chat = { tag: "70", title: "Duda", body: "bora jogar?", route: "/chat/c1" };
-  const report = { tag: "900007", title: "Equipe Zoze", body: "Nova denúncia na fila", route: "/staff" };
-  const liked = { tag: "41", title: "Ana", body: "curtiu seu post", route: "/post/5" };
+  const chat = { tag: "chat:/chat/c1", title: "Duda", body: "bora jogar?", route: "/chat/c1" };
+  const report = { tag: "activity:staff", title: "Equipe Zoze", body: "Nova denúncia na fila", route: "/staff" };
+  const liked = { tag: "activity:post", title: "Ana", body: "curtiu seu post", route: "/post/5" };
   // One at a time, each seen in the tray before the next arrives.
   svc.io.push("chat:message", {
     id: 70,
@@ -176,10 +176,10 @@ test("hidden: system notifications, a tap opens its route, coming back clears th
   svc.io.push("party:starting", { id: "p1", title: "Noite do Karaokê" });
   svc.io.push("staff:report", { id: 7 });
   await expect.poll(() => shows(page)).toBe(2);
-  expect(await sorted()).toEqual([chat, report]);
+  expect(await sorted()).toEqual([report, chat]);
   svc.io.push("notify:new", like);
   await expect.poll(() => shows(page)).toBe(3);
-  expect(await sorted()).toEqual([liked, chat, report]);
+  expect(await sorted()).toEqual([liked, report, chat]);
   await expect(banner(page)).toHaveCount(0);
 
   // A tap, as the service worker handles it: the open page gets the route.
@@ -189,7 +189,7 @@ test("hidden: system notifications, a tap opens its route, coming back clears th
       registration: ServiceWorkerRegistration;
       openFromNotification(data: unknown): Promise<void>;
     };
-    const [n] = await sw.registration.getNotifications({ tag: "900007" });
+    const [n] = await sw.registration.getNotifications({ tag: "activity:staff" });
     n.close();
     await sw.openFromNotification(n.data);
   });

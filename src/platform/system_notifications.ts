@@ -8,8 +8,9 @@
 export type NotificationChannel = "mensagens" | "atividade";
 
 export interface LocalNotification {
-  /** A notification with the id of one on show replaces it. */
   readonly id: number;
+  /** A notification with the tag of one on show replaces it. */
+  readonly tag: string;
   readonly title: string;
   readonly body: string;
   /** The route a tap opens. */
@@ -132,7 +133,7 @@ class BrowserSystemNotifications implements SystemNotificationPort {
     const reg = await appServiceWorker();
     const options: NotificationOptions & { renotify?: boolean; timestamp?: number } = {
       body: n.body,
-      tag: String(n.id),
+      tag: n.tag,
       renotify: true,
       silent: false,
       timestamp: Date.now(),

@@ -13,8 +13,45 @@ import { Push } from "./push.ts";
 import { debugLog, failureText, shared, within } from "./shared.ts";
 
 const PERMISSION_WAIT_MS = 15_000;
+/** After a notification is shown, the next one waits this long: a burst of events shows a few, not all. */
+const SHOW_EVERY_MS = 500;
+/** The threads kept waiting meanwhile, the latest notification of each; older threads are dropped. */
+const MAX_WAITING = 3;
 
 let port: SystemNotificationPort | undefined;
+/** Set while the next notification waits; its end shows the oldest thread waiting. */
+let cooling: ReturnType<typeof setTimeout> | undefined;
+const waiting = new Map<string, LocalNotification>();
+
+/**
+ * The thread a notification belongs to, which is also its tag, so that the latest replaces the one on show:
+ * one per conversation, one per kind of activity (the first segment of the route it opens).
+ */
+function threadOf(payload: string, chat: boolean): string {
+  if (chat) return `chat:${payload}`;
+  return `activity:${payload.split(/[/?#]/).find((part) => part !== "") ?? ""}`;
+}
+
+function post(n: LocalNotification): void {
+  cooling = setTimeout(() => {
+    cooling = undefined;
+    const [next] = waiting.values();
+    if (next === undefined) return;
+    waiting.delete(next.tag);
+    post(next);
+  }, SHOW_EVERY_MS);
+  service()
+    .show(n)
+    .catch(() => {
+      // Refused by the browser (no permission): nothing is shown.
+    });
+}
+
+function stopWaiting(): void {
+  if (cooling !== undefined) clearTimeout(cooling);
+  cooling = undefined;
+  waiting.clear();
+}
 
 function service(): SystemNotificationPort {
   if (!port) port = browserSystemNotifications();
@@ -25,6 +62,7 @@ export const SystemNotifier = {
   /** Replaces the notification service (tests); undefined goes back to the browser's. */
   setPort(p: SystemNotificationPort | undefined): void {
     port = p;
+    stopWaiting();
   },
 
   /** Runs once at start-up, before push; never fails. */
@@ -40,12 +78,17 @@ export const SystemNotifier = {
     }
   },
 
-  /** Shows one notification: chat ones on the messages channel, the rest on the activity channel. */
+  /**
+   * Shows one notification: chat ones on the messages channel, the rest on the activity channel. It replaces
+   * the one on show of its thread (a conversation, a kind of activity); within half a second of the last one
+   * shown it waits, and only the latest of each thread waiting is shown, one every half a second.
+   */
   async show(body: string, id: number, payload: string, title: string, opts: { chat?: boolean } = {}) {
     if (!shared.localReady) return;
     const chat = opts.chat === true;
     const n: LocalNotification = {
       id,
+      tag: threadOf(payload, chat),
       title,
       body,
       payload,
@@ -53,10 +96,15 @@ export const SystemNotifier = {
       group: chat ? "qv.chat" : "qv.activity",
       category: chat ? "msg" : "social",
     };
-    try {
-      await service().show(n);
-    } catch {
-      // Refused by the browser (no permission): nothing is shown.
+    if (cooling === undefined) {
+      post(n);
+      return;
+    }
+    waiting.delete(n.tag);
+    waiting.set(n.tag, n);
+    for (const tag of waiting.keys()) {
+      if (waiting.size <= MAX_WAITING) break;
+      waiting.delete(tag);
     }
   },
 
@@ -70,8 +118,9 @@ export const SystemNotifier = {
     }
   },
 
-  /** Clears the app's notifications from the tray. */
+  /** Clears the app's notifications from the tray, and drops those still waiting. */
   async cancelAll(): Promise<void> {
+    stopWaiting();
     if (!shared.localReady) return;
     try {
       await service().cancelAll();

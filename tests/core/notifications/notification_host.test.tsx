@@ -327,6 +327,7 @@ describe("in the background", () => {
     expect(s.rec.shown).toEqual([
       {
         id: 41,
+        tag: "activity:post",
         title: "Ana",
         body: "curtiu seu post",
         payload: "/post/5",
@@ -363,6 +364,7 @@ describe("in the background", () => {
     expect(on.rec.shown).toEqual([
       {
         id: 900012,
+        tag: "activity:staff",
         title: "Equipe Zoze",
         body: "Nova denúncia na fila",
         payload: "/staff",
@@ -383,6 +385,7 @@ describe("in the background", () => {
     expect(s.rec.shown).toEqual([
       {
         id: 70,
+        tag: "chat:/chat/c%2F9",
         title: "Nova mensagem",
         body: "Foto",
         payload: "/chat/c%2F9",
@@ -397,6 +400,9 @@ describe("in the background", () => {
     await vi.advanceTimersByTimeAsync(0);
     s.emit(new ChatMessageEvent(chatMessage({ id: 71, conversationId: "c1", body: "bora?" })));
     s.emit(new ChatMessageEvent(chatMessage({ id: 72, conversationId: "c1", mine: true })));
+    // Within half a second of the first, the next one waits.
+    expect(s.rec.shown).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
     expect(s.rec.shown.slice(1).map((n) => [n.id, n.title, n.body, n.payload])).toEqual([
       [71, "Duda", "bora?", "/chat/c1"],
     ]);

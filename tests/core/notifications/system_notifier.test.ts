@@ -89,6 +89,45 @@ describe("SystemNotifier", () => {
     expect(answer).toBe(false);
   });
 
+  it("a burst of ten thousand shows four: the first, then the latest of the last three threads, one every half second", async () => {
+    vi.useFakeTimers();
+    const rec = await started();
+    // Even events are messages in four conversations, odd ones likes on ever other posts.
+    for (let i = 0; i < 10_000; i++) {
+      const chat = i % 2 === 0;
+      void SystemNotifier.show(`n${i}`, i, chat ? `/chat/c${(i / 2) % 4}` : `/post/${i}`, "t", { chat });
+    }
+    const shown = () => rec.shown.map((n) => [n.tag, n.body]);
+    expect(shown()).toEqual([["chat:/chat/c0", "n0"]]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(rec.shown).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rec.shown).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(rec.shown).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(shown()).toEqual([
+      ["chat:/chat/c0", "n0"],
+      ["chat:/chat/c2", "n9996"],
+      ["chat:/chat/c3", "n9998"],
+      ["activity:post", "n9999"],
+    ]);
+    // Quiet again: the next one shows at once.
+    void SystemNotifier.show("outra", 1, "/u/ana", "t");
+    expect(shown().at(-1)).toEqual(["activity:u", "outra"]);
+  });
+
+  it("clearing the tray also drops the notifications still waiting", async () => {
+    vi.useFakeTimers();
+    const rec = await started();
+    void SystemNotifier.show("a", 1, "/post/1", "t");
+    void SystemNotifier.show("b", 2, "/chat/c1", "t", { chat: true });
+    await SystemNotifier.cancelAll();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(rec.shown.map((n) => n.body)).toEqual(["a"]);
+    expect(rec.cleared).toBe(1);
+  });
+
   it("a refusal of the browser to show is swallowed", async () => {
     const rec = await started();
     rec.show = () => Promise.reject(new TypeError("No notification permission has been granted"));
