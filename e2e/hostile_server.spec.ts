@@ -3,7 +3,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type HostileService, hugeWord, profileJson, startHostileService } from "../tests/support/hostile.ts";
 import { openWith } from "./support/demo_setup.ts";
-import { longestTask, resetLongest, slowCpu, watchLongTasks } from "./support/long_tasks.ts";
+import { longestTask, resetLongest, shown, slowCpu, watchLongTasks } from "./support/long_tasks.ts";
 
 const TOKEN = "tok-hostile";
 // What a person would call frozen, with room for a machine busy with other jobs; a fault measured here
@@ -59,7 +59,7 @@ test("a 1 MB word as a name in a banner shows at once, cut, and the page stays r
   const started = Date.now();
   svc.io.push("notify:new", notification(0, hugeWord(1_000_000)));
   const banner = page.getByText("curtiu seu post", { exact: false });
-  await expect(banner).toBeVisible();
+  await shown(banner);
   const shownAfter = Date.now() - started;
   const longest = await longestTask(page);
   figures(`shown after ${shownAfter} ms, longest task ${longest} ms`);
@@ -80,7 +80,7 @@ test("ten thousand notifications: the last banner shows, the profile reloads a f
   const started = Date.now();
   svc.burst("notify:new", 10_000, (i) => notification(i, `Pessoa ${i}`));
   svc.burst("staff:role", 2_000, (i) => ({ role: i % 2 === 0 ? "helper" : "moderator" }));
-  await expect(page.getByText("Pessoa 9999 curtiu seu post")).toBeVisible({ timeout: 90_000 });
+  await shown(page.getByText("Pessoa 9999 curtiu seu post"), 90_000);
   const seconds = Math.max(1, (Date.now() - started) / 1000);
   const longest = await longestTask(page);
   const meReloads = svc.count("GET", "/v1/me") - meBefore;
@@ -181,8 +181,9 @@ test("a history of 10,000 rows opens responsive and builds only the rows in view
   });
   await home(page);
   await page.getByRole("button", { name: "Histórico de matches" }).click();
-  await expect(page.getByRole("button", { name: /^Alias 0,/ })).toBeVisible({ timeout: 30_000 });
+  await shown(page.locator("[data-match='r0']"), 30_000);
   const longest = await longestTask(page);
+  await expect(page.getByRole("button", { name: /^Alias 0,/ })).toBeVisible();
   const built = await page.locator("[data-match]").count();
   figures(`longest task ${longest} ms, ${built} rows built`);
   expect(built).toBeLessThan(100);
@@ -216,7 +217,7 @@ test("a room with 20,000 icebreakers, a 1 MB line, 2,000 gifts and a broken ackn
     seconds: -100,
   });
   const composer = page.getByRole("textbox", { name: /^Diga oi para / });
-  await expect(composer).toBeVisible({ timeout: 30_000 });
+  await shown(composer, 30_000);
   const breakers = page.getByRole("group", { name: "Sugestões para puxar assunto" });
   expect(await breakers.getByRole("button").count()).toBeLessThanOrEqual(8);
   // No "Você é ." nor "Vocês têm ." from a missing alias and a length that is no number.
@@ -232,7 +233,7 @@ test("a room with 20,000 icebreakers, a 1 MB line, 2,000 gifts and a broken ackn
     text: hugeWord(1_000_000),
     at: new Date().toISOString(),
   });
-  await expect(page.locator("[data-line='partner']")).toBeVisible();
+  await shown(page.locator("[data-line='partner']"));
   const line = await page.locator("[data-line='partner']").boundingBox();
   expect(line?.width ?? 0).toBeLessThanOrEqual(390);
   const hugeLine = await longestTask(page);
