@@ -8,7 +8,9 @@
 //
 // The duration is known once `load` resolves, also for recorder WebM files that state none (they are
 // measured). At the end the player pauses and rewinds to the start by itself.
+
 import { settleDuration } from "./media_info.ts";
+import { ReadableError } from "./readable_error.ts";
 
 export interface AudioSnapshot {
   /** Milliseconds played. */
@@ -78,7 +80,7 @@ export class AudioPlayer {
       };
       const onError = () => {
         cleanup();
-        reject(new Error("Não deu para carregar o áudio."));
+        reject(new ReadableError("Não deu para carregar o áudio."));
       };
       const onMeta = () => {
         cleanup();

@@ -9,6 +9,7 @@
 //   cam.dispose();                              // also done by itself when the page is left
 //
 // The camera runs at about 640 × 480 without sound. Leaving the page releases it.
+import { ReadableError } from "./readable_error.ts";
 
 export class CameraError extends Error {
   /** "CameraAccessDenied" when the person or the browser refused the camera, else the browser's name. */
@@ -43,14 +44,14 @@ function openError(err: unknown): Error {
   const name = err instanceof Error ? err.name : "";
   if (name === "NotAllowedError" || name === "SecurityError") return new CameraError("CameraAccessDenied");
   if (name === "NotFoundError" || name === "OverconstrainedError") {
-    return new Error("Não achamos uma câmera neste aparelho.");
+    return new ReadableError("Não achamos uma câmera neste aparelho.");
   }
   return new CameraError(name || "CameraError");
 }
 
 export async function openFrontCamera(): Promise<FrontCamera> {
   const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
-  if (!media?.getUserMedia) throw new Error("Este navegador não abre a câmera.");
+  if (!media?.getUserMedia) throw new ReadableError("Este navegador não abre a câmera.");
   let stream: MediaStream;
   try {
     stream = await media.getUserMedia({
@@ -114,10 +115,10 @@ export async function openFrontCamera(): Promise<FrontCamera> {
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
       const g = canvas.getContext("2d");
-      if (!g) throw new Error("Não deu para tirar a foto.");
+      if (!g) throw new ReadableError("Não deu para tirar a foto.");
       g.drawImage(video, 0, 0);
       const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/jpeg", 0.92));
-      if (!blob) throw new Error("Não deu para tirar a foto.");
+      if (!blob) throw new ReadableError("Não deu para tirar a foto.");
       return new File([blob], "selfie.jpg", { type: "image/jpeg" });
     },
     async startRecording() {
@@ -138,7 +139,7 @@ export async function openFrontCamera(): Promise<FrontCamera> {
     },
     stopRecording() {
       const r = recorder;
-      if (!r || r.state === "inactive") return Promise.reject(new Error("Nada está sendo gravado."));
+      if (!r || r.state === "inactive") return Promise.reject(new ReadableError("Nada está sendo gravado."));
       return new Promise<File>((done) => {
         r.onstop = () => {
           recorder = undefined;

@@ -6,6 +6,7 @@
 //
 // Resolves with the chosen files, or an empty list when the person cancels. It rejects only when the
 // browser cannot open a picker at all (no document); callers show their own refusal text then.
+import { ReadableError } from "./readable_error.ts";
 
 export interface PickOptions {
   /** The input's accept list, e.g. "image/*", "video/*", "image/png,image/jpeg". */
@@ -18,7 +19,7 @@ export interface PickOptions {
 
 export function pickFiles({ accept, multiple = false, capture }: PickOptions): Promise<File[]> {
   if (typeof document === "undefined" || !document.body) {
-    return Promise.reject(new Error("Este aparelho não abre a escolha de arquivos."));
+    return Promise.reject(new ReadableError("Este aparelho não abre a escolha de arquivos."));
   }
   return new Promise((resolve) => {
     const input = document.createElement("input");

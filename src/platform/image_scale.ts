@@ -11,6 +11,7 @@
 //   phone. The result is JPEG unless `type` asks for PNG or WebP; a JPEG of a transparent picture is laid
 //   on white. The result is a File named after the source (extension replaced), which is what uploads need.
 // - Rejects when the file cannot be decoded as a picture.
+import { ReadableError } from "./readable_error.ts";
 
 export interface ScaleOptions {
   maxSide?: number;
@@ -47,7 +48,7 @@ export async function scaleImage(blob: Blob, options: ScaleOptions): Promise<Fil
   try {
     bitmap = await createImageBitmap(blob);
   } catch {
-    throw new Error("Não deu para ler esta imagem.");
+    throw new ReadableError("Não deu para ler esta imagem.");
   }
   const size = scaledSize(bitmap.width, bitmap.height, options);
   const canvas = document.createElement("canvas");
@@ -56,7 +57,7 @@ export async function scaleImage(blob: Blob, options: ScaleOptions): Promise<Fil
   const ctx = canvas.getContext("2d");
   if (!ctx) {
     bitmap.close();
-    throw new Error("Não deu para preparar esta imagem.");
+    throw new ReadableError("Não deu para preparar esta imagem.");
   }
   if (type === "image/jpeg") {
     ctx.fillStyle = "#fff";
@@ -68,6 +69,6 @@ export async function scaleImage(blob: Blob, options: ScaleOptions): Promise<Fil
   const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
   canvas.width = 0;
   canvas.height = 0;
-  if (!out) throw new Error("Não deu para preparar esta imagem.");
+  if (!out) throw new ReadableError("Não deu para preparar esta imagem.");
   return new File([out], `${baseName(blob)}.${extensions[type]}`, { type });
 }

@@ -7,6 +7,7 @@
 // at least 0). A file whose header states no length (what browser recorders write into WebM) is measured by
 // seeking to its end. They reject with a Portuguese message when the file cannot be read as media, or when
 // its metadata does not arrive within 15 s.
+import { ReadableError } from "./readable_error.ts";
 
 const limitMs = 15_000;
 
@@ -62,7 +63,7 @@ function readDuration(kind: "audio" | "video", media: Blob | string): Promise<nu
       fn();
     };
     const timer = setTimeout(
-      () => end(() => reject(new Error("Não deu para ler a duração deste arquivo."))),
+      () => end(() => reject(new ReadableError("Não deu para ler a duração deste arquivo."))),
       limitMs,
     );
     el.addEventListener(
@@ -74,7 +75,7 @@ function readDuration(kind: "audio" | "video", media: Blob | string): Promise<nu
     );
     el.addEventListener(
       "error",
-      () => end(() => reject(new Error("Este arquivo não é um vídeo ou áudio válido."))),
+      () => end(() => reject(new ReadableError("Este arquivo não é um vídeo ou áudio válido."))),
       {
         once: true,
       },

@@ -9,6 +9,7 @@
 //
 // Reads are synchronous. Writes are asynchronous and fail with `PrefsWriteError` when the browser refuses
 // them (storage full, storage blocked); a failed write leaves the stored value as it was.
+import { ReadableError } from "./readable_error.ts";
 
 export interface Prefs {
   getString(key: string): string | undefined;
@@ -23,7 +24,7 @@ export interface Prefs {
   remove(key: string): Promise<void>;
 }
 
-export class PrefsWriteError extends Error {
+export class PrefsWriteError extends ReadableError {
   constructor(cause: unknown) {
     super("Não deu para salvar os ajustes neste aparelho. Libere espaço e tente de novo.", { cause });
     this.name = "PrefsWriteError";

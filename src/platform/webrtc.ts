@@ -2,6 +2,7 @@
 // statistics. The call talks only to these types, so it can run over a stand-in where WebRTC is absent.
 //   const mic = await webrtc.getMicrophone();
 //   const pc = webrtc.createPeerConnection({ iceServers });
+import { ReadableError } from "./readable_error.ts";
 
 /** One statistics report, as the standard names it ("inbound-rtp" with "kind" and "audioLevel"...). */
 export type RtcStatsEntry = { readonly type: string } & Readonly<Record<string, unknown>>;
@@ -42,14 +43,35 @@ export const micConstraints: MediaStreamConstraints = {
   video: false,
 };
 
+const NO_MICROPHONE = "Nenhum microfone encontrado.";
+
+/** A refused or failed opening of the microphone, told the way a person reads it. */
+export function microphoneFailure(err: unknown): ReadableError {
+  const name = err instanceof Error || err instanceof DOMException ? err.name : "";
+  if (name === "NotFoundError" || name === "OverconstrainedError") return new ReadableError(NO_MICROPHONE);
+  if (name === "NotAllowedError" || name === "SecurityError") {
+    return new ReadableError("Sem acesso ao microfone. Libere o microfone nas permissões do navegador.");
+  }
+  if (name === "NotReadableError") {
+    return new ReadableError("Outro app está usando o microfone. Feche-o e tente de novo.");
+  }
+  return new ReadableError("Não deu para abrir o microfone.");
+}
+
 export const webrtc: RtcPlatform = {
   async getMicrophone() {
     const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
-    if (!media?.getUserMedia) throw new Error("no media devices");
-    return media.getUserMedia(micConstraints);
+    if (!media?.getUserMedia) throw new ReadableError(NO_MICROPHONE);
+    try {
+      return await media.getUserMedia(micConstraints);
+    } catch (err) {
+      throw microphoneFailure(err);
+    }
   },
   createPeerConnection(config) {
-    if (typeof RTCPeerConnection === "undefined") throw new Error("no WebRTC");
+    if (typeof RTCPeerConnection === "undefined") {
+      throw new ReadableError("Este navegador não faz chamadas de voz.");
+    }
     // "sdpSemantics" is what other stacks need; browsers speak unified plan and ignore the key.
     const conf = {
       iceServers: config.iceServers,

@@ -1,3 +1,4 @@
+import { ReadableError } from "../../platform/readable_error.ts";
 import type { EventStream } from "./broadcast.ts";
 import type { RtEvent } from "./events.ts";
 import type {
@@ -38,7 +39,7 @@ import type {
 } from "./models.ts";
 
 /** The one failure type of the backend: a short code callers may test and a message ready to show. */
-export class BackendError extends Error {
+export class BackendError extends ReadableError {
   readonly code: string;
 
   constructor(code: string, message: string) {
@@ -54,27 +55,31 @@ export class BackendError extends Error {
 
 const GENERIC_FAILURE = "Algo deu errado. Tente de novo.";
 
-/** Errors whose messages come from the JavaScript engine or a reader of server data: never shown. */
-function isEngineError(err: unknown): boolean {
-  return (
-    err instanceof TypeError ||
-    err instanceof SyntaxError ||
-    err instanceof RangeError ||
-    err instanceof ReferenceError ||
-    err instanceof URIError ||
-    (typeof DOMException !== "undefined" && err instanceof DOMException)
-  );
-}
+/** What a browser's failure (a DOMException, by its name) means to a person, where its name tells. */
+const browserFailures: Readonly<Record<string, string>> = {
+  NotAllowedError: "O navegador não deu permissão para isso. Confira as permissões do site.",
+  SecurityError: "O navegador não deu permissão para isso. Confira as permissões do site.",
+  NotFoundError: "Não achamos o que era preciso neste aparelho.",
+  NotReadableError: "Outro app está usando o aparelho agora. Feche-o e tente de novo.",
+  NotSupportedError: "Este navegador não faz isso.",
+  QuotaExceededError: "Não há espaço livre neste aparelho.",
+  TimeoutError: "Demorou demais. Tente de novo.",
+  NetworkError: "Sem conexão. Confira a internet e tente de novo.",
+};
 
 /**
- * The text a screen shows for a failure: an error's message (never its type name), anything else's text
- * form; a failure with no text at all, or one the engine or a reader of server data raised (in English,
- * for developers: a reply of the wrong shape, a broken acknowledgement), shows a generic line.
+ * The text a screen shows for a failure: the message of a ReadableError (the server's messages and the
+ * app's own texts); a browser failure's meaning by its name; for anything else (English from the browser,
+ * a library or a reader of server data, or no text at all) a generic line. Details never reach the view.
  */
 export function failureText(err: unknown): string {
-  if (isEngineError(err)) return GENERIC_FAILURE;
-  const text = err instanceof Error ? err.message : String(err ?? "");
-  return text.trim() === "" ? GENERIC_FAILURE : text;
+  if (err instanceof ReadableError) return err.message.trim() === "" ? GENERIC_FAILURE : err.message;
+  const name = err instanceof Error || isDomException(err) ? (err as { name: string }).name : "";
+  return Object.hasOwn(browserFailures, name) ? browserFailures[name] : GENERIC_FAILURE;
+}
+
+function isDomException(err: unknown): boolean {
+  return typeof DOMException !== "undefined" && err instanceof DOMException;
 }
 
 /** A decoded JSON object (an acknowledgement, a party payload, a signalling message). */

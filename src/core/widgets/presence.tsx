@@ -17,6 +17,7 @@ import {
 } from "ionicons/icons";
 import { m } from "motion/react";
 import { useEffect, useRef, useState } from "react";
+import { failureText } from "../backend/backend.ts";
 import type { Friendship, Mood, MoodKind, Profile } from "../backend/models.ts";
 import { type AppStore, invalidate } from "../providers.ts";
 import { backendProvider, meProvider } from "../session.ts";
@@ -244,7 +245,7 @@ export function MoodPicker({ store, mood, close }: MoodPickerProps) {
       busyRef.current = false;
       if (!shown.current) return;
       setBusy(false);
-      showSnackBar(String(err));
+      showSnackBar(failureText(err));
     }
   };
 

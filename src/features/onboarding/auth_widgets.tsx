@@ -34,6 +34,7 @@ import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { GoogleAuthError, type GoogleSignInPort, googleSignIn } from "../../platform/google_sign_in.ts";
 import { haptics } from "../../platform/haptics.ts";
+import { ReadableError } from "../../platform/readable_error.ts";
 
 export { useAlive };
 
@@ -551,13 +552,13 @@ export function GoogleSignInBlock({
     onError(undefined);
     try {
       const idToken = await port.signIn();
-      if (!idToken) throw new Error("Exception: Sem token do Google.");
+      if (!idToken) throw new ReadableError("Exception: Sem token do Google.");
       const token = await store.get(backendProvider).googleLogin(idToken);
       if (alive()) await finishSignIn(store, token, alive);
     } catch (e) {
       if (e instanceof GoogleAuthError) {
         if (e.code !== "canceled" && e.code !== "web-context-canceled")
-          onError(`Não deu para entrar com Google (${e.code}). Tente com e-mail.`);
+          onError("Não deu para entrar com Google. Tente com e-mail.");
       } else {
         onError(failureText(e));
       }

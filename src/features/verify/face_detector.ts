@@ -2,6 +2,7 @@
 // and the expression net, whose weights ship with the app as hashed assets. This module is loaded only
 // when the verification screen starts an attempt, so neither the library nor its weights reach any
 // other page.
+
 import * as faceapi from "@vladmandic/face-api";
 import expressionBin from "@vladmandic/face-api/model/face_expression_model.bin?url";
 import expressionManifest from "@vladmandic/face-api/model/face_expression_model-weights_manifest.json?url";
@@ -9,6 +10,7 @@ import landmarksBin from "@vladmandic/face-api/model/face_landmark_68_model.bin?
 import landmarksManifest from "@vladmandic/face-api/model/face_landmark_68_model-weights_manifest.json?url";
 import tinyBin from "@vladmandic/face-api/model/tiny_face_detector_model.bin?url";
 import tinyManifest from "@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json?url";
+import { ReadableError } from "../../platform/readable_error.ts";
 import { bigEnough, type FaceReading, readFace } from "./face_reading.ts";
 
 export type FrameSource = HTMLVideoElement | HTMLCanvasElement | HTMLImageElement;
@@ -84,7 +86,9 @@ export async function createFaceDetector(): Promise<FaceDetector> {
   try {
     await loadModels();
   } catch {
-    throw new Error("Não deu para preparar a verificação neste aparelho. Confira a conexão e tente de novo.");
+    throw new ReadableError(
+      "Não deu para preparar a verificação neste aparelho. Confira a conexão e tente de novo.",
+    );
   }
   let closed = false;
   const still = document.createElement("canvas");

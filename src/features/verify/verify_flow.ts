@@ -178,7 +178,7 @@ export class VerifyFlow<F, C extends CameraSession<F> = CameraSession<F>> {
       if (camera && camera !== this.#camera) camera.dispose();
       const code = cameraCode(err);
       if (code === "CameraAccessDenied") this.#fail(texts.denied);
-      else if (code !== undefined) this.#fail(`Não deu para abrir a câmera (${code}).`);
+      else if (code !== undefined) this.#fail("Não deu para acessar a câmera.");
       else this.#fail(failureText(err));
     }
   }
@@ -203,7 +203,7 @@ export class VerifyFlow<F, C extends CameraSession<F> = CameraSession<F>> {
       this.deps.haptic("selection");
       this.#arm(VIDEO_SECONDS);
     } catch (err) {
-      this.#fail(`Não deu para gravar o vídeo (${cameraCode(err) ?? failureText(err)}).`);
+      this.#fail(cameraCode(err) === undefined ? failureText(err) : "Não deu para gravar o vídeo.");
     }
   }
 
@@ -238,7 +238,7 @@ export class VerifyFlow<F, C extends CameraSession<F> = CameraSession<F>> {
         this.#set({ gestureIndex: this.#snap.gestureIndex + 1 });
       } else await this.#finishVideo();
     } catch (err) {
-      this.deps.log(`[verify] ${failureText(err)}`);
+      this.deps.log(`[verify] ${err instanceof Error ? err.message : String(err)}`);
       if (this.#open && attempt === this.#attempt && this.#snap.hint !== texts.preparingDetector) {
         this.#set({ hint: texts.preparingDetector });
       }

@@ -196,10 +196,10 @@ describe("MatchController actions", () => {
     expect([p.title, p.body]).toEqual(["Não deu para buscar", "Seus matches de hoje acabaram."]);
   });
 
-  it("a join that fails in another way shows the failure's message; one failing after leaving changes nothing", async () => {
-    failWith(r.fake(), "joinQueue", r.log, new Error("rede caiu"));
+  it("a join that fails in another way shows a readable line; one failing after leaving changes nothing", async () => {
+    failWith(r.fake(), "joinQueue", r.log, new Error("socket hang up"));
     await r.c.start("country");
-    expect((r.c.state as Ended).body).toBe("rede caiu");
+    expect((r.c.state as Ended).body).toBe("Algo deu errado. Tente de novo.");
 
     let fail: (e: unknown) => void = () => {};
     r.fake().answers.joinQueue = () => new Promise((_, reject) => (fail = reject));

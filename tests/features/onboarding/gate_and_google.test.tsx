@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BackendError } from "../../../src/core/backend/backend.ts";
+import { BackendError, failureText } from "../../../src/core/backend/backend.ts";
 import { Me } from "../../../src/core/backend/models.ts";
 import { go, Navigator, resetNavigation, type ScreenRoute } from "../../../src/core/navigation/index.ts";
 import type { AppStore } from "../../../src/core/providers.ts";
@@ -101,7 +101,7 @@ describe("gate", () => {
     });
     await settle();
     expect(screen.getByRole("heading", { name: "Sem conexão" })).toBeInTheDocument();
-    expect(screen.getByText(err.message)).toBeInTheDocument();
+    expect(screen.getByText(failureText(err))).toBeInTheDocument();
     expect(storage.map.get("token")).toBe("t");
   });
 
@@ -261,7 +261,7 @@ describe("Google sign-in block", () => {
     [
       "another Firebase failure",
       () => Promise.reject(new GoogleAuthError("popup-blocked")),
-      [undefined, "Não deu para entrar com Google (popup-blocked). Tente com e-mail."],
+      [undefined, "Não deu para entrar com Google. Tente com e-mail."],
     ],
     ["no token", async () => undefined, [undefined, "Exception: Sem token do Google."]],
   ])("%s", async (_n, signIn, reported) => {

@@ -139,7 +139,7 @@ describe("running an action", () => {
       () => {
         throw new Error("quebrou");
       },
-      "quebrou",
+      "Algo deu errado. Tente de novo.",
     ],
     ["a rejection without text", () => Promise.reject(undefined), "Algo deu errado. Tente de novo."],
   ])(

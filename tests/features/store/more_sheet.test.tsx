@@ -133,11 +133,11 @@ describe("extra-use sheet", () => {
   test("a failure that is not the backend's still says so inside the sheet", async () => {
     const { fake } = setup();
     fake.answers.spendExtra = () => {
-      throw new Error("rede caiu");
+      throw new Error("socket hang up");
     };
     await open("match");
     fireEvent.click(screen.getByRole("button", { name: /^Usar/ }));
-    expect(await screen.findByRole("alert")).toHaveTextContent("rede caiu");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Algo deu errado. Tente de novo.");
     expect(hasOverlay()).toBe(true);
   });
 

@@ -11,6 +11,7 @@ import {
   VerifyFlow,
 } from "../../../src/features/verify/verify_flow.ts";
 import { CameraError } from "../../../src/platform/camera.ts";
+import { ReadableError } from "../../../src/platform/readable_error.ts";
 import { deferred } from "../../support/deferred.ts";
 import { ManualClock } from "../../support/manual_clock.ts";
 
@@ -291,8 +292,9 @@ describe("a new attempt", () => {
 describe("opening the camera", () => {
   it.each<[unknown, string]>([
     [new CameraError("CameraAccessDenied"), texts.denied],
-    [new CameraError("NotReadableError"), "Não deu para abrir a câmera (NotReadableError)."],
-    [new Error("Não achamos uma câmera neste aparelho."), "Não achamos uma câmera neste aparelho."],
+    [new CameraError("NotReadableError"), "Não deu para acessar a câmera."],
+    [new ReadableError("Não achamos uma câmera neste aparelho."), "Não achamos uma câmera neste aparelho."],
+    [new DOMException("Could not start video source", "AbortError"), "Algo deu errado. Tente de novo."],
   ])("%s", async (failure, message) => {
     const t = setup({}, failure);
     await t.flow.begin();
