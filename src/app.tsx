@@ -1,20 +1,21 @@
-// The root view: installs the palette in force, runs the navigator over the route table, and lays the
-// app-wide layers (notification host, party bubble, snack bars, sheets) over every page.
-import { useAtomValue } from "jotai";
+// The root view: installs the palette in force, runs the navigator over the route table under the
+// notification host, and lays the app-wide layers (party bubble, snack bars, sheets) over every page.
+import { useAtomValue, useStore } from "jotai";
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Navigator, pushOnceResumed, type RouteState } from "./core/navigation/index.ts";
-import { NotificationHost } from "./core/notifications/index.ts";
+import { Navigator, pushOnceResumed, type RouteState, useTopRoute } from "./core/navigation/index.ts";
+import { NotificationHost } from "./core/notifications/notification_host.tsx";
 import { presenceProvider } from "./core/presence_state.ts";
+import type { AppStore } from "./core/providers.ts";
+import { sessionProvider } from "./core/session.ts";
 import { useSessionEndWatch } from "./core/session_end.ts";
 import { MotionRoot } from "./core/theme/motion_root.tsx";
 import { applyPalette, type Palette } from "./core/theme/palettes.ts";
 import { DriftTransitions } from "./core/theme/theme.ts";
 import { paletteProvider } from "./core/theme/theme_controller.ts";
 import { M, T, V } from "./core/theme/tokens.ts";
-import { closeTopOverlay, SheetHost } from "./core/widgets/sheet.tsx";
-import { type Messenger, messenger, SnackHost } from "./core/widgets/snack_host.tsx";
-import { partyProvider } from "./features/party/party_provider.ts";
+import { type Messenger, messenger } from "./core/widgets/snack_host.tsx";
 import { NotFoundPage } from "./not_found_page.tsx";
+import { nextFrame } from "./platform/animation_frame.ts";
 import { themeFadeCss, withThemeFade } from "./platform/theme_fade.ts";
 import { routes } from "./routes.tsx";
 
@@ -26,12 +27,6 @@ const APP_COLUMN = 480;
 // Screens for a person who is not signed in (or not set up): a link to one is never reopened over home.
 const signedOutPaths = ["/welcome", "/login", "/login/code", "/register", "/setup", "/server"] as const;
 
-// The gift bursts' layer loads just after the first screen; a burst can only be asked for by code that
-// loads the same module.
-const GiftBurstHost = lazy(async () => ({
-  default: (await import("./features/gifts/gift_burst.tsx")).GiftBurstHost,
-}));
-
 /** The root's messenger: snack bars shown through it appear above whichever page is on top. */
 const _messenger: Messenger = messenger;
 
@@ -42,19 +37,66 @@ function openRoute(route: string): void {
   pushOnceResumed(route);
 }
 
-// The bubble's code is loaded once a party is first joined.
-const LazyPartyBubble = lazy(() =>
-  import("./features/party/party_bubble.tsx").then((m) => ({ default: m.PartyBubble })),
-);
+type LayersModule = typeof import("./app_layers.tsx");
+let layersModule: LayersModule | undefined;
+let layersLoad: Promise<LayersModule> | undefined;
+let servicesOpen = () => {};
+/** Settles once the notification services are open (they open with the layers). */
+const services = new Promise<void>((resolve) => {
+  servicesOpen = resolve;
+});
 
-function PartyBubble(): ReactNode {
-  const joined = useAtomValue(partyProvider) !== undefined;
-  const [wanted, setWanted] = useState(false);
-  if (joined && !wanted) setWanted(true);
+/** The later layers' code, and the notification services opened with it. */
+function loadLayers(store: AppStore): Promise<LayersModule> {
+  layersLoad ??= import("./app_layers.tsx").then(async (m) => {
+    layersModule = m;
+    await m.startServices(store).finally(servicesOpen);
+    return m;
+  });
+  return layersLoad;
+}
+
+const LazyLayers = lazy(async () => {
+  if (!layersLoad) throw new Error("layers not started");
+  return { default: (await layersLoad).AppLayers };
+});
+
+/** Back is first offered to an open sheet or dialog; none can be open before the layers' code is in. */
+const closeTopOverlay = (): boolean => layersModule?.closeTopOverlay() ?? false;
+
+// How long the start page may stand alone (an error shown there) before the layers load anyway.
+const LAYERS_LATEST_MS = 1500;
+
+/**
+ * The snack bars, sheets, party bubble and gift bursts mount once the first screen past the start page
+ * has painted, so building them never holds that screen back; on the start page itself they come a
+ * moment later. Until then a snack bar or sheet asked for waits in its queue.
+ */
+function Layers({ pages }: { pages: React.RefObject<HTMLDivElement | null> }): ReactNode {
+  const store = useStore();
+  const past = useTopRoute().path !== "/";
+  const [wanted, setWanted] = useState(layersModule !== undefined);
+  useEffect(() => {
+    if (wanted) return;
+    let cancel = () => {};
+    const start = () => {
+      // After the frame that shows the screen.
+      cancel = nextFrame(() => {
+        const t = setTimeout(() => void loadLayers(store).then(() => setWanted(true)), 0);
+        cancel = () => clearTimeout(t);
+      });
+    };
+    if (past) start();
+    else {
+      const late = setTimeout(start, LAYERS_LATEST_MS);
+      cancel = () => clearTimeout(late);
+    }
+    return () => cancel();
+  }, [past, wanted, store]);
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>
-      <LazyPartyBubble />
+      <LazyLayers messenger={_messenger} pages={pages} />
     </Suspense>
   );
 }
@@ -81,6 +123,12 @@ export function QuorvelApp(): ReactNode {
   useSessionEndWatch();
   usePaletteInstall(palette);
   const pages = useRef<HTMLDivElement>(null);
+  const store = useStore();
+  // A first visit opens straight on the welcome screen, where the start page would send it.
+  const [first] = useState(() => {
+    const session = store.get(sessionProvider);
+    return !session.demo && !session.token ? "/welcome" : undefined;
+  });
 
   useEffect(() => {
     document.title = "Zoze";
@@ -108,27 +156,21 @@ export function QuorvelApp(): ReactNode {
       >
         <style>{themeFadeCss}</style>
         <div ref={pages} data-layer="pages" style={{ position: "absolute", inset: 0 }}>
-          <NotificationHost onOpen={openRoute} messenger={_messenger} routes={routes}>
+          <NotificationHost onOpen={openRoute} messenger={_messenger} routes={routes} services={services}>
             <Navigator
               routes={routes}
               notFound={notFound}
               transition={DriftTransitions}
               reduced={M.reduced}
               start="/"
+              first={first}
               resumeAfter="/home"
               neverResume={signedOutPaths}
               interceptBack={closeTopOverlay}
             />
           </NotificationHost>
         </div>
-        <div data-layer="party-bubble" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-          <PartyBubble />
-        </div>
-        <SnackHost target={_messenger} />
-        <SheetHost behind={pages} />
-        <Suspense fallback={null}>
-          <GiftBurstHost />
-        </Suspense>
+        <Layers pages={pages} />
       </div>
     </MotionRoot>
   );

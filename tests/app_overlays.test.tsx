@@ -37,6 +37,10 @@ describe("overlays over the pages", () => {
     window.history.replaceState(null, "", "/");
     mount();
     const create = await screen.findByRole("button", { name: "Criar conta" }, { timeout: 10_000 });
+    // The app-wide layers come in once the first screen is up.
+    await waitFor(() => expect(document.querySelector("[data-layer='party-bubble']")).not.toBeNull(), {
+      timeout: 10_000,
+    });
     create.focus();
     expect(pages()).not.toHaveAttribute("inert");
 

@@ -33,6 +33,8 @@ export interface NavigatorProps {
   /** Whether the system asks for reduced motion; read at the start of each transition. */
   reduced?: () => boolean;
   start?: string;
+  /** The page a cold start shows first in place of `start` (where `start` would send it anyway). */
+  first?: string;
   resumeAfter?: string;
   /** Paths that are never reopened over `resumeAfter`. */
   neverResume?: readonly string[];
@@ -141,6 +143,7 @@ function ensureStack(props: NavigatorProps): PageStack<ReactNode> {
       routes: props.routes,
       history: props.history ?? browserHistory,
       start: props.start,
+      first: props.first,
       resumeAfter: props.resumeAfter,
       neverResume: props.neverResume,
     });

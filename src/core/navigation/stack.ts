@@ -60,6 +60,11 @@ export interface StackOptions<V> {
   /** Where every cold start begins. */
   start?: string;
   /**
+   * The page a cold start shows in place of `start`, when it is already known where `start` would send
+   * it; a later restart still begins at `start`.
+   */
+  first?: string;
+  /**
    * A location the app was opened on (other than `start`) is held and pushed once the stack first
    * reaches this path through `go`.
    */
@@ -119,8 +124,8 @@ export class PageStack<V = unknown> {
     this.neverResume = new Set((opts.neverResume ?? []).map((p) => parseLocation(p).pathname));
     const start = opts.start ?? "/";
     this.start = start;
-    this.hold(opts.history.location());
-    const first = this.makePage(start, undefined);
+    this.hold(opts.history.location(), opts.first);
+    const first = this.makePage(opts.first ?? start, undefined);
     this.slots = [{ page: first, settle: () => {} }];
     this.snapshot = { pages: [first], leaving: [], transition: null };
     this.writeEntry("replace", first, 0);
@@ -267,10 +272,11 @@ export class PageStack<V = unknown> {
   // ---- internals
 
   /** Keeps a location the app was (re)started on, to reopen it once `resumeAfter` is reached. */
-  private hold(current: string): void {
+  private hold(current: string, first?: string): void {
     const loc = parseLocation(current);
     this.held = null;
     if (loc.pathname === parseLocation(this.start).pathname) return;
+    if (first !== undefined && loc.pathname === parseLocation(first).pathname) return;
     if (this.resumeAfter && loc.pathname === parseLocation(this.resumeAfter).pathname) return;
     if (this.neverResume.has(loc.pathname)) return;
     if (!this.resolve(loc, undefined).route) return;

@@ -86,6 +86,11 @@ export interface NotificationHostOptions {
   /** The app's routes: anything else arriving from outside is not opened. */
   routes: readonly RouteDef<unknown>[];
   lifecycle?: AppLifecycle;
+  /**
+   * Settles once the system notification and push services are open: the launch route they found is taken
+   * then, and the permission and push registration wait for it. Without it they are taken as open.
+   */
+  services?: Promise<unknown>;
 }
 
 export class NotificationHostState {
@@ -97,6 +102,7 @@ export class NotificationHostState {
   private listenedTo: unknown;
   private launch: { timer: ReturnType<typeof setTimeout>; route: string } | undefined;
   private askTimer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
 
   constructor(private readonly o: NotificationHostOptions) {
     this.lifecycle = o.lifecycle ?? appLifecycle();
@@ -114,15 +120,11 @@ export class NotificationHostState {
   setUp(): void {
     this.stops.push(this.lifecycle.listen((s) => this.didChangeLifecycle(s)));
     shared.openRoute = this.open;
-    const pending = shared.pendingRoute;
-    if (pending !== undefined) {
-      shared.pendingRoute = undefined;
-      const timer = setTimeout(() => {
-        this.launch = undefined;
-        this.open(pending);
-      }, LAUNCH_DELAY_MS);
-      this.launch = { timer, route: pending };
-    }
+    if (this.o.services) {
+      void this.o.services.then(() => {
+        if (!this.disposed) this.takeLaunchRoute();
+      });
+    } else this.takeLaunchRoute();
     const { store } = this.o;
     this.stops.push(store.sub(sessionProvider, () => this.build()));
     this.stops.push(store.sub(backendProvider, () => this.build()));
@@ -131,7 +133,19 @@ export class NotificationHostState {
     if (this.lifecycle.state !== this.lifecycleState) this.didChangeLifecycle(this.lifecycle.state);
   }
 
+  private takeLaunchRoute(): void {
+    const pending = shared.pendingRoute;
+    if (pending === undefined) return;
+    shared.pendingRoute = undefined;
+    const timer = setTimeout(() => {
+      this.launch = undefined;
+      this.open(pending);
+    }, LAUNCH_DELAY_MS);
+    this.launch = { timer, route: pending };
+  }
+
   dispose(): void {
+    this.disposed = true;
     for (const stop of this.stops.splice(0)) stop();
     this.stopEvents?.();
     this.stopEvents = undefined;
@@ -178,6 +192,8 @@ export class NotificationHostState {
   /** Asks for the notification permission once per installation and registers push for this session. */
   async askOnce(): Promise<void> {
     const { store } = this.o;
+    if (this.o.services) await this.o.services.catch(() => {});
+    if (this.disposed) return;
     const session = this.session;
     if (!signedIn(session)) return;
     const key = session.demo ? "demo" : session.token;
@@ -326,10 +342,18 @@ export interface NotificationHostProps {
   onOpen: (route: string) => void;
   messenger: Messenger | null;
   routes: readonly RouteDef<unknown>[];
+  /** See `NotificationHostOptions.services`. */
+  services?: Promise<unknown>;
 }
 
 /** The host as a layer of the root view; it lives as long as the app. */
-export function NotificationHost({ children, onOpen, messenger, routes }: NotificationHostProps): ReactNode {
+export function NotificationHost({
+  children,
+  onOpen,
+  messenger,
+  routes,
+  services,
+}: NotificationHostProps): ReactNode {
   const store = useStore();
   // Built at start-up and kept following events for the whole run.
   useAtomValue(unreadNotificationsProvider);
@@ -345,9 +369,10 @@ export function NotificationHost({ children, onOpen, messenger, routes }: Notifi
       get routes() {
         return latest.current.routes;
       },
+      services,
     });
     host.setUp();
     return () => host.dispose();
-  }, [store]);
+  }, [store, services]);
   return children;
 }

@@ -11,6 +11,8 @@ export function staggerTiming(index: number): { delayMs: number; totalMs: number
 export interface StaggerProps {
   index: number;
   children: ReactNode;
+  /** Only rises, without the fade: what a screen leads with is there to read from its first frame. */
+  rise?: boolean;
 }
 
 const [x1, y1, x2, y2] = beziers.easeOutCubic;
@@ -19,14 +21,16 @@ const [x1, y1, x2, y2] = beziers.easeOutCubic;
  * The entrance of one list item: fades in while rising 16 px, later for later items. A CSS animation, so
  * it starts with the first paint and needs no script to run.
  */
-export function Stagger({ index, children }: StaggerProps) {
+export function Stagger({ index, children, rise = false }: StaggerProps) {
   const reduced = useReducedMotion();
   if (reduced) return <div>{children}</div>;
   const { delayMs } = staggerTiming(index);
-  const name = ensureKeyframes(
-    "zoze-stagger-in",
-    "from{opacity:0;transform:translateY(16px)}to{opacity:1;transform:none}",
-  );
+  const name = rise
+    ? ensureKeyframes("zoze-stagger-rise", "from{transform:translateY(16px)}to{transform:none}")
+    : ensureKeyframes(
+        "zoze-stagger-in",
+        "from{opacity:0;transform:translateY(16px)}to{opacity:1;transform:none}",
+      );
   return (
     <div
       data-stagger=""

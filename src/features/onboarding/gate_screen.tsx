@@ -3,8 +3,9 @@
 import { useStore } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { BackendError, failureText } from "../../core/backend/backend.ts";
+import type { Me } from "../../core/backend/models.ts";
 import { go, preloadRoute, push } from "../../core/navigation/index.ts";
-import { invalidate } from "../../core/providers.ts";
+import { type AppStore, invalidate } from "../../core/providers.ts";
 import { meProvider, sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
@@ -13,6 +14,15 @@ import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
 import { keepEmailWord } from "./auth_widgets.tsx";
+
+/** The profile fetched afresh. */
+function loadMe(store: AppStore): Promise<Me> {
+  invalidate(store, meProvider);
+  const me = store.get(meProvider);
+  // Its failure is taken where it is awaited.
+  me.catch(() => {});
+  return me;
+}
 
 interface GateError {
   text: string;
@@ -24,10 +34,15 @@ export function GateScreen(): ReactNode {
   const store = useStore();
   const [error, setError] = useState<GateError | undefined>(undefined);
   const alive = useRef(false);
-  const [fresh] = useState(() => {
+  // A stored session starts the next screen's code and the profile loading at once, side by side.
+  const [start] = useState(() => {
     const session = store.get(sessionProvider);
-    return !session.demo && !session.token;
+    if (!session.demo && !session.token) return { fresh: true, me: null };
+    preloadRoute("/home");
+    preloadRoute("/setup");
+    return { fresh: false, me: loadMe(store) };
   });
+  const fresh = start.fresh;
 
   const _route = useCallback(async () => {
     const session = store.get(sessionProvider);
@@ -36,12 +51,10 @@ export function GateScreen(): ReactNode {
       return;
     }
     setError(undefined);
-    // The next screen's code loads while the profile is fetched.
-    preloadRoute("/home");
-    preloadRoute("/setup");
+    const started = start.me;
+    start.me = null;
     try {
-      invalidate(store, meProvider);
-      const me = await store.get(meProvider);
+      const me = await (started ?? loadMe(store));
       if (!alive.current) return;
       go(me.complete ? "/home" : "/setup");
     } catch (e) {
@@ -64,7 +77,7 @@ export function GateScreen(): ReactNode {
       }
       setError({ text });
     }
-  }, [store]);
+  }, [store, start]);
 
   useEffect(() => {
     alive.current = true;

@@ -69,7 +69,7 @@ export function WelcomeScreen(): ReactNode {
           >
             <ZozeMascot size={220} mood="happy" animate moon />
           </div>
-          <Stagger index={1}>
+          <Stagger index={1} rise>
             <h1 style={{ ...T.display, margin: 0, whiteSpace: "pre-line" }}>
               {"Converse primeiro.\nVeja quem é depois."}
             </h1>

@@ -262,6 +262,43 @@ describe("cold start", () => {
   });
 });
 
+describe("a cold start that already knows its first page", () => {
+  const openAt = (url: string, before: { state: unknown; url: string }[] = []) => {
+    const history = new FakeHistory(url, before);
+    const stack = new PageStack<string>({
+      routes,
+      history,
+      start: "/",
+      first: "/welcome",
+      resumeAfter: "/home",
+      neverResume: ["/welcome", "/login", "/register", "/setup"],
+    });
+    return { history, stack };
+  };
+
+  it.each([
+    ["/", ["/home"]],
+    ["/welcome", ["/home"]],
+    ["/chat/a", ["/home", "/chat/a"]],
+  ])("opened on %s, shows it first and reopens only a held path over home", async (url, overHome) => {
+    const { history, stack } = openAt(url);
+    expect(paths(stack)).toEqual(["/welcome"]);
+    expect(history.location()).toBe("/welcome");
+    expectInStep(history, stack);
+    stack.go("/home");
+    expect(paths(stack)).toEqual(overHome);
+  });
+
+  it("begins a restart at the start page, not at the first page", async () => {
+    const old = [{ state: { zoze: "old", key: "k", idx: 0 }, url: "/store" }];
+    const { history, stack } = openAt("/", old);
+    void stack.push("/login");
+    history.user(-2);
+    await history.settle();
+    expect(paths(stack)).toEqual(["/"]);
+  });
+});
+
 describe("history stays in step with the stack", () => {
   type Op =
     | { k: "push"; p: string }

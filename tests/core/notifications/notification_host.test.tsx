@@ -35,6 +35,7 @@ interface Setup {
   lifecycle?: AppLifecycleState;
   pushReady?: boolean;
   messenger?: boolean;
+  services?: Promise<unknown>;
 }
 
 async function setup(o: Setup = {}) {
@@ -76,6 +77,7 @@ async function setup(o: Setup = {}) {
     messenger: o.messenger === false ? null : messenger,
     routes,
     lifecycle: life,
+    services: o.services,
   });
   host.setUp();
   await vi.advanceTimersByTimeAsync(0);
@@ -549,6 +551,41 @@ describe("routes from outside", () => {
     for (const bad of [42, "", null, "javascript:alert(1)"]) s.push.open({ route: bad });
     s.push.open({});
     expect(s.opened).toEqual(["/chat/c1", "/u/u-9/followers"]);
+  });
+
+  it("while the services are still opening, the launch route and the push registration wait for them", async () => {
+    shared.pendingRoute = "/post/9";
+    let open = () => {};
+    const services = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const s = await setup({ pushReady: true, services });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.opened).toEqual([]);
+    expect(s.rec.permissionAsks).toBe(0);
+    expect(s.devices).toEqual([]);
+    // A banner does not wait.
+    s.emit(new StaffReportEvent(1));
+    expect(textOf(s.messenger.getSnapshot().current)).toBe("Nova denúncia na fila da equipe");
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.rec.permissionAsks).toBe(1);
+    expect(s.devices).toEqual(["tok-A"]);
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(s.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.opened).toEqual(["/post/9"]);
+  });
+
+  it("a host disposed while the services open leaves the launch route to the next one", async () => {
+    shared.pendingRoute = "/staff";
+    let open = () => {};
+    const s = await setup({ services: new Promise<void>((resolve) => (open = resolve)) });
+    s.host.dispose();
+    open();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.opened).toEqual([]);
+    expect(shared.pendingRoute).toBe("/staff");
   });
 
   it("a launch route that is not an app path is dropped", async () => {

@@ -1,0 +1,61 @@
+// Start-up: prepare the page, open the preferences and run the root. What the first screen does not need
+// (the notification services and the app-wide layers) starts once it is up.
+import "./core/theme/global.css";
+import { Provider } from "jotai/react";
+import { StrictMode, startTransition } from "react";
+import { createRoot } from "react-dom/client";
+import { QuorvelApp } from "./app.tsx";
+import { createAppStore } from "./core/store.ts";
+import { registerFonts } from "./core/theme/fonts.ts";
+import { openPrefs } from "./platform/prefs.ts";
+import { launchedBy } from "./platform/system_notifications.ts";
+
+/** System bar colour until a palette restyles it, and drawing under both system bars. */
+function setSystemBars(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.append(meta);
+  }
+  meta.content = "#0F1630";
+}
+
+function edgeToEdge(): void {
+  const vp = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (vp && !/viewport-fit=cover/.test(vp.content)) vp.content = `${vp.content}, viewport-fit=cover`;
+}
+
+/** Runs a step that must not keep the app from starting. */
+function guarded(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // The app starts without what the step would have given.
+  }
+}
+
+export async function main(): Promise<void> {
+  guarded(registerFonts);
+  guarded(setSystemBars);
+  guarded(edgeToEdge);
+  // A notification tap's route is taken off the address before the navigator writes its own.
+  guarded(() => launchedBy("local"));
+  const prefs = await openPrefs();
+  const store = createAppStore(prefs);
+  const el = document.getElementById("root");
+  if (!el) return;
+  const root = createRoot(el);
+  // Built in slices, so the page keeps answering while the first screen is made.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <QuorvelApp />
+        </Provider>
+      </StrictMode>,
+    );
+  });
+}
+
+void main();
