@@ -13,7 +13,7 @@ import {
   sparkles,
   sparklesOutline,
 } from "ionicons/icons";
-import { useAtomValue, useSetAtom, useStore } from "jotai";
+import { atom, useAtomValue, useSetAtom, useStore } from "jotai";
 import { AnimatePresence, motion } from "motion/react";
 import {
   type ComponentType,
@@ -84,11 +84,14 @@ export function scrollRule(state: ScrollRun, delta: number, position: number): b
   return null;
 }
 
+/** Whether the feed's dot shows: the shell follows this, not every change of the count. */
+const anyUnreadNotification = atom((get) => get(unreadNotificationsProvider) >= 1);
+
 export function HomeShell(): ReactNode {
   const [tab, setTab] = useState(0);
   const store = useStore();
   const conversations = useAtomValue(asyncValue(conversationsProvider));
-  const unreadNotifications = useAtomValue(unreadNotificationsProvider);
+  const unreadNotifications = useAtomValue(anyUnreadNotification);
   const collapsed = useAtomValue(dockCollapsedProvider);
   const setCollapsed = useSetAtom(dockCollapsedProvider);
   const onTop = useTopRoute().path === "/home";
@@ -167,7 +170,7 @@ export function HomeShell(): ReactNode {
         activeIcon: newspaper,
         label: "Feed",
         badge: 0,
-        dot: unreadNotifications >= 1,
+        dot: unreadNotifications,
       },
       { icon: sparklesOutline, activeIcon: sparkles, label: "Match", badge: 0, dot: false },
       { icon: chatbubblesOutline, activeIcon: chatbubbles, label: "Conversas", badge: unread, dot: false },
@@ -177,6 +180,8 @@ export function HomeShell(): ReactNode {
   );
 
   const Tab = tabs[tab];
+  // The tab does not depend on what the shell follows (the dock's badges): a new badge builds no tab again.
+  const tabView = useMemo(() => <Tab />, [Tab]);
   const ms = M.s(320);
   return (
     <div data-screen="HomeShell" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
@@ -190,7 +195,7 @@ export function HomeShell(): ReactNode {
             exit={{ opacity: 0, y: "1.5%", transition: { duration: ms, ease: [0.55, 0.055, 0.675, 0.19] } }}
             style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}
           >
-            <Tab />
+            {tabView}
           </motion.div>
         </AnimatePresence>
       </div>
