@@ -1,13 +1,20 @@
 // The app's 35 routes, one flat list. Every screen but the gate, welcome and home shell loads on demand:
 //   const ChatScreen = screen(() => import("./features/chat/chat_screen.tsx"), "ChatScreen");
-//   { path: "/chat/:id", build: (s) => <ChatScreen id={s.params.id} /> },
+//   { path: "/chat/:id", build: (s) => <ChatScreen id={s.params.id} />, preload: ChatScreen.preload },
 import { type ComponentType, lazy, useState } from "react";
 import type { Backend } from "./core/backend/backend.ts";
 import { Post } from "./core/backend/models/social.ts";
-import { matchTransition, type RouteState, type ScreenRoute } from "./core/navigation/index.ts";
+import {
+  matchTransition,
+  parseLocation,
+  type RouteState,
+  type ScreenRoute,
+} from "./core/navigation/index.ts";
+import { matchPattern } from "./core/navigation/route_match.ts";
 import { GateScreen } from "./features/onboarding/gate_screen.tsx";
 import { WelcomeScreen } from "./features/onboarding/welcome_screen.tsx";
 import type { PeopleScreenProps } from "./features/people/people_screen.tsx";
+import { browserHistory } from "./platform/history.ts";
 
 /** A screen loaded on first use from `load()`'s export `name`; `preload` starts that load ahead. */
 // biome-ignore lint/suspicious/noExplicitAny: props differ per screen
@@ -121,7 +128,7 @@ export const routes: readonly ScreenRoute[] = [
   { path: "/setup", build: () => <ProfileSetupScreen />, preload: ProfileSetupScreen.preload },
   { path: "/home", build: () => <HomeShell />, preload: HomeShell.preload },
   { path: "/match", build: () => <MatchFlowScreen />, transition: matchTransition },
-  { path: "/chat/:id", build: (s) => <ChatScreen id={s.params.id} /> },
+  { path: "/chat/:id", build: (s) => <ChatScreen id={s.params.id} />, preload: ChatScreen.preload },
   { path: "/help", build: () => <HelpScreen /> },
   { path: "/server", build: () => <ServerScreen /> },
   { path: "/search", build: () => <SearchScreen /> },
@@ -175,3 +182,16 @@ export const routes: readonly ScreenRoute[] = [
   { path: "/blocked", build: () => <BlockedScreen /> },
   { path: "/visitors", build: () => <VisitorsScreen /> },
 ];
+
+/**
+ * The app opened on a screen that can load ahead (a link to a chat, a reload on one): its code loads now,
+ * beside the session and profile, so the screen renders as soon as it is reopened over home.
+ */
+function preloadStartScreen(): void {
+  if (typeof window === "undefined") return;
+  const { pathname } = parseLocation(browserHistory.location());
+  const route = routes.find((r) => matchPattern(r.path, pathname) !== null);
+  void route?.preload?.().catch(() => {});
+}
+
+preloadStartScreen();

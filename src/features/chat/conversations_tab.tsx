@@ -4,7 +4,7 @@ import { alertCircleOutline, chatbubblesOutline, chevronForward, search } from "
 import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
 import type { Conversation } from "../../core/backend/models.ts";
-import { pathTo, push } from "../../core/navigation/index.ts";
+import { pathTo, preloadRoute, push } from "../../core/navigation/index.ts";
 import { type AppStore, asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
@@ -16,6 +16,7 @@ import { FriendshipBadge, PresenceAvatar, useLiveProfile } from "../../core/widg
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
 import { StyledName } from "../../core/widgets/vip_style.tsx";
+import { nextFrame } from "../../platform/animation_frame.ts";
 import { FloatingDock } from "../home/dock.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { NotificationBell } from "../social/notification_bell.tsx";
@@ -30,12 +31,48 @@ export function chatPath(id: string): string | undefined {
   return pathTo("/chat/:id", { id });
 }
 
+let chatCode: Promise<unknown> | undefined;
+let chatCodeReady = false;
+let opening = false;
+
+/**
+ * Loads the chat screen's code through its route, so a chat opened once it is in renders at once instead
+ * of showing an empty page first. Resolves when the code is in.
+ */
+function warmChat(path: string): Promise<unknown> {
+  try {
+    preloadRoute(path);
+  } catch {
+    // No navigator (a view shown on its own): nothing to load ahead for.
+    return Promise.resolve();
+  }
+  chatCode ??= import("./chat_screen.tsx").then(
+    () => {
+      chatCodeReady = true;
+    },
+    () => {
+      chatCode = undefined;
+    },
+  );
+  return chatCode;
+}
+
 export function openChat(id: string, store?: AppStore): void {
   const path = chatPath(id);
   if (!path) return;
   // The conversation starts loading now, while the chat screen's code is still on its way.
   if (store) chatController(store, id);
-  push(path).catch(() => {});
+  if (chatCodeReady) {
+    push(path).catch(() => {});
+    return;
+  }
+  // The page opens with the code in: opened before, it would stay blank for longer than the wait.
+  if (opening) return;
+  opening = true;
+  void warmChat(path).then(() => {
+    opening = false;
+    push(path).catch(() => {});
+  });
 }
 
 /** A count from the server as a whole number of 0 or more. */
@@ -61,15 +98,10 @@ export function splitRequests(list: readonly Conversation[]): {
   return { requests, others };
 }
 
-/** A moment after the tab shows, the chat screen's code loads, so opening a conversation waits less. */
-const WARM_MS = 1200;
-
 export function ConversationsTab(): ReactNode {
   const store = useStore();
-  useEffect(() => {
-    const t = setTimeout(() => void import("./chat_screen.tsx").catch(() => {}), WARM_MS);
-    return () => clearTimeout(t);
-  }, []);
+  // Once the tab has painted, the chat screen's code loads, so opening a conversation does not wait for it.
+  useEffect(() => nextFrame(() => void warmChat("/chat/_")), []);
   const value = useAtomValue(asyncValue(conversationsProvider, backendProvider));
   const reload = () => invalidate(store, conversationsProvider);
   const refresh = async () => {
