@@ -478,7 +478,7 @@ function AppBar({
                     whiteSpace: "nowrap",
                     overflow: "hidden",
                     textOverflow: "ellipsis",
-                    animation: `${ensureKeyframes("zoze-fade-in", "from{opacity:0}to{opacity:1}")} ${M.of(180)}ms ease-out`,
+                    animation: `${fadeIn()} ${M.of(180)}ms ease-out`,
                   }}
                 >
                   {line}
@@ -499,6 +499,9 @@ function AppBar({
     </header>
   );
 }
+
+const fadeIn = () => ensureKeyframes("zoze-fade-in", "from{opacity:0}to{opacity:1}");
+fadeIn();
 
 function useMinuteTick(): Date {
   const [now, setNow] = useState(() => new Date());

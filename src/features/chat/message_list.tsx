@@ -1,20 +1,42 @@
 // The message list of the chat screen: oldest at the top, newest at the bottom, virtualised. Older pages are
 // asked for near the top and put in front without moving what the reader looks at; the list follows the
 // newest message only when the newest row changes (a new message while at the bottom, or the user's send).
+// The rows' gestures live here, one machine for all rows, started by the first pointer that goes down.
+import { useAtomValue } from "jotai";
 import {
+  Component,
   type MutableRefObject,
+  memo,
+  type PointerEvent,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
 } from "react";
 import { Virtualizer } from "virtua";
+import type { ChatMessage } from "../../core/backend/models.ts";
 import { M } from "../../core/theme/tokens.ts";
+import { longPressMs } from "../../core/widgets/pressable.tsx";
+import { nextFrame } from "../../platform/animation_frame.ts";
 import { observeSize } from "../../platform/element_size.ts";
+import { haptics } from "../../platform/haptics.ts";
 import type { ChatController, ChatState } from "./chat_controller.ts";
-import { DayDivider, MessageRow, type RowActions } from "./message_row.tsx";
-import { isRead, newestOwnStoredId, rowKey, shownMediaUrl, showsStatus, startsDay } from "./message_rules.ts";
+import { DayDivider, MessageRow, type RowActions, rowClass } from "./message_row.tsx";
+import {
+  heart,
+  isRead,
+  newestOwnStoredId,
+  rowKey,
+  SWIPE_TRIGGER,
+  shownMediaUrl,
+  showsStatus,
+  startsDay,
+} from "./message_rules.ts";
+import { RowGestures } from "./row_gestures.ts";
+import { translationsProvider, trKey } from "./translation.ts";
 
 export interface MessageListProps {
   conversationId: string;
@@ -32,6 +54,11 @@ export interface MessageListProps {
 const OLDER_AT = 600;
 /** Within this distance of the bottom the reader counts as at the newest message. */
 const BOTTOM_SLACK = 120;
+/**
+ * Rows drawn for the first paint, enough to fill a phone's view with short messages; the rest of the page
+ * joins in front of them right after it.
+ */
+const FIRST_ROWS = 24;
 
 type Anchor = { key: string; top: number };
 
@@ -46,24 +73,204 @@ function topAnchor(box: HTMLElement): Anchor | undefined {
   return undefined;
 }
 
-/** Moves the view so the anchor row is where it was; true when the row is on the page. */
-function restore(box: HTMLElement, a: Anchor): boolean {
+/** How far the anchor row is from where it was, in px; undefined when it is not on the page. */
+function offAnchor(box: HTMLElement, a: Anchor): number | undefined {
   const item = box.querySelector<HTMLElement>(`[data-key="${CSS.escape(a.key)}"]`);
-  if (!item) return false;
+  if (!item) return undefined;
   const el = item.lastElementChild ?? item;
-  const delta = el.getBoundingClientRect().top - box.getBoundingClientRect().top - a.top;
-  if (Math.abs(delta) >= 0.5) box.scrollTop += delta;
-  return true;
+  return el.getBoundingClientRect().top - box.getBoundingClientRect().top - a.top;
+}
+
+/** Moves the view so the anchor row is where it was. */
+function restore(box: HTMLElement, a: Anchor): void {
+  const delta = offAnchor(box, a);
+  if (delta !== undefined && Math.abs(delta) >= 0.5) box.scrollTop += delta;
+}
+
+/**
+ * Notes the row at the top of the view just before older rows go in front (the page as it still is), and
+ * hands it over once they are in.
+ */
+class PrependAnchor extends Component<{
+  first: string | undefined;
+  last: string | undefined;
+  box: RefObject<HTMLDivElement | null>;
+  onPrepended: (a: Anchor) => void;
+  children: ReactNode;
+}> {
+  override getSnapshotBeforeUpdate(prev: PrependAnchor["props"]): Anchor | null {
+    const { first, last, box } = this.props;
+    if (prev.first === undefined || prev.first === first || prev.last !== last || !box.current) return null;
+    return topAnchor(box.current) ?? null;
+  }
+
+  override componentDidUpdate(_p: unknown, _s: unknown, anchor: Anchor | null): void {
+    if (anchor) this.props.onPrepended(anchor);
+  }
+
+  override render(): ReactNode {
+    return this.props.children;
+  }
+}
+
+interface ItemProps {
+  message: ChatMessage;
+  day: boolean;
+  conversationId: string;
+  mediaUrl: string | undefined;
+  showStatus: boolean;
+  read: boolean;
+  translated: boolean;
+  actions: RowActions;
+  friendName: string;
+}
+
+/** One list item: the day divider when the message starts a day, then the row. */
+const Item = memo(function Item(p: ItemProps): ReactNode {
+  const m = p.message;
+  return (
+    <div data-key={rowKey(m)}>
+      {p.day && <DayDivider at={m.at} />}
+      <MessageRow
+        message={m}
+        conversationId={p.conversationId}
+        mediaUrl={p.mediaUrl}
+        showStatus={p.showStatus}
+        read={p.read}
+        actions={p.actions}
+        friendName={p.friendName}
+        translated={p.translated}
+      />
+    </div>
+  );
+});
+
+/** The parts of a row that a swipe moves. */
+function swipeParts(row: HTMLElement): { moving: HTMLElement | null; arrow: HTMLElement | null } {
+  return {
+    moving: row.querySelector<HTMLElement>(`:scope > .${rowClass.swipe}`),
+    arrow: row.querySelector<HTMLElement>(`:scope > .${rowClass.arrow}`),
+  };
+}
+
+/** The list's gestures: the machine, made on the first pointer down, and the row it drives on screen. */
+function useRowGestures(
+  box: RefObject<HTMLDivElement | null>,
+  messageOf: (key: string) => ChatMessage | undefined,
+  actions: RowActions,
+) {
+  const machine = useRef<RowGestures<string> | null>(null);
+  const live = useRef({ messageOf, actions });
+  live.current = { messageOf, actions };
+
+  useEffect(() => () => machine.current?.dispose(), []);
+
+  const rowEl = (key: string) =>
+    box.current?.querySelector<HTMLElement>(`[data-key="${CSS.escape(key)}"] > .${rowClass.row}`) ?? null;
+
+  const get = (): RowGestures<string> => {
+    machine.current ??= new RowGestures<string>(
+      {
+        offset(key, px, settle) {
+          const row = rowEl(key);
+          if (!row) return;
+          const { moving, arrow } = swipeParts(row);
+          const ms = M.of(260);
+          const ease = settle ? `${ms}ms linear` : "";
+          if (moving) {
+            moving.style.transition = settle ? `transform ${ease}` : "";
+            moving.style.transform = px === 0 ? "" : `translateX(${px}px)`;
+          }
+          if (arrow) {
+            arrow.style.transition = settle ? `opacity ${ease}` : "";
+            arrow.style.opacity = String(Math.min(1, px / SWIPE_TRIGGER));
+          }
+        },
+        armed: () => haptics.selection(),
+        reply(key) {
+          const m = live.current.messageOf(key);
+          if (m) live.current.actions.reply(m);
+        },
+        longPress(key) {
+          const m = live.current.messageOf(key);
+          if (!m) return;
+          haptics.medium();
+          live.current.actions.longPress(m);
+        },
+        doubleTap(key) {
+          const m = live.current.messageOf(key);
+          if (m && m.id >= 1) live.current.actions.react(m, heart);
+        },
+      },
+      longPressMs,
+    );
+    return machine.current;
+  };
+
+  /** The key of the row (not a system line) under the event, or undefined. */
+  const keyAt = (t: EventTarget | null): string | undefined => {
+    const row = (t as Element | null)?.closest?.(`.${rowClass.row}`);
+    const key = (row?.parentElement as HTMLElement | null | undefined)?.dataset.key;
+    return key !== undefined && live.current.messageOf(key) ? key : undefined;
+  };
+
+  const point = (e: PointerEvent) => ({ id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp });
+
+  return {
+    onPointerDown(e: PointerEvent<HTMLDivElement>) {
+      if (!e.isPrimary || e.button !== 0) return;
+      const key = keyAt(e.target);
+      if (key === undefined) {
+        machine.current?.cancel();
+        return;
+      }
+      get().down(key, point(e));
+    },
+    onPointerMove(e: PointerEvent<HTMLDivElement>) {
+      if (!machine.current?.move(point(e))) return;
+      const row = (e.target as Element).closest?.(`.${rowClass.row}`);
+      row?.setPointerCapture?.(e.pointerId);
+    },
+    onPointerUp(e: PointerEvent<HTMLDivElement>) {
+      machine.current?.up(point(e));
+    },
+    onPointerCancel() {
+      machine.current?.cancel();
+    },
+    onContextMenu(e: { target: EventTarget | null; preventDefault(): void }) {
+      const key = keyAt(e.target);
+      if (key === undefined) return;
+      e.preventDefault();
+      if (machine.current && !machine.current.menuOpens()) return;
+      const m = live.current.messageOf(key);
+      if (m) live.current.actions.longPress(m);
+    },
+  };
 }
 
 export function MessageList(p: MessageListProps): ReactNode {
-  const messages = p.state.messages;
+  const all = p.state.messages;
+  // The first paint draws the newest rows alone; the others go in front of them once it is on screen.
+  const [whole, setWhole] = useState(false);
+  const messages = whole || all.length <= FIRST_ROWS ? all : all.slice(all.length - FIRST_ROWS);
+  const partial = messages !== all;
+  useEffect(() => {
+    if (!partial) return;
+    let cancelSecond = () => {};
+    const cancelFirst = nextFrame(() => {
+      cancelSecond = nextFrame(() => setWhole(true));
+    });
+    return () => {
+      cancelFirst();
+      cancelSecond();
+    };
+  }, [partial]);
+
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
   const lastTop = useRef(0);
-  // The row the reader looks at, noted on every scroll; after older rows come in front it is held in
-  // place (rows above it are measured as they render) until the reader touches the list again.
-  const anchor = useRef<Anchor | undefined>(undefined);
+  // After older rows come in front, the row the reader looked at is held in place while the rows around
+  // it are measured, until the reader touches the list or the view goes far from it.
   const held = useRef<Anchor | undefined>(undefined);
   const prev = useRef<{ first: string | undefined; last: string | undefined; n: number }>({
     first: undefined,
@@ -83,20 +290,33 @@ export function MessageList(p: MessageListProps): ReactNode {
     el.scrollTo({ top: el.scrollHeight, behavior: smooth && !M.reduced() ? "smooth" : "auto" });
   }, []);
 
+  const { chat } = p;
+  const hasMore = p.state.hasMore;
+  const more = useRef({ hasMore, chat, partial });
+  more.current = { hasMore, chat, partial };
+  const maybeOlder = useCallback((top: number) => {
+    const { hasMore: any, chat: c, partial: waiting } = more.current;
+    if (any && !waiting && top < OLDER_AT) void c.loadOlder();
+  }, []);
+
+  const letGo = () => {
+    held.current = undefined;
+  };
+
   // While the reader is at the newest message, rows that grow (measured, a picture loaded) keep it there.
   const content = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = content.current;
     if (!el) return;
-    return observeSize(el, () => {
+    return observeSize(el, (size) => {
       const box = scroller.current;
       if (!box) return;
       if (atBottom.current) box.scrollTop = box.scrollHeight;
       else if (held.current) restore(box, held.current);
-      // Rows drawn or measured after the last scroll: note again what is at the top.
-      else anchor.current = topAnchor(box);
+      // A page that does not fill the view cannot be scrolled: ask for more right away.
+      if (size.height <= box.clientHeight + OLDER_AT) maybeOlder(0);
     });
-  }, []);
+  }, [maybeOlder]);
 
   useEffect(() => {
     p.scrollToEnd.current = () => requestAnimationFrame(() => goEnd(true));
@@ -105,57 +325,57 @@ export function MessageList(p: MessageListProps): ReactNode {
     };
   }, [goEnd, p.scrollToEnd]);
 
+  const onPrepended = useCallback((a: Anchor) => {
+    const box = scroller.current;
+    if (!box || atBottom.current) return;
+    held.current = a;
+    restore(box, a);
+  }, []);
+
   useLayoutEffect(() => {
     const before = prev.current;
     prev.current = { first, last, n: messages.length };
-    if (messages.length === 0) return;
+    if (last === undefined) return;
     if (before.n === 0) {
       goEnd(false);
       return;
     }
-    const box = scroller.current;
-    if (box && before.n > 0 && first !== before.first && last === before.last && !atBottom.current) {
-      held.current = anchor.current;
-      if (held.current) restore(box, held.current);
-    }
     if (last !== before.last) {
       const newest = messages[messages.length - 1];
-      if (atBottom.current || newest.mine) goEnd(before.n > 0);
+      if (atBottom.current || newest.mine) goEnd(true);
     }
   }, [first, last, messages, goEnd]);
 
-  const { chat } = p;
-  const hasMore = p.state.hasMore;
-  const maybeOlder = useCallback(() => {
-    const el = scroller.current;
-    if (!el || !hasMore) return;
-    if (el.scrollTop < OLDER_AT) void chat.loadOlder();
-  }, [chat, hasMore]);
-
-  const letGo = () => {
-    held.current = undefined;
-  };
+  const latest = useRef(all);
+  latest.current = all;
+  const messageOf = useCallback((key: string) => {
+    const list = latest.current;
+    for (let i = list.length - 1; i >= 0; i--) if (rowKey(list[i]) === key) return list[i];
+    return undefined;
+  }, []);
+  const gestures = useRowGestures(scroller, messageOf, p.actions);
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
+    const top = el.scrollTop;
     // Rows growing under the reader move the end away without the reader moving: only a scroll back up
     // (the offset going down) leaves the newest message.
-    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_SLACK;
-    atBottom.current = near || (atBottom.current && el.scrollTop >= lastTop.current);
-    lastTop.current = el.scrollTop;
-    if (!held.current) anchor.current = topAnchor(el);
-    maybeOlder();
+    const near = el.scrollHeight - top - el.clientHeight <= BOTTOM_SLACK;
+    atBottom.current = near || (atBottom.current && top >= lastTop.current);
+    lastTop.current = top;
+    // Far from the held row (a jump to the top, a scroll bar dragged): the reader is elsewhere now.
+    const h = held.current;
+    if (h) {
+      const off = offAnchor(el, h);
+      if (off !== undefined && Math.abs(off) > el.clientHeight) held.current = undefined;
+    }
+    maybeOlder(top);
   };
-
-  // A first page that does not fill the view cannot be scrolled: ask for more right away.
-  useEffect(() => {
-    const el = scroller.current;
-    if (el && hasMore && messages.length > 0 && el.scrollHeight <= el.clientHeight + OLDER_AT) maybeOlder();
-  }, [messages.length, hasMore, maybeOlder]);
 
   const newestOwn = newestOwnStoredId(messages);
   const theirLastRead = p.state.theirLastRead;
+  const translations = useAtomValue(translationsProvider);
 
   return (
     <div
@@ -164,8 +384,15 @@ export function MessageList(p: MessageListProps): ReactNode {
       onScroll={onScroll}
       onWheel={letGo}
       onTouchStart={letGo}
-      onPointerDown={letGo}
       onKeyDown={letGo}
+      onPointerDown={(e) => {
+        letGo();
+        gestures.onPointerDown(e);
+      }}
+      onPointerMove={gestures.onPointerMove}
+      onPointerUp={gestures.onPointerUp}
+      onPointerCancel={gestures.onPointerCancel}
+      onContextMenu={gestures.onContextMenu}
       onClick={(e) => {
         const t = e.target as Element;
         if (!t.closest("button,[role=button],a,input,textarea")) p.onBackgroundTap();
@@ -182,22 +409,33 @@ export function MessageList(p: MessageListProps): ReactNode {
       }}
     >
       <div ref={content} style={{ marginTop: "auto", paddingTop: 8, paddingBottom: 8 }}>
-        <Virtualizer scrollRef={scroller} shift={shift} data={messages} bufferSize={400}>
-          {(m, i) => (
-            <div key={rowKey(m)} data-key={rowKey(m)}>
-              {startsDay(m, i > 0 ? messages[i - 1] : undefined) && <DayDivider at={m.at} />}
-              <MessageRow
-                message={m}
-                conversationId={p.conversationId}
-                mediaUrl={shownMediaUrl(m, p.resolve)}
-                showStatus={showsStatus(m, newestOwn)}
-                read={isRead(m, theirLastRead)}
-                actions={p.actions}
-                friendName={p.friendName}
-              />
-            </div>
-          )}
-        </Virtualizer>
+        <PrependAnchor first={first} last={last} box={scroller} onPrepended={onPrepended}>
+          <Virtualizer
+            scrollRef={scroller}
+            shift={shift}
+            data={messages}
+            bufferSize={400}
+            ssrCount={prev.current.n === 0 ? messages.length : undefined}
+          >
+            {(m, i) => {
+              const showStatus = showsStatus(m, newestOwn);
+              return (
+                <Item
+                  key={rowKey(m)}
+                  message={m}
+                  day={startsDay(m, i > 0 ? messages[i - 1] : undefined)}
+                  conversationId={p.conversationId}
+                  mediaUrl={shownMediaUrl(m, p.resolve)}
+                  showStatus={showStatus}
+                  read={showStatus && isRead(m, theirLastRead)}
+                  translated={!m.mine && translations.has(trKey("chat", p.conversationId, m.id))}
+                  actions={p.actions}
+                  friendName={p.friendName}
+                />
+              );
+            }}
+          </Virtualizer>
+        </PrependAnchor>
       </div>
     </div>
   );

@@ -1,7 +1,9 @@
 // One message of the open conversation: its form, the quoted reply, the translation line, reaction chips
-// and status, with the row's gestures (swipe right to reply, double tap for a heart, long press or the
-// context menu key for the actions). The row never calls the backend; every change goes out through
-// `actions`, which the chat screen keeps stable so unchanged rows do not render again.
+// and status. The row's gestures (swipe right to reply, double tap for a heart, long press or the context
+// menu key for the actions) are the message list's, which follows the pointer on whichever row it goes down
+// on; the row only carries the parts they move. The row never calls the backend; every change goes out
+// through `actions`, which the chat screen keeps stable so unchanged rows do not render again. The looks
+// are class rules (a list draws many rows), made from the theme's tokens.
 import {
   alertCircle,
   arrowUndo,
@@ -10,12 +12,13 @@ import {
   informationCircle,
   timeOutline,
 } from "ionicons/icons";
-import { lazy, memo, type PointerEvent, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, memo, type ReactNode, Suspense } from "react";
 import type { ChatMessage } from "../../core/backend/models.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
-import { longPressMs, Pressable } from "../../core/widgets/pressable.tsx";
+import { Pressable } from "../../core/widgets/pressable.tsx";
+import { ensureStyleRules, textCss } from "../../core/widgets/style_rules.ts";
 import { haptics } from "../../platform/haptics.ts";
 import { GiftBubble } from "../gifts/gift_bubble.tsx";
 import { AudioBubble } from "./media_audio.tsx";
@@ -27,34 +30,19 @@ import {
   dayLabel,
   formOf,
   groupReactions,
-  heart,
   isBare,
   type MessageForm,
   type ReactionGroup,
-  SWIPE_MAX,
-  SWIPE_TRIGGER,
   statusLabel,
   timeText,
 } from "./message_rules.ts";
 import { GifView, StickerView } from "./sticker_gif_views.tsx";
-import { useTranslation } from "./translation.ts";
+import { ViewOnceBubble } from "./view_once.tsx";
 
 // The translation line loads with the first translation asked for; until then a row has none to show.
 const TranslationLine = lazy(async () => ({
   default: (await import("./translation_line.tsx")).TranslationLine,
 }));
-
-function MaybeTranslation({ conversationId, messageId }: { conversationId: string; messageId: number }) {
-  const entry = useTranslation("chat", conversationId, messageId);
-  if (entry === undefined) return null;
-  return (
-    <Suspense fallback={null}>
-      <TranslationLine scope="chat" conversationId={conversationId} messageId={messageId} />
-    </Suspense>
-  );
-}
-
-import { ViewOnceBubble } from "./view_once.tsx";
 
 export interface RowActions {
   reply(m: ChatMessage): void;
@@ -73,29 +61,96 @@ export interface MessageRowProps {
   actions: RowActions;
   /** The friend's nickname, for a received gift's label. */
   friendName?: string;
+  /** A translation of this message was asked for (the line shows it, its progress or its failure). */
+  translated?: boolean;
 }
-
-const DOUBLE_TAP_MS = 300;
-const SLOP = 8;
 
 const easeOutBack = "cubic-bezier(0.34, 1.56, 0.64, 1)";
-
-function appearName(): string {
-  return ensureKeyframes(
-    "zoze-msg-appear",
-    "from{opacity:0;transform:scale(0.9)}to{opacity:1;transform:scale(1)}",
-  );
-}
 
 function popName(): string {
   return ensureKeyframes("zoze-chip-pop", "from{transform:scale(0.4)}to{transform:scale(1)}");
 }
 
+/** Class names of the row's parts; the list finds a row's moving parts by them. */
+export const rowClass = { row: "zc-row", swipe: "zc-swipe", arrow: "zc-arrow" } as const;
+
+function rowRules(): void {
+  ensureStyleRules("chat-rows", () => {
+    const pop = popName();
+    const mask = `url("${arrowUndo}") center / contain no-repeat`;
+    const mine = ".zc-row[data-mine]";
+    return [
+      ".zc-row{position:relative;padding:2px 12px;touch-action:pan-y;user-select:none;-webkit-user-select:none}",
+      `.zc-arrow{position:absolute;left:16px;top:50%;margin-top:-10px;width:20px;height:20px;opacity:0;pointer-events:none;background-color:${V.rori};mask:${mask};-webkit-mask:${mask}}`,
+      ".zc-swipe{display:flex;flex-direction:column;align-items:flex-start}",
+      `${mine}>.zc-swipe{align-items:flex-end}`,
+      `.zc-bubble{max-width:74vw;min-width:0;box-sizing:border-box;padding:9px 14px;background:${V.ceu};border-radius:22px 22px 22px 6px;display:flex;flex-direction:column;gap:6px}`,
+      `${mine} .zc-bubble{background:${V.rori};border-radius:22px 22px 6px 22px}`,
+      ".zc-bubble[data-form=media]{padding:4px}",
+      `.zc-text{${textCss(T.body)};white-space:pre-wrap;overflow-wrap:break-word;min-width:0}`,
+      `${mine} .zc-text{color:${V.breu}}`,
+      ".zc-bare{display:flex;flex-direction:column;align-items:flex-start;gap:4px}",
+      `${mine} .zc-bare{align-items:flex-end}`,
+      "@keyframes zc-appear{from{opacity:0;transform:scale(0.9)}to{opacity:1;transform:scale(1)}}",
+      `.zc-appear{animation:zc-appear 380ms ${easeOutBack};transform-origin:bottom left}`,
+      `${mine} .zc-appear{transform-origin:bottom right}`,
+      `.zc-qa{max-width:60vw;box-sizing:border-box;padding:6px 10px;border-radius:10px;border-left:3px solid ${V.rori};background:${V.ceu}}`,
+      `.zc-qb{box-sizing:border-box;padding:6px 10px;border-radius:10px;min-width:0;border-left:3px solid ${V.rori};background:${V.alpha("lua", 0.08)}}`,
+      `${mine} .zc-qb{border-left-color:${V.breu};background:${V.alpha("breu", 0.08)}}`,
+      `.zc-qa>span,.zc-qb>span{${textCss(T.caption)};display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:break-word}`,
+      `${mine} .zc-qb>span{color:${V.alpha("breu", 0.75)}}`,
+      ".zc-key{position:absolute;width:1px;height:1px;padding:0;margin:-1px;overflow:hidden;clip-path:inset(50%);border:0;background:none}",
+      `.zc-key:focus{${textCss(T.caption)};width:auto;height:auto;margin:0;overflow:visible;clip-path:none;top:-6px;right:12px;z-index:1;color:${V.lua};background:${V.ceuAlto};border:1px solid ${V.rori};border-radius:10px;padding:2px 10px}`,
+      `${mine} .zc-key:focus{right:auto;left:12px}`,
+      '.zc-key:focus::after{content:"Ações"}',
+      ".zc-chips{display:flex;flex-wrap:wrap;gap:4px;justify-content:flex-start;margin:2px 0 0 8px}",
+      `${mine} .zc-chips{justify-content:flex-end;margin:2px 8px 0 0}`,
+      ".zc-chip{display:inline-flex;vertical-align:top;align-items:center;justify-content:center;min-width:48px;min-height:48px;box-sizing:border-box;margin:0;padding:0;border:0;background:none;color:inherit;font:inherit;cursor:pointer;touch-action:manipulation;user-select:none;-webkit-user-select:none;-webkit-tap-highlight-color:transparent;outline-offset:2px}",
+      `.zc-chip>span{display:inline-block;padding:2px 8px;border-radius:12px;background:${V.ceuAlto};border:1px solid ${V.borda};${textCss(T.label)};line-height:1.2;animation:${pop} 320ms ${easeOutBack};transition:scale 120ms ease-out}`,
+      `.zc-chip>span[data-chip=mine]{border-color:${V.rori}}`,
+      ".zc-chip:active>span{scale:0.9}",
+      `.zc-day{${textCss(T.caption)};text-align:center;padding:18px 0 10px}`,
+    ].join("\n");
+  });
+}
+
+// In with the screen's code, which loads ahead of the screen: a style sheet added while the first rows are
+// drawn would cost a restyle of the page then.
+rowRules();
+
 export const MessageRow = memo(function MessageRow(p: MessageRowProps): ReactNode {
+  rowRules();
   const m = p.message;
   const form = formOf(m);
   if (form === "system") return <SystemLine id={m.id} body={m.body} />;
-  return <GestureRow {...p} form={form} />;
+  const mine = m.mine;
+  const reactions = m.reactions.length > 0 ? groupReactions(m.reactions) : [];
+  return (
+    <div data-row={m.id} data-mine={mine ? "" : undefined} className="zc-row">
+      <span className="zc-arrow" aria-hidden="true" />
+      <div className="zc-swipe">
+        <Content {...p} form={form} />
+        <button
+          type="button"
+          className="zc-key"
+          aria-label={`Ações da mensagem: ${rowText(m)}`}
+          onClick={() => p.actions.longPress(m)}
+        />
+        {p.translated && !mine && m.type === "text" && m.id > 0 && (
+          <Suspense fallback={null}>
+            <TranslationLine scope="chat" conversationId={p.conversationId} messageId={m.id} />
+          </Suspense>
+        )}
+        {reactions.length > 0 && <ReactionChips groups={reactions} onReact={(e) => p.actions.react(m, e)} />}
+        {p.showStatus &&
+          (m.failed ? (
+            <FailedLine onDiscard={() => p.actions.discard(m)} />
+          ) : (
+            <Status pending={m.pending} read={p.read} at={m.at} />
+          ))}
+      </div>
+    </div>
+  );
 });
 
 function SystemLine({ id, body }: { id: number; body: string }): ReactNode {
@@ -122,223 +177,6 @@ function SystemLine({ id, body }: { id: number; body: string }): ReactNode {
   );
 }
 
-type Drag = {
-  id: number;
-  x: number;
-  y: number;
-  horizontal: boolean;
-  cancelled: boolean;
-  timer?: ReturnType<typeof setTimeout>;
-};
-
-function GestureRow(p: MessageRowProps & { form: MessageForm }): ReactNode {
-  const m = p.message;
-  const mine = m.mine;
-  const [offset, setOffset] = useState(0);
-  const [settling, setSettling] = useState(false);
-  const drag = useRef<Drag | null>(null);
-  const armed = useRef(false);
-  const lastTap = useRef(0);
-  const longPressed = useRef(false);
-  const live = useRef({ p, offset });
-  live.current = { p, offset };
-
-  useEffect(
-    () => () => {
-      if (drag.current?.timer) clearTimeout(drag.current.timer);
-    },
-    [],
-  );
-
-  const endDrag = () => {
-    const d = drag.current;
-    if (d?.timer) clearTimeout(d.timer);
-    drag.current = null;
-  };
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!e.isPrimary || e.button !== 0) return;
-    endDrag();
-    longPressed.current = false;
-    const d: Drag = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: false, cancelled: false };
-    d.timer = setTimeout(() => {
-      d.timer = undefined;
-      if (drag.current !== d || d.horizontal) return;
-      d.cancelled = true;
-      longPressed.current = true;
-      haptics.medium();
-      live.current.p.actions.longPress(live.current.p.message);
-    }, longPressMs);
-    drag.current = d;
-    setSettling(false);
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId || d.cancelled) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
-    if (!d.horizontal) {
-      if (Math.abs(dy) > SLOP && Math.abs(dy) >= Math.abs(dx)) {
-        // A vertical move is the list scrolling: no tap, no long press, no swipe.
-        d.cancelled = true;
-        if (d.timer) clearTimeout(d.timer);
-        return;
-      }
-      if (Math.abs(dx) <= SLOP) return;
-      d.horizontal = true;
-      if (d.timer) clearTimeout(d.timer);
-      d.timer = undefined;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    const next = Math.min(SWIPE_MAX, Math.max(0, dx - SLOP));
-    if (!armed.current && next > SWIPE_TRIGGER) {
-      armed.current = true;
-      haptics.selection();
-    }
-    setOffset(next);
-  };
-
-  const release = () => {
-    if (armed.current) {
-      armed.current = false;
-      live.current.p.actions.reply(live.current.p.message);
-    }
-    setSettling(true);
-    setOffset(0);
-  };
-
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    endDrag();
-    if (d.horizontal) return release();
-    if (d.cancelled || longPressed.current) return;
-    const now = e.timeStamp;
-    if (now - lastTap.current < DOUBLE_TAP_MS) {
-      lastTap.current = 0;
-      if (m.id >= 1) p.actions.react(m, heart);
-    } else lastTap.current = now;
-  };
-
-  const onPointerCancel = () => {
-    const d = drag.current;
-    endDrag();
-    if (d?.horizontal) release();
-  };
-
-  const align = mine ? "flex-end" : "flex-start";
-  const reactions = m.reactions.length > 0 ? groupReactions(m.reactions) : [];
-  return (
-    <div
-      data-row={m.id}
-      data-mine={mine ? "" : undefined}
-      style={{ position: "relative", padding: "2px 12px", touchAction: "pan-y", userSelect: "none" }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        if (!longPressed.current) p.actions.longPress(m);
-      }}
-    >
-      <div
-        aria-hidden="true"
-        style={{
-          position: "absolute",
-          left: 16,
-          top: "50%",
-          marginTop: -10,
-          opacity: Math.min(1, offset / SWIPE_TRIGGER),
-        }}
-      >
-        <Icon icon={arrowUndo} size={20} color={V.rori} />
-      </div>
-      <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: align,
-          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
-          transition: settling ? `transform ${M.of(260)}ms linear` : undefined,
-        }}
-      >
-        <Appear mine={mine}>
-          <Content {...p} />
-        </Appear>
-        <ActionsKey
-          label={`Ações da mensagem: ${rowText(m)}`}
-          mine={mine}
-          onOpen={() => p.actions.longPress(m)}
-        />
-        {!mine && m.type === "text" && m.id > 0 && (
-          <MaybeTranslation conversationId={p.conversationId} messageId={m.id} />
-        )}
-        {reactions.length > 0 && (
-          <ReactionChips groups={reactions} mine={mine} onReact={(e) => p.actions.react(m, e)} />
-        )}
-        {p.showStatus &&
-          (m.failed ? (
-            <FailedLine onDiscard={() => p.actions.discard(m)} />
-          ) : (
-            <Status pending={m.pending} read={p.read} at={m.at} />
-          ))}
-      </div>
-    </div>
-  );
-}
-
-/** The keyboard's way to a row's actions: a button that shows itself only while it has the focus. */
-function ActionsKey({
-  label,
-  onOpen,
-  mine,
-}: {
-  label: string;
-  onOpen: () => void;
-  mine: boolean;
-}): ReactNode {
-  const [focused, setFocused] = useState(false);
-  // Always out of the flow, so gaining or losing the focus never moves the row.
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onOpen}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={
-        focused
-          ? {
-              ...T.caption,
-              position: "absolute",
-              top: -6,
-              ...(mine ? { left: 12 } : { right: 12 }),
-              zIndex: 1,
-              color: V.lua,
-              background: V.ceuAlto,
-              border: `1px solid ${V.rori}`,
-              borderRadius: 10,
-              padding: "2px 10px",
-            }
-          : {
-              position: "absolute",
-              width: 1,
-              height: 1,
-              padding: 0,
-              margin: -1,
-              overflow: "hidden",
-              clipPath: "inset(50%)",
-              border: 0,
-            }
-      }
-    >
-      {focused ? "Ações" : ""}
-    </button>
-  );
-}
-
 function rowText(m: ChatMessage): string {
   switch (formOf(m)) {
     case "text":
@@ -361,11 +199,11 @@ function rowText(m: ChatMessage): string {
   }
 }
 
-/** The message in its form: bare (sticker, GIF, gift, big emoji) or inside a bubble. */
+/** The message in its form: bare (sticker, GIF, gift, big emoji) or inside a bubble; it enters with `appear`. */
 function Content(p: MessageRowProps & { form: MessageForm }): ReactNode {
   const m = p.message;
-  const mine = m.mine;
   const form = p.form;
+  const appear = M.reduced() ? "" : " zc-appear";
   if (isBare(form)) {
     let body: ReactNode;
     if (form === "sticker") body = <StickerView message={m} url={p.mediaUrl || null} />;
@@ -374,7 +212,7 @@ function Content(p: MessageRowProps & { form: MessageForm }): ReactNode {
       body = (
         <GiftBubble
           giftId={m.body}
-          mine={mine}
+          mine={m.mine}
           time={m.at}
           playKey={`chat-${m.id}`}
           senderName={p.friendName}
@@ -391,37 +229,23 @@ function Content(p: MessageRowProps & { form: MessageForm }): ReactNode {
         </span>
       );
     return (
-      <div
-        data-form={form}
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: mine ? "flex-end" : "flex-start",
-          gap: 4,
-        }}
-      >
-        {m.replyPreview !== undefined && <QuoteA text={m.replyPreview} />}
-        <div style={{ opacity: m.pending ? 0.6 : 1 }}>{body}</div>
+      <div data-form={form} className={`zc-bare${appear}`}>
+        {m.replyPreview !== undefined && (
+          <div data-quote="" className="zc-qa">
+            <span>{m.replyPreview}</span>
+          </div>
+        )}
+        <div style={m.pending ? { opacity: 0.6 } : undefined}>{body}</div>
       </div>
     );
   }
-  const media = form === "media";
   return (
-    <div
-      data-form={form}
-      style={{
-        maxWidth: "74vw",
-        minWidth: 0,
-        boxSizing: "border-box",
-        padding: media ? 4 : "9px 14px",
-        background: mine ? V.rori : V.ceu,
-        borderRadius: mine ? "22px 22px 6px 22px" : "22px 22px 22px 6px",
-        display: "flex",
-        flexDirection: "column",
-        gap: 6,
-      }}
-    >
-      {m.replyPreview !== undefined && <QuoteB text={m.replyPreview} mine={mine} />}
+    <div data-form={form} className={`zc-bubble${appear}`}>
+      {m.replyPreview !== undefined && (
+        <div data-quote="" className="zc-qb">
+          <span>{m.replyPreview}</span>
+        </div>
+      )}
       <BubbleBody {...p} />
     </div>
   );
@@ -439,115 +263,34 @@ function BubbleBody(p: MessageRowProps & { form: MessageForm }): ReactNode {
     case "audio":
       return <AudioBubble url={p.mediaUrl ?? ""} mine={m.mine} uploading={m.pending} />;
     default:
-      return (
-        <span
-          style={{
-            ...T.body,
-            color: m.mine ? V.breu : V.lua,
-            whiteSpace: "pre-wrap",
-            overflowWrap: "break-word",
-            minWidth: 0,
-          }}
-        >
-          {m.body}
-        </span>
-      );
+      return <span className="zc-text">{m.body}</span>;
   }
 }
 
-const clamp2 = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-  overflowWrap: "break-word",
-} as const;
-
-/** The quote above a bare message. */
-function QuoteA({ text }: { text: string }): ReactNode {
-  return (
-    <div
-      data-quote=""
-      style={{
-        maxWidth: "60vw",
-        boxSizing: "border-box",
-        padding: "6px 10px",
-        borderRadius: 10,
-        borderLeft: `3px solid ${V.rori}`,
-        background: V.ceu,
-      }}
-    >
-      <span style={{ ...T.caption, ...clamp2 }}>{text}</span>
-    </div>
-  );
-}
-
-/** The quote inside a bubble. */
-function QuoteB({ text, mine }: { text: string; mine: boolean }): ReactNode {
-  return (
-    <div
-      data-quote=""
-      style={{
-        boxSizing: "border-box",
-        padding: "6px 10px",
-        borderRadius: 10,
-        borderLeft: `3px solid ${mine ? V.breu : V.rori}`,
-        background: mine ? V.alpha("breu", 0.08) : V.alpha("lua", 0.08),
-        minWidth: 0,
-      }}
-    >
-      <span style={{ ...T.caption, color: mine ? V.alpha("breu", 0.75) : V.luaSuave, ...clamp2 }}>
-        {text}
-      </span>
-    </div>
-  );
-}
-
+/** The reaction groups as chips; each toggles the user's reaction with its emoji. */
 export function ReactionChips({
   groups,
-  mine,
   onReact,
 }: {
   groups: readonly ReactionGroup[];
-  mine: boolean;
   onReact: (emoji: string) => void;
 }): ReactNode {
-  const pop = popName();
   return (
-    <div
-      data-reactions=""
-      style={{
-        display: "flex",
-        flexWrap: "wrap",
-        gap: 4,
-        justifyContent: mine ? "flex-end" : "flex-start",
-        margin: mine ? "2px 8px 0 0" : "2px 0 0 8px",
-      }}
-    >
+    <div data-reactions="" className="zc-chips">
       {groups.map((g) => (
-        <Pressable
+        <button
           key={g.emoji}
-          onTap={() => onReact(g.emoji)}
-          scale={0.9}
-          haptic
-          semanticLabel={chipLabel(g)}
+          type="button"
+          className="zc-chip"
+          aria-label={chipLabel(g)}
+          onClick={(e) => {
+            // detail 0: a click made by assistive technology, which gets the action alone.
+            if (e.detail > 0) haptics.selection();
+            onReact(g.emoji);
+          }}
         >
-          <span
-            data-chip={g.mine ? "mine" : "other"}
-            style={{
-              display: "inline-block",
-              padding: "2px 8px",
-              borderRadius: 12,
-              background: V.ceuAlto,
-              border: `1px solid ${g.mine ? V.rori : V.borda}`,
-              ...T.label,
-              lineHeight: 1.2,
-              animation: `${pop} 320ms ${easeOutBack}`,
-            }}
-          >
-            {chipText(g)}
-          </span>
-        </Pressable>
+          <span data-chip={g.mine ? "mine" : "other"}>{chipText(g)}</span>
+        </button>
       ))}
     </div>
   );
@@ -586,25 +329,10 @@ function FailedLine({ onDiscard }: { onDiscard: () => void }): ReactNode {
   );
 }
 
-/** The entrance of a message: it grows in from its lower corner on the sender's side. */
-export function Appear({ mine, children }: { mine: boolean; children: ReactNode }): ReactNode {
-  if (M.reduced()) return <>{children}</>;
-  return (
-    <div
-      style={{
-        animation: `${appearName()} 380ms ${easeOutBack}`,
-        transformOrigin: mine ? "bottom right" : "bottom left",
-        maxWidth: "100%",
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 export function DayDivider({ at, now }: { at: Date; now?: Date }): ReactNode {
+  rowRules();
   return (
-    <div data-day="" style={{ ...T.caption, textAlign: "center", padding: "18px 0 10px" }}>
+    <div data-day="" className="zc-day">
       {dayLabel(at, now)}
     </div>
   );
