@@ -81,10 +81,16 @@ function offAnchor(box: HTMLElement, a: Anchor): number | undefined {
   return el.getBoundingClientRect().top - box.getBoundingClientRect().top - a.top;
 }
 
-/** Moves the view so the anchor row is where it was. */
-function restore(box: HTMLElement, a: Anchor): void {
+/**
+ * Moves the view so the anchor row is where it was. False when the view is far from it (a few times its own
+ * height, more than measuring the rows around it moves it): the reader went elsewhere.
+ */
+function restore(box: HTMLElement, a: Anchor): boolean {
   const delta = offAnchor(box, a);
-  if (delta !== undefined && Math.abs(delta) >= 0.5) box.scrollTop += delta;
+  if (delta === undefined || Math.abs(delta) < 0.5) return true;
+  if (Math.abs(delta) > 3 * box.clientHeight) return false;
+  box.scrollTop += delta;
+  return true;
 }
 
 /**
@@ -312,7 +318,7 @@ export function MessageList(p: MessageListProps): ReactNode {
       const box = scroller.current;
       if (!box) return;
       if (atBottom.current) box.scrollTop = box.scrollHeight;
-      else if (held.current) restore(box, held.current);
+      else if (held.current && !restore(box, held.current)) held.current = undefined;
       // A page that does not fill the view cannot be scrolled: ask for more right away.
       if (size.height <= box.clientHeight + OLDER_AT) maybeOlder(0);
     });
@@ -328,8 +334,7 @@ export function MessageList(p: MessageListProps): ReactNode {
   const onPrepended = useCallback((a: Anchor) => {
     const box = scroller.current;
     if (!box || atBottom.current) return;
-    held.current = a;
-    restore(box, a);
+    held.current = restore(box, a) ? a : undefined;
   }, []);
 
   useLayoutEffect(() => {
@@ -368,7 +373,7 @@ export function MessageList(p: MessageListProps): ReactNode {
     const h = held.current;
     if (h) {
       const off = offAnchor(el, h);
-      if (off !== undefined && Math.abs(off) > el.clientHeight) held.current = undefined;
+      if (off === undefined || Math.abs(off) > el.clientHeight) held.current = undefined;
     }
     maybeOlder(top);
   };
