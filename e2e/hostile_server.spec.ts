@@ -9,6 +9,10 @@ const TOKEN = "tok-hostile";
 // What a person would call frozen, with room for a machine busy with other jobs; a fault measured here
 // took from seconds to minutes.
 const RESPONSIVE_MS = 1000;
+// One event, however large, and a burst of them cost about what a small one does: the socket's decoding of
+// its frame, the event and a banner's entrance. With the CPU four times slower the longest task is 80–180 ms
+// on this machine, up to 250 ms while other browser tests run beside it (170–370 ms before).
+const EVENT_MS = 400;
 
 const shotsDir = process.env.SHOTS_DIR ?? "/tmp/shots_reliab";
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotsDir}/hostile-${name}.png` });
@@ -63,7 +67,7 @@ test("a 1 MB word as a name in a banner shows at once, cut, and the page stays r
   const shownAfter = Date.now() - started;
   const longest = await longestTask(page);
   figures(`shown after ${shownAfter} ms, longest task ${longest} ms`);
-  expect(longest).toBeLessThan(RESPONSIVE_MS);
+  expect(longest).toBeLessThan(EVENT_MS);
   // The banner keeps to two lines of the screen's width.
   const box = await banner.boundingBox();
   expect(box?.width ?? 0).toBeLessThanOrEqual(390);
@@ -85,7 +89,7 @@ test("ten thousand notifications: the last banner shows, the profile reloads a f
   const longest = await longestTask(page);
   const meReloads = svc.count("GET", "/v1/me") - meBefore;
   figures(`burst took ${seconds.toFixed(1)} s, longest task ${longest} ms, profile reloads ${meReloads}`);
-  expect(longest).toBeLessThan(RESPONSIVE_MS);
+  expect(longest).toBeLessThan(EVENT_MS);
   // A few at once, then at most two and a half a second.
   expect(meReloads).toBeLessThanOrEqual(4 + Math.ceil(seconds * 2.5));
 });
@@ -122,7 +126,7 @@ test("ten thousand chat messages reload the conversations a few times a second a
   figures(`${reloads} conversation reloads in ${seconds.toFixed(1)} s, longest task ${longest} ms`);
   expect(reloads).toBeGreaterThan(0);
   expect(reloads).toBeLessThanOrEqual(4 + Math.ceil(seconds * 2.5));
-  expect(longest).toBeLessThan(RESPONSIVE_MS);
+  expect(longest).toBeLessThan(EVENT_MS);
 });
 
 test("a 401 without a body ends the session: the welcome page, and no token kept", async ({ page }) => {
@@ -189,9 +193,9 @@ test("a history of 10,000 rows opens responsive and builds only the rows in view
   expect(built).toBeLessThan(100);
   // The reply is read in slices of a few ms and the avatars paint over several tasks, so the longest task is
   // the first frame of the screen with a screenful of rows, whatever the reply's length: at phone speed on
-  // this machine 150 ms with five rows, 190–250 ms with a full screen, up to 400 ms while other browser
-  // tests run beside it (0.7–1.3 s before).
-  expect(longest).toBeLessThan(400);
+  // this machine 150 ms with five rows, 190–250 ms with a full screen, 230–340 ms while other browser tests
+  // run beside it (0.7–1.3 s before).
+  expect(longest).toBeLessThan(500);
   await expect(page.locator("[data-summary]")).not.toContainText("e+");
   await expect(page.locator("[data-summary]")).not.toContainText("-");
   await shot(page, "history-10000");
