@@ -5,10 +5,13 @@ import { Provider } from "jotai/react";
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { QuorvelApp } from "./app.tsx";
+import { sessionProvider } from "./core/session.ts";
 import { createAppStore } from "./core/store.ts";
 import { registerFonts } from "./core/theme/fonts.ts";
+import { loadMeEarly } from "./features/onboarding/gate_screen.tsx";
 import { openPrefs } from "./platform/prefs.ts";
 import { launchedBy } from "./platform/system_notifications.ts";
+import { routes } from "./routes.tsx";
 
 /** System bar colour until a palette restyles it, and drawing under both system bars. */
 function setSystemBars(): void {
@@ -43,6 +46,15 @@ export async function main(): Promise<void> {
   guarded(() => launchedBy("local"));
   const prefs = await openPrefs();
   const store = createAppStore(prefs);
+  // With a stored session, the screens the gate may open and the profile it decides by start loading now.
+  loadMeEarly(store);
+  const session = store.get(sessionProvider);
+  if (session.demo || session.token) {
+    // One task each: asking for a screen's code adds a preload link per module it needs.
+    for (const r of routes) {
+      if (r.path === "/home" || r.path === "/setup") setTimeout(() => void r.preload?.().catch(() => {}), 0);
+    }
+  }
   const el = document.getElementById("root");
   if (!el) return;
   const root = createRoot(el);

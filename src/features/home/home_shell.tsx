@@ -21,6 +21,7 @@ import {
   type ReactNode,
   Suspense,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -183,6 +184,8 @@ export function HomeShell(): ReactNode {
   // The tab does not depend on what the shell follows (the dock's badges): a new badge builds no tab again.
   const tabView = useMemo(() => <Tab />, [Tab]);
   const ms = M.s(320);
+  // The dock comes first; the tab is built just after it, in slices, so the shell answers at once.
+  const built = useDeferredValue(true, false);
   return (
     <div data-screen="HomeShell" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div ref={body} style={{ position: "absolute", inset: 0 }}>
@@ -195,7 +198,7 @@ export function HomeShell(): ReactNode {
             exit={{ opacity: 0, y: "1.5%", transition: { duration: ms, ease: [0.55, 0.055, 0.675, 0.19] } }}
             style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}
           >
-            {tabView}
+            {built && tabView}
           </motion.div>
         </AnimatePresence>
       </div>

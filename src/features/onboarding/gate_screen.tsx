@@ -24,6 +24,20 @@ function loadMe(store: AppStore): Promise<Me> {
   return me;
 }
 
+let early: { store: AppStore; me: Promise<Me> } | undefined;
+
+/** Start-up with a stored session: the profile starts loading before the first render, for the gate. */
+export function loadMeEarly(store: AppStore): void {
+  const session = store.get(sessionProvider);
+  if (session.demo || session.token) early = { store, me: loadMe(store) };
+}
+
+function takeEarly(store: AppStore): Promise<Me> | undefined {
+  const e = early;
+  early = undefined;
+  return e?.store === store ? e.me : undefined;
+}
+
 interface GateError {
   text: string;
   /** "banned" or "suspended"; absent for the no-connection state. */
@@ -40,7 +54,7 @@ export function GateScreen(): ReactNode {
     if (!session.demo && !session.token) return { fresh: true, me: null };
     preloadRoute("/home");
     preloadRoute("/setup");
-    return { fresh: false, me: loadMe(store) };
+    return { fresh: false, me: takeEarly(store) ?? loadMe(store) };
   });
   const fresh = start.fresh;
 
