@@ -28,8 +28,11 @@ export interface RestOptions {
   onSessionEnded?: () => void;
 }
 
-/** The largest reply body read; a longer one counts as no answer. */
-export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+/**
+ * The largest reply body read; a longer one counts as no answer. A list of ten thousand rows takes about
+ * 1.3 MB, and reading 4 MB of JSON already holds a phone's page for about 100 ms in one go.
+ */
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
 
 export type Query = ReadonlyArray<readonly [string, string]>;
 

@@ -99,6 +99,18 @@ describe("REST frame", () => {
     expect(await failure(remote("t").me())).toBeInstanceOf(TypeError);
   });
 
+  it("reads a reply of up to 4 MB and counts a longer one as no answer", async () => {
+    const reply = (bytes: number) => {
+      const head = '{"floating":3,"pad":"';
+      return { text: `${head}${"x".repeat(bytes - head.length - 2)}"}`, contentType: "application/json" };
+    };
+    const max = 4 * 1024 * 1024;
+    http.once("GET", "/v1/bottles/sea", reply(max));
+    expect(await remote("t").bottlesInSea()).toBe(3);
+    http.once("GET", "/v1/bottles/sea", reply(max + 1));
+    expect(((await failure(remote("t").bottlesInSea())) as BackendError).code).toBe("offline");
+  });
+
   it("is offline, naming the server address, when nothing listens there", async () => {
     const url = await closedPortUrl();
     const b = new RemoteBackend(url, undefined);
