@@ -95,6 +95,20 @@ export class ChatController {
     return this.#state;
   }
 
+  /** Resolves once the first page is in (or failed to come), or when the controller is disposed. */
+  firstPage(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!this.#state.loading || this.#disposed) {
+          stop();
+          resolve();
+        }
+      };
+      const stop = this.subscribe(check);
+      check();
+    });
+  }
+
   get canSend(): boolean {
     return this.#state.canSend;
   }

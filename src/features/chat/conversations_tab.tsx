@@ -57,19 +57,35 @@ function warmChat(path: string): Promise<unknown> {
   return chatCode;
 }
 
+/** How long a tap waits for the conversation's first page before the chat opens with its loader. */
+const FIRST_PAGE_WAIT_MS = 250;
+
 export function openChat(id: string, store?: AppStore): void {
   const path = chatPath(id);
   if (!path) return;
-  // The conversation starts loading now, while the chat screen's code is still on its way.
-  if (store) chatController(store, id);
-  if (chatCodeReady) {
+  if (opening) return;
+  // The conversation starts loading now; the chat opens with its messages (and its code) in, so it draws
+  // them at once instead of its loader first, unless they are slow to come.
+  const chat = store ? chatController(store, id) : undefined;
+  const waits: Promise<unknown>[] = [];
+  if (!chatCodeReady) waits.push(warmChat(path));
+  if (chat?.state.loading) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    waits.push(
+      Promise.race([
+        chat.firstPage(),
+        new Promise<void>((r) => {
+          timer = setTimeout(r, FIRST_PAGE_WAIT_MS);
+        }),
+      ]).finally(() => clearTimeout(timer)),
+    );
+  }
+  if (waits.length === 0) {
     push(path).catch(() => {});
     return;
   }
-  // The page opens with the code in: opened before, it would stay blank for longer than the wait.
-  if (opening) return;
   opening = true;
-  void warmChat(path).then(() => {
+  void Promise.all(waits).then(() => {
     opening = false;
     push(path).catch(() => {});
   });

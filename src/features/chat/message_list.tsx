@@ -288,6 +288,15 @@ export function MessageList(p: MessageListProps): ReactNode {
   const last = messages.length > 0 ? rowKey(messages[messages.length - 1]) : undefined;
   // Rows were put in front (an older page) while the newest stayed: keep the view anchored to the end.
   const shift = prev.current.n > 0 && first !== prev.current.first && last === prev.current.last;
+  // The row just above the one that was first stays drawn after a prepend, whatever range the list draws:
+  // it is where the reader goes next, and the list can be slow to draw above the view after it moved
+  // itself to keep the view in place.
+  const above = useRef<number[] | undefined>(undefined);
+  if (shift) {
+    const was = prev.current.first;
+    const k = messages.findIndex((m) => rowKey(m) === was);
+    above.current = k > 0 ? [k - 1] : undefined;
+  }
 
   const goEnd = useCallback((smooth: boolean) => {
     const el = scroller.current;
@@ -307,6 +316,7 @@ export function MessageList(p: MessageListProps): ReactNode {
 
   const letGo = () => {
     held.current = undefined;
+    above.current = undefined;
   };
 
   // While the reader is at the newest message, rows that grow (measured, a picture loaded) keep it there.
@@ -420,6 +430,7 @@ export function MessageList(p: MessageListProps): ReactNode {
             shift={shift}
             data={messages}
             bufferSize={400}
+            keepMounted={above.current}
             ssrCount={prev.current.n === 0 ? messages.length : undefined}
           >
             {(m, i) => {

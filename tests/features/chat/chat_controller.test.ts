@@ -83,6 +83,23 @@ describe("first load", () => {
   });
 });
 
+describe("firstPage", () => {
+  it.each([
+    ["the page comes", (rig: ChatRig) => rig.answer("messages", page(range(1, 3)))],
+    ["the load fails", (rig: ChatRig) => rig.failNext("messages")],
+  ])("resolves once %s, not before", async (_what, settle) => {
+    let done = false;
+    void r.c.firstPage().then(() => {
+      done = true;
+    });
+    await flush();
+    expect(done).toBe(false);
+    await settle(r);
+    await flush();
+    expect(done).toBe(true);
+  });
+});
+
 describe("older pages", () => {
   it("prepends the page before the cursor, keeps paging while pages are full", async () => {
     await loaded(range(51, 100));

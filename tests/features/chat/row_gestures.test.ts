@@ -31,9 +31,18 @@ function machine() {
 describe("RowGestures", () => {
   it.each([
     // Moves right of the start (px), then the release: offsets, one arming past 56, the reply on release.
-    [[20, 50], ["a offset 12", "a offset 42", "a offset 0 settle"]],
-    [[30, 70, 40], ["a offset 22", "a armed", "a offset 62", "a offset 32", "a reply", "a offset 0 settle"]],
-    [[200, -50], ["a armed", "a offset 80", "a offset 0", "a reply", "a offset 0 settle"]],
+    [
+      [20, 50],
+      ["a offset 12", "a offset 42", "a offset 0 settle"],
+    ],
+    [
+      [30, 70, 40],
+      ["a offset 22", "a armed", "a offset 62", "a offset 32", "a reply", "a offset 0 settle"],
+    ],
+    [
+      [200, -50],
+      ["a armed", "a offset 80", "a offset 0", "a reply", "a offset 0 settle"],
+    ],
   ])("a swipe through %j", (moves, events) => {
     const { g, out, at } = machine();
     g.down("a", at(0));
