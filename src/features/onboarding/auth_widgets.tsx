@@ -35,8 +35,9 @@ import { Pressable } from "../../core/widgets/pressable.tsx";
 import { GoogleAuthError, type GoogleSignInPort, googleSignIn } from "../../platform/google_sign_in.ts";
 import { haptics } from "../../platform/haptics.ts";
 import { ReadableError } from "../../platform/readable_error.ts";
+import { keepEmailWord } from "./email_word.tsx";
 
-export { useAlive };
+export { keepEmailWord, useAlive };
 
 // ---- rules -----------------------------------------------------------------------------------------
 
@@ -194,22 +195,6 @@ export function AuthPage({
         </form>
       </div>
     </div>
-  );
-}
-
-/** The text with "e-mail" kept on one line (browsers otherwise break lines after its hyphen). */
-export function keepEmailWord(text: string): ReactNode {
-  const parts = text.split(/(e-mail)/);
-  if (parts.length === 1) return text;
-  return parts.map((part, i) =>
-    i % 2 === 1 ? (
-      // biome-ignore lint/suspicious/noArrayIndexKey: fixed pieces of one text
-      <span key={i} style={{ whiteSpace: "nowrap" }}>
-        {part}
-      </span>
-    ) : (
-      part
-    ),
   );
 }
 

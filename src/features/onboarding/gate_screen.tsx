@@ -13,7 +13,7 @@ import { NightSky } from "../../core/widgets/night_sky.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
-import { keepEmailWord } from "./auth_widgets.tsx";
+import { keepEmailWord } from "./email_word.tsx";
 
 /** The profile fetched afresh. */
 function loadMe(store: AppStore): Promise<Me> {

@@ -8,6 +8,7 @@ import { failureText } from "../../core/backend/backend.ts";
 import { go, push } from "../../core/navigation/index.ts";
 import { sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAlive } from "../../core/use_alive.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { NightSky } from "../../core/widgets/night_sky.tsx";
@@ -15,7 +16,6 @@ import { Pressable } from "../../core/widgets/pressable.tsx";
 import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
 import { ZozeMascot } from "../../core/widgets/zoze_mascot.tsx";
-import { useAlive } from "./auth_widgets.tsx";
 
 /** The server address as the welcome screen shows it: without its leading scheme. */
 export function shortServer(address: string): string {
