@@ -225,6 +225,8 @@ export function reqEpochMs(j: JsonMap, key: string): Date {
 
 /** The longest stretch of list reading between two turns of the browser, in ms. */
 const SLICE_MS = 8;
+/** Elements a slice reads before it looks at the time: a reply of an ordinary length is read in one go. */
+const SLICE_MIN = 256;
 
 interface Slice {
   /** When the slice is over. */
@@ -256,8 +258,8 @@ function each<T>(list: readonly unknown[], reader: unknown, read: (e: unknown, i
   }
   const done = kept.done as T[];
   for (let i = done.length; i < list.length; i++) {
-    // Each slice reads at least one element, so every run moves on.
-    if (current.read > 0 && (i & 15) === 0 && monotonicNow() >= current.ends) {
+    // Each slice reads some elements, so every run moves on.
+    if (current.read >= SLICE_MIN && (i & 15) === 0 && monotonicNow() >= current.ends) {
       current.stops++;
       throw new SliceOver();
     }
@@ -270,29 +272,39 @@ function each<T>(list: readonly unknown[], reader: unknown, read: (e: unknown, i
 /**
  * `parse(data)`, read in slices of a few ms with a turn of the browser between them: the reading runs again
  * after each turn, and every list goes on from where it stopped. Readers must be pure functions of the data.
+ * A reading done within its first slice gives its value at once, without waiting for a turn.
  */
-export async function readInSlices<T>(data: unknown, parse: (data: unknown) => T): Promise<T> {
+export function readInSlices<T>(data: unknown, parse: (data: unknown) => T): T | Promise<T> {
   const progress = new WeakMap<readonly unknown[], { reader: unknown; done: unknown[] }>();
-  for (;;) {
-    const current: Slice = { ends: monotonicNow() + SLICE_MS, read: 0, stops: 0, progress };
-    slice = current;
-    let result: T;
-    try {
-      result = parse(data);
-    } catch (err) {
-      if (!(err instanceof SliceOver)) throw err;
-      // Only the last stop of a run reaches here; an earlier one was taken by a reader for its own failure.
-      if (current.stops > 1) break;
+  const first = readSlice(data, parse, progress);
+  if (first.done) return first.value;
+  return (async () => {
+    for (;;) {
       await yieldToBrowser();
-      continue;
-    } finally {
-      slice = null;
+      const next = readSlice(data, parse, progress);
+      if (next.done) return next.value;
     }
-    if (current.stops === 0) return result;
-    break;
+  })();
+}
+
+type SliceRead<T> = { done: true; value: T } | { done: false };
+
+function readSlice<T>(data: unknown, parse: (data: unknown) => T, progress: Slice["progress"]): SliceRead<T> {
+  const current: Slice = { ends: monotonicNow() + SLICE_MS, read: 0, stops: 0, progress };
+  slice = current;
+  let result: T;
+  try {
+    result = parse(data);
+  } catch (err) {
+    if (!(err instanceof SliceOver)) throw err;
+    // Only the last stop of a run reaches here; an earlier one was taken by a reader for its own failure.
+    if (current.stops === 1) return { done: false };
+    result = undefined as T;
+  } finally {
+    slice = null;
   }
   // A reader took the end of a slice for a failure of its own, so what it kept may be wrong: read whole.
-  return parse(data);
+  return { done: true, value: current.stops === 0 ? result : parse(data) };
 }
 
 export function reqList(j: JsonMap, key: string): readonly unknown[] {
