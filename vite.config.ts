@@ -3,9 +3,10 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { configDefaults } from "vitest/config";
 import { ioniconsPerGlyph } from "./scripts/icons_plugin.ts";
+import { preloadBoot } from "./scripts/preload_boot_plugin.ts";
 
 export default defineConfig({
-  plugins: [ioniconsPerGlyph(), react()],
+  plugins: [ioniconsPerGlyph(), react(), preloadBoot()],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { chunkSizeWarningLimit: 800 },

@@ -7,9 +7,9 @@ import { gzipSync } from "node:zlib";
 const dist = process.env.DIST_DIR ?? "dist";
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const first = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
-// The entry does nothing but load the app's first chunk: what it names (that chunk, its CSS and the
-// chunks it imports) is loaded with the page.
-for (const f of [...first].filter((f) => f.endsWith(".js"))) {
+// The entry script does nothing but load the app's first chunk: what it names (that chunk, its CSS and
+// the chunks it imports) is loaded with the page.
+for (const [, f] of html.matchAll(/<script[^>]* src="\/(assets\/[^"]+\.js)"/g)) {
   const deps = /m\.f=\[([^\]]*)\]/.exec(readFileSync(join(dist, f), "utf8"));
   for (const m of deps?.[1].matchAll(/"(assets\/[^"]+\.(?:js|css))"/g) ?? []) first.add(m[1]);
 }
