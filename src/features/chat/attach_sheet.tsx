@@ -8,6 +8,7 @@
 // handed on; a video's length is read first and a clip over 15 s is refused. Cancelling the picker does
 // nothing; every refusal reaches `onFailed` with the text to show.
 import { cameraOutline, eyeOutline, giftOutline, imagesOutline, videocamOutline } from "ionicons/icons";
+import { failureText } from "../../core/backend/backend.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
@@ -15,6 +16,7 @@ import { showSheet } from "../../core/widgets/sheet.tsx";
 import { pickFiles } from "../../platform/file_picker.ts";
 import { scaleImage } from "../../platform/image_scale.ts";
 import { videoDuration } from "../../platform/media_info.ts";
+import { ReadableError } from "../../platform/readable_error.ts";
 import { showGiftSheet } from "../gifts/gift_sheet.tsx";
 
 export type AttachSource = "photo" | "video" | "camera" | "viewOnce";
@@ -37,8 +39,8 @@ export function videoAccepted(seconds: number): boolean {
 }
 
 /**
- * Lets the person pick for `source`; null when they cancel. Fails with an Error whose message is ready to
- * show: the picker's refusal, a clip that is too long, or a file that cannot be read.
+ * Lets the person pick for `source`; null when they cancel. Fails with a ReadableError whose message is ready
+ * to show: the picker's refusal, a clip that is too long, or a file that cannot be read.
  */
 export async function pickForChat(source: AttachSource): Promise<PickedMedia | null> {
   const video = source === "video";
@@ -49,7 +51,7 @@ export async function pickForChat(source: AttachSource): Promise<PickedMedia | n
       capture: source === "camera" ? "environment" : undefined,
     });
   } catch {
-    throw new Error(pickRefusedText);
+    throw new ReadableError(pickRefusedText);
   }
   const file = files[0];
   if (!file) return null;
@@ -58,16 +60,16 @@ export async function pickForChat(source: AttachSource): Promise<PickedMedia | n
     try {
       seconds = await videoDuration(file);
     } catch {
-      throw new Error(unreadableText);
+      throw new ReadableError(unreadableText);
     }
-    if (!videoAccepted(seconds)) throw new Error(videoTooLongText);
+    if (!videoAccepted(seconds)) throw new ReadableError(videoTooLongText);
     return { kind: "video", file, viewOnce: false };
   }
   let scaled: File;
   try {
     scaled = await scaleImage(file, { maxWidth: 2400, quality: 92 });
   } catch {
-    throw new Error(unreadableText);
+    throw new ReadableError(unreadableText);
   }
   return { kind: "image", file: scaled, viewOnce: source === "viewOnce" };
 }
@@ -138,6 +140,6 @@ export async function showAttachSheet(o: AttachSheetOptions): Promise<void> {
     const media = await pickForChat(tile);
     if (media) o.onPicked(media);
   } catch (err) {
-    o.onFailed(err instanceof Error ? err.message : pickRefusedText);
+    o.onFailed(failureText(err));
   }
 }
