@@ -4,7 +4,7 @@ import { useStore } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { BackendError, failureText } from "../../core/backend/backend.ts";
 import type { Me } from "../../core/backend/models.ts";
-import { go, preloadRoute, push } from "../../core/navigation/index.ts";
+import { go, preloadRoute, push, topPath } from "../../core/navigation/index.ts";
 import { type AppStore, invalidate } from "../../core/providers.ts";
 import { meProvider, sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
@@ -26,10 +26,24 @@ function loadMe(store: AppStore): Promise<Me> {
 
 let early: { store: AppStore; me: Promise<Me> } | undefined;
 
-/** Start-up with a stored session: the profile starts loading before the first render, for the gate. */
+/**
+ * Start-up with a stored session: the profile starts loading before the first render, for the gate. Once
+ * it is in, the screen it leads to replaces the start page at once, however far the start page's own first
+ * render has got; a failure is left to the gate to show.
+ */
 export function loadMeEarly(store: AppStore): void {
   const session = store.get(sessionProvider);
-  if (session.demo || session.token) early = { store, me: loadMe(store) };
+  if (!session.demo && !session.token) return;
+  const me = loadMe(store);
+  early = { store, me };
+  me.then(
+    (m) => {
+      if (topPath() !== "/") return;
+      if (early?.me === me) early = undefined;
+      go(m.complete ? "/home" : "/setup");
+    },
+    () => {},
+  );
 }
 
 function takeEarly(store: AppStore): Promise<Me> | undefined {
@@ -69,7 +83,8 @@ export function GateScreen(): ReactNode {
     start.me = null;
     try {
       const me = await (started ?? loadMe(store));
-      if (!alive.current) return;
+      // Already replaced (the start-up went on as soon as the profile was in).
+      if (!alive.current || topPath() !== "/") return;
       go(me.complete ? "/home" : "/setup");
     } catch (e) {
       if (!alive.current) return;

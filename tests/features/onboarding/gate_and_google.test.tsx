@@ -8,7 +8,7 @@ import type { AppStore } from "../../../src/core/providers.ts";
 import { sessionProvider } from "../../../src/core/session.ts";
 import { createAppStore } from "../../../src/core/store.ts";
 import { GoogleSignInBlock, googleSignInProvider } from "../../../src/features/onboarding/auth_widgets.tsx";
-import { GateScreen } from "../../../src/features/onboarding/gate_screen.tsx";
+import { GateScreen, loadMeEarly } from "../../../src/features/onboarding/gate_screen.tsx";
 import { GoogleAuthError, type GoogleSignInPort } from "../../../src/platform/google_sign_in.ts";
 import { recordHaptics } from "../../../src/platform/haptics.ts";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
@@ -152,6 +152,44 @@ describe("gate", () => {
       window.removeEventListener("unhandledrejection", onUnhandled);
     }
   });
+
+  it.each([
+    [
+      "in",
+      (me: ReturnType<typeof deferred<Me>>) => me.resolve(Me.fromJson(meJson(false))),
+      "ProfileSetupScreen",
+    ],
+    [
+      "refused",
+      (me: ReturnType<typeof deferred<Me>>) => me.reject(new BackendError("offline", "Sem rede.")),
+      "GateScreen",
+    ],
+  ])(
+    "a profile fetched before the first render, once %s, leads on from the start page with one fetch",
+    async (_name, settleMe, target) => {
+      const me = deferred<Me>();
+      storage = new FakeStorage({ token: "t" });
+      backends = new FakeBackends();
+      backends.setup = (b) => {
+        b.answers.me = () => me.promise;
+      };
+      store = createAppStore(new StoragePrefs(storage), backends);
+      loadMeEarly(store);
+      render(
+        <Provider store={store}>
+          <Navigator routes={routes} notFound={stub("NotFound")} start="/" />
+        </Provider>,
+      );
+      await settle();
+      expect(shown()).toBe("GateScreen");
+      await act(async () => settleMe(me));
+      await settle();
+      expect(shown()).toBe(target);
+      if (target === "GateScreen")
+        expect(screen.getByRole("heading", { name: "Sem conexão" })).toBeInTheDocument();
+      expect(backends.last.count("me")).toBe(1);
+    },
+  );
 
   it("'Tentar de novo' shows the waiting view at once and decides again", async () => {
     let next = deferred<Me>();
