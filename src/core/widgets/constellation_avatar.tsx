@@ -1,4 +1,6 @@
 import { useCallback } from "react";
+import { devicePixelRatio } from "../../platform/animation_frame.ts";
+import { paintedPicture } from "../../platform/painted_picture.ts";
 import { fnv1a, SeededRandom } from "../seeded_random.ts";
 import { C } from "../theme/palettes.ts";
 import { usePalette } from "../theme/tokens.ts";
@@ -111,10 +113,41 @@ export interface ConstellationAvatarProps {
   size: number;
   blur?: number;
   glow?: boolean;
+  /** Drawn once into a shared picture instead of a canvas of its own: for long lists, where each live
+   *  canvas becomes a compositor layer of its own. */
+  still?: boolean;
+}
+
+// Pictures of the still avatars by palette, then by seed, size, blur and pixel ratio.
+const pictures = new WeakMap<object, Map<string, string | undefined>>();
+
+function stillPicture(palette: object, seed: string, size: number, blur: number): string | undefined {
+  let byKey = pictures.get(palette);
+  if (!byKey) {
+    byKey = new Map();
+    pictures.set(palette, byKey);
+  }
+  const ratio = devicePixelRatio();
+  const key = `${seed}\u0000${size}\u0000${blur}\u0000${ratio}`;
+  if (!byKey.has(key)) {
+    byKey.set(
+      key,
+      paintedPicture(size, size, ratio, (ctx, w) =>
+        paintConstellationBadge(ctx, w, seed, paletteFor(seed), blur, ratio),
+      ),
+    );
+  }
+  return byKey.get(key);
 }
 
 /** The generated avatar of a seed: a night-coloured badge with a small constellation. */
-export function ConstellationAvatar({ seed, size, blur = 0, glow = false }: ConstellationAvatarProps) {
+export function ConstellationAvatar({
+  seed,
+  size,
+  blur = 0,
+  glow = false,
+  still = false,
+}: ConstellationAvatarProps) {
   const triple = paletteFor(seed);
   const palette = usePalette();
   // biome-ignore lint/correctness/useExhaustiveDependencies: repaint when the palette changes
@@ -137,7 +170,25 @@ export function ConstellationAvatar({ seed, size, blur = 0, glow = false }: Cons
         boxShadow: glow ? `0 0 ${0.4 * size}px 0 ${css(triple.accent, 0.45)}` : undefined,
       }}
     >
-      <PaintedCanvas paint={paint} width={size} height={size} />
+      {still ? (
+        <StillPicture url={stillPicture(palette, seed, size, blur)} size={size} />
+      ) : (
+        <PaintedCanvas paint={paint} width={size} height={size} />
+      )}
     </div>
+  );
+}
+
+function StillPicture({ url, size }: { url: string | undefined; size: number }) {
+  if (url === undefined) return null;
+  return (
+    <img
+      src={url}
+      alt=""
+      width={size}
+      height={size}
+      draggable={false}
+      style={{ display: "block", width: size, height: size, maxWidth: "none" }}
+    />
   );
 }

@@ -6,7 +6,7 @@
 // - A tap plays a selection click when `haptic` is set, then `onTap`; a long press always plays a medium impact.
 // - Announced as a button with `semanticLabel`; disabled without `onTap` and `onLongPress`; Enter and Space
 //   activate it; `selected` and `toggled` are announced as its pressed state (aria-pressed).
-import { m, useMotionValue } from "motion/react";
+import { type MotionValue, motionValue } from "motion/react";
 import type { CSSProperties, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from "react";
 import { useEffect, useRef } from "react";
 import { haptics } from "../../platform/haptics.ts";
@@ -18,11 +18,6 @@ export const longPressMs = 500;
 const tapSlop = 12;
 
 type Gesture = { id: number; x: number; y: number; timer?: ReturnType<typeof setTimeout> };
-
-function clearGesture(ref: { current: Gesture | null }): void {
-  if (ref.current?.timer) clearTimeout(ref.current.timer);
-  ref.current = null;
-}
 
 export interface PressableProps {
   children?: ReactNode;
@@ -70,98 +65,17 @@ export function Pressable({
   contentStyle,
 }: PressableProps) {
   const enabled = !!(onTap || onLongPress);
-  const value = useMotionValue(1);
-  const gesture = useRef<Gesture | null>(null);
-  // Set when the last pointer gesture must not end in a tap (moved away, cancelled, or became a long press).
-  const suppressClick = useRef(false);
-  const props = useRef({ onTap, onLongPress, haptic, scale });
-  props.current = { onTap, onLongPress, haptic, scale };
+  // Everything a press needs lives in one object made once per control; the scale's motion value is
+  // made on the first press, so a list of many controls sets up nothing per control until one is used.
+  const ref = useRef<Press | null>(null);
+  ref.current ??= new Press();
+  const press = ref.current;
+  press.props = { onTap, onLongPress, haptic, scale, enabled };
 
-  const to = (target: number) => {
-    if (M.reduced()) {
-      value.jump(target);
-      return;
-    }
-    animateLater(value, target, { ...pressSpring, velocity: value.getVelocity() });
-  };
-
-  const endGesture = () => clearGesture(gesture);
-
-  useEffect(() => () => clearGesture(gesture), []);
   useEffect(() => {
-    if (!enabled) {
-      clearGesture(gesture);
-      value.jump(1);
-    }
-  }, [enabled, value]);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!enabled || !e.isPrimary || e.button !== 0) return;
-    endGesture();
-    suppressClick.current = false;
-    const g: Gesture = { id: e.pointerId, x: e.clientX, y: e.clientY };
-    if (props.current.onLongPress) {
-      g.timer = setTimeout(() => {
-        gesture.current = null;
-        suppressClick.current = true;
-        haptics.medium();
-        to(1);
-        props.current.onLongPress?.();
-      }, longPressMs);
-    }
-    gesture.current = g;
-    to(props.current.scale);
-  };
-
-  const cancel = () => {
-    if (!gesture.current) return;
-    endGesture();
-    suppressClick.current = true;
-    to(1);
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    if (Math.hypot(e.clientX - g.x, e.clientY - g.y) > tapSlop) cancel();
-  };
-
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    endGesture();
-    to(1);
-  };
-
-  const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    if (!enabled) return;
-    const suppressed = suppressClick.current;
-    suppressClick.current = false;
-    if (suppressed) return;
-    const { onTap: tap, haptic: withHaptic } = props.current;
-    if (!tap) return;
-    // detail 0: a click made by assistive technology, which gets the action alone.
-    if (e.detail > 0 && withHaptic) haptics.selection();
-    tap();
-  };
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (!enabled || e.target !== e.currentTarget) return;
-    if (e.key === "Enter") {
-      e.preventDefault();
-      if (!e.repeat) props.current.onTap?.();
-    } else if (e.key === " ") {
-      e.preventDefault();
-    }
-  };
-
-  const onKeyUp = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (!enabled || e.target !== e.currentTarget) return;
-    if (e.key === " ") {
-      e.preventDefault();
-      props.current.onTap?.();
-    }
-  };
+    if (!enabled) press.reset();
+  }, [enabled, press]);
+  useEffect(() => () => press.end(), [press]);
 
   return (
     <div
@@ -173,16 +87,16 @@ export function Pressable({
       tabIndex={enabled ? 0 : undefined}
       className={className}
       data-pressable=""
-      onPointerDown={onPointerDown}
-      onMouseDown={keepFocus ? (e) => e.preventDefault() : undefined}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={cancel}
-      onLostPointerCapture={onPointerUp}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
-      onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
+      onPointerDown={press.onPointerDown}
+      onMouseDown={keepFocus ? press.onMouseDown : undefined}
+      onPointerMove={press.onPointerMove}
+      onPointerUp={press.onPointerUp}
+      onPointerCancel={press.cancel}
+      onLostPointerCapture={press.onPointerUp}
+      onClick={press.onClick}
+      onKeyDown={press.onKeyDown}
+      onKeyUp={press.onKeyUp}
+      onContextMenu={onLongPress ? press.onContextMenu : undefined}
       style={{
         display: "inline-flex",
         verticalAlign: "top",
@@ -200,9 +114,9 @@ export function Pressable({
         ...style,
       }}
     >
-      <m.div
+      <div
+        ref={press.content}
         style={{
-          scale: value,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -211,7 +125,126 @@ export function Pressable({
         }}
       >
         {children}
-      </m.div>
+      </div>
     </div>
   );
+}
+
+interface PressProps {
+  onTap?: () => void;
+  onLongPress?: () => void;
+  haptic: boolean;
+  scale: number;
+  enabled: boolean;
+}
+
+/** The press state of one control and its event handlers (stable for the control's life). */
+class Press {
+  props: PressProps = { haptic: true, scale: 0.96, enabled: false };
+  readonly content = { current: null as HTMLDivElement | null };
+  private gesture: Gesture | null = null;
+  // Set when the last pointer gesture must not end in a tap (moved away, cancelled, or became a long press).
+  private suppressClick = false;
+  private value: MotionValue<number> | null = null;
+
+  /** Springs the content to `target` (jumps under reduced motion); velocity carries over. */
+  private to(target: number): void {
+    if (this.value === null) {
+      if (target === 1) return;
+      const value = motionValue(1);
+      value.on("change", (v) => {
+        const el = this.content.current;
+        if (el) el.style.transform = v === 1 ? "" : `scale(${v})`;
+      });
+      this.value = value;
+    }
+    const value = this.value;
+    if (M.reduced()) {
+      value.jump(target);
+      return;
+    }
+    animateLater(value, target, { ...pressSpring, velocity: value.getVelocity() });
+  }
+
+  end(): void {
+    if (this.gesture?.timer) clearTimeout(this.gesture.timer);
+    this.gesture = null;
+  }
+
+  reset(): void {
+    this.end();
+    this.value?.jump(1);
+  }
+
+  readonly onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!this.props.enabled || !e.isPrimary || e.button !== 0) return;
+    this.end();
+    this.suppressClick = false;
+    const g: Gesture = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    if (this.props.onLongPress) {
+      g.timer = setTimeout(() => {
+        this.gesture = null;
+        this.suppressClick = true;
+        haptics.medium();
+        this.to(1);
+        this.props.onLongPress?.();
+      }, longPressMs);
+    }
+    this.gesture = g;
+    this.to(this.props.scale);
+  };
+
+  readonly onMouseDown = (e: MouseEvent<HTMLDivElement>) => e.preventDefault();
+
+  readonly onContextMenu = (e: MouseEvent<HTMLDivElement>) => e.preventDefault();
+
+  readonly cancel = () => {
+    if (!this.gesture) return;
+    this.end();
+    this.suppressClick = true;
+    this.to(1);
+  };
+
+  readonly onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const g = this.gesture;
+    if (!g || g.id !== e.pointerId) return;
+    if (Math.hypot(e.clientX - g.x, e.clientY - g.y) > tapSlop) this.cancel();
+  };
+
+  readonly onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const g = this.gesture;
+    if (!g || g.id !== e.pointerId) return;
+    this.end();
+    this.to(1);
+  };
+
+  readonly onClick = (e: MouseEvent<HTMLDivElement>) => {
+    if (!this.props.enabled) return;
+    const suppressed = this.suppressClick;
+    this.suppressClick = false;
+    if (suppressed) return;
+    const { onTap: tap, haptic: withHaptic } = this.props;
+    if (!tap) return;
+    // detail 0: a click made by assistive technology, which gets the action alone.
+    if (e.detail > 0 && withHaptic) haptics.selection();
+    tap();
+  };
+
+  readonly onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!this.props.enabled || e.target !== e.currentTarget) return;
+    if (e.key === "Enter") {
+      e.preventDefault();
+      if (!e.repeat) this.props.onTap?.();
+    } else if (e.key === " ") {
+      e.preventDefault();
+    }
+  };
+
+  readonly onKeyUp = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!this.props.enabled || e.target !== e.currentTarget) return;
+    if (e.key === " ") {
+      e.preventDefault();
+      this.props.onTap?.();
+    }
+  };
 }

@@ -206,7 +206,7 @@ export function PostCard({ post, onChanged, onRemoved, inList }: PostCardProps):
         >
           <div style={{ display: "flex", alignItems: "center", gap: 12, minWidth: 0, width: "100%" }}>
             <AvatarFrame frame={look?.frame} size={40}>
-              <ConstellationAvatar seed={p.author.avatarSeed} size={40} />
+              <ConstellationAvatar seed={p.author.avatarSeed} size={40} still />
             </AvatarFrame>
             <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
               <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>

@@ -17,7 +17,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { Virtualizer } from "virtua";
+import { type CustomItemComponentProps, Virtualizer } from "virtua";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Post } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
@@ -25,6 +25,7 @@ import { V } from "../../core/theme/tokens.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
+import { nextFrame } from "../../platform/animation_frame.ts";
 import { FloatingDock } from "../home/dock.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { EmptyNote } from "../social/social_widgets.tsx";
@@ -68,12 +69,11 @@ interface PostRowProps {
 
 // A row renders again only when its own post changes, not on every scroll of the list.
 const PostRow = memo(function PostRow({ post, index, enter, model }: PostRowProps): ReactNode {
-  // A row that scrolls into range first holds a card-shaped block; the card itself is built in a
-  // transition, which React splits into small slices, so scrolling never waits for a whole card.
+  // A row that scrolls into range first holds a card-shaped block; the card itself is built later, one
+  // card a frame, in a transition that React splits into small slices, so scrolling never waits for a
+  // whole card and a frame never lays out and paints several new cards at once.
   const [built, setBuilt] = useState(false);
-  useEffect(() => {
-    startTransition(() => setBuilt(true));
-  }, []);
+  useEffect(() => buildSoon(() => setBuilt(true)), []);
   const card = built ? (
     <PostCard post={post} inList onChanged={model.replace} onRemoved={() => model.remove(post)} />
   ) : (
@@ -86,6 +86,46 @@ const PostRow = memo(function PostRow({ post, index, enter, model }: PostRowProp
     </div>
   );
 });
+
+// Cards waiting to be built, in the order their rows arrived.
+const waiting: (() => void)[] = [];
+let pumping = false;
+
+/** Queues a card's build; returns the function that drops it from the queue (its row left). */
+function buildSoon(build: () => void): () => void {
+  waiting.push(build);
+  pump();
+  return () => {
+    const i = waiting.indexOf(build);
+    if (i >= 0) waiting.splice(i, 1);
+  };
+}
+
+// After each frame, one task builds the next card.
+function pump(): void {
+  if (pumping) return;
+  pumping = true;
+  nextFrame(() => {
+    setTimeout(() => {
+      pumping = false;
+      const build = waiting.shift();
+      if (build) startTransition(build);
+      if (waiting.length > 0) pump();
+    }, 0);
+  });
+}
+
+/** A row of the virtual list, moved into place with a transform instead of `top`: a row that moves when one
+ *  above it changes height is then neither laid out nor painted again. */
+function PlacedRow({ style, children, ref }: CustomItemComponentProps): ReactNode {
+  const { top, ...rest } = style;
+  const y = typeof top === "number" ? top : 0;
+  return (
+    <div ref={ref} style={{ ...rest, top: 0, transform: `translateY(${y}px)` }}>
+      {children}
+    </div>
+  );
+}
 
 /** About how high a card will be, so the block standing in for it moves little when the card arrives. */
 function estimatedHeight(post: Post): number {
@@ -182,7 +222,7 @@ export function PostList({ loader, empty, header, bottomSpace, handle }: PostLis
     if (s.posts.length > 0 && s.hasMore) rows.push({ kind: "more" });
     rows.push({ kind: "end" });
     body = (
-      <Virtualizer data={rows} scrollRef={scroller} bufferSize={400}>
+      <Virtualizer data={rows} scrollRef={scroller} bufferSize={400} item={PlacedRow}>
         {(row) => {
           switch (row.kind) {
             case "header":
