@@ -41,7 +41,16 @@ export async function rasterized(url: string, width: number, height: number): Pr
   const image = new Image();
   image.src = url;
   await image.decode();
+  // Drawn when the page has a moment to spare, not in the middle of what made the picture wanted.
+  await idle();
   const picture = paintedPicture(width, height, 1, (ctx) => ctx.drawImage(image, 0, 0, width, height));
   if (picture === undefined) throw new Error("no canvas here");
   return picture;
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
 }

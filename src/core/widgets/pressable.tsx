@@ -12,10 +12,20 @@ import { useEffect, useRef } from "react";
 import { haptics } from "../../platform/haptics.ts";
 import { animateLater } from "../theme/motion_load.ts";
 import { M, pressSpring } from "../theme/tokens.ts";
+import { ensureRules } from "./keyframes.ts";
 
 export const minTapTarget = 48;
 export const longPressMs = 500;
 const tapSlop = 12;
+
+// The target and its scaled content; a control's `style` and `contentStyle` come on top of these.
+const RULES =
+  `.zp{display:inline-flex;vertical-align:top;align-items:center;justify-content:center;` +
+  `min-width:${minTapTarget}px;min-height:${minTapTarget}px;box-sizing:border-box;cursor:default;` +
+  "touch-action:manipulation;user-select:none;-webkit-user-select:none;" +
+  "-webkit-tap-highlight-color:transparent;outline-offset:2px}" +
+  ".zp.zp-on{cursor:pointer}.zp.zp-x{align-items:stretch}" +
+  ".zp-c{display:flex;align-items:center;justify-content:center}.zp-c.zp-cx{flex:1 1 auto;min-width:0}";
 
 type Gesture = { id: number; x: number; y: number; timer?: ReturnType<typeof setTimeout> };
 
@@ -65,6 +75,7 @@ export function Pressable({
   contentStyle,
 }: PressableProps) {
   const enabled = !!(onTap || onLongPress);
+  ensureRules("pressable", RULES);
   // Everything a press needs lives in one object made once per control; the scale's motion value is
   // made on the first press, so a list of many controls sets up nothing per control until one is used.
   const ref = useRef<Press | null>(null);
@@ -85,7 +96,7 @@ export function Pressable({
       aria-pressed={toggled ?? selected}
       aria-expanded={expanded}
       tabIndex={enabled ? 0 : undefined}
-      className={className}
+      className={`zp${enabled ? " zp-on" : ""}${expand ? " zp-x" : ""}${className ? ` ${className}` : ""}`}
       data-pressable=""
       onPointerDown={press.onPointerDown}
       onMouseDown={keepFocus ? press.onMouseDown : undefined}
@@ -97,33 +108,9 @@ export function Pressable({
       onKeyDown={press.onKeyDown}
       onKeyUp={press.onKeyUp}
       onContextMenu={onLongPress ? press.onContextMenu : undefined}
-      style={{
-        display: "inline-flex",
-        verticalAlign: "top",
-        alignItems: expand ? "stretch" : "center",
-        justifyContent: "center",
-        minWidth: minTapTarget,
-        minHeight: minTapTarget,
-        boxSizing: "border-box",
-        cursor: enabled ? "pointer" : "default",
-        touchAction: "manipulation",
-        userSelect: "none",
-        WebkitUserSelect: "none",
-        WebkitTapHighlightColor: "transparent",
-        outlineOffset: 2,
-        ...style,
-      }}
+      style={style}
     >
-      <div
-        ref={press.content}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          ...(expand ? { flex: "1 1 auto", minWidth: 0 } : null),
-          ...contentStyle,
-        }}
-      >
+      <div ref={press.content} className={expand ? "zp-c zp-cx" : "zp-c"} style={contentStyle}>
         {children}
       </div>
     </div>

@@ -176,10 +176,13 @@ export function PostList({ loader, empty, header, bottomSpace, handle }: PostLis
     return () => el.removeEventListener("scroll", check);
   }, [check]);
 
-  // A page that does not fill the screen asks for the next one too.
+  // A page that does not fill the screen asks for the next one too. Looked at when the posts change, at
+  // the next frame, so neither other renders (a segment switch) nor the commit itself wait on a layout.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the posts and flags are what may leave room
   useEffect(() => {
-    if (!model.loading && model.hasMore) check();
-  });
+    if (model.loading || !model.hasMore) return;
+    return nextFrame(check);
+  }, [check, model, model.posts, model.loading, model.hasMore]);
 
   const s = model;
   const bottom = `max(${bottomSpace}px, calc(${FloatingDock.heightOf()} + 24px))`;

@@ -189,10 +189,13 @@ function GlidingHeight({ children }: { children: ReactNode }): ReactNode {
   useLayoutEffect(() => {
     const el = inner.current;
     if (!el) return;
-    let last = el.offsetHeight;
-    return observeSize(el, () => {
-      const next = el.offsetHeight;
-      if (next === last) return;
+    // The first size comes from the observer too: reading it here would lay out the page under the sheet.
+    let last: number | undefined;
+    return observeSize(el, ({ height: next }) => {
+      if (last === undefined || next === last) {
+        last = next;
+        return;
+      }
       const from = last;
       last = next;
       height.jump(from);
