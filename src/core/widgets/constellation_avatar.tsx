@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { devicePixelRatio } from "../../platform/animation_frame.ts";
 import { paintedPicture } from "../../platform/painted_picture.ts";
 import { fnv1a, SeededRandom } from "../seeded_random.ts";
@@ -118,26 +118,45 @@ export interface ConstellationAvatarProps {
   still?: boolean;
 }
 
-// Pictures of the still avatars by palette, then by seed, size, blur and pixel ratio.
-const pictures = new WeakMap<object, Map<string, string | undefined>>();
+// Pictures of the still avatars by palette, then by seed, size, blur and pixel ratio: the address once
+// painted, the painting while it runs, null when it failed.
+const pictures = new WeakMap<object, Map<string, string | Promise<string> | null>>();
+
+function stillKey(seed: string, size: number, blur: number): string {
+  return `${seed}\u0000${size}\u0000${blur}\u0000${devicePixelRatio()}`;
+}
 
 function stillPicture(palette: object, seed: string, size: number, blur: number): string | undefined {
+  const known = pictures.get(palette)?.get(stillKey(seed, size, blur));
+  return typeof known === "string" ? known : undefined;
+}
+
+function paintStill(palette: object, seed: string, size: number, blur: number): Promise<string> | null {
   let byKey = pictures.get(palette);
   if (!byKey) {
     byKey = new Map();
     pictures.set(palette, byKey);
   }
+  const key = stillKey(seed, size, blur);
+  const known = byKey.get(key);
+  if (known === null || typeof known === "string") return null;
+  if (known) return known;
   const ratio = devicePixelRatio();
-  const key = `${seed}\u0000${size}\u0000${blur}\u0000${ratio}`;
-  if (!byKey.has(key)) {
-    byKey.set(
-      key,
-      paintedPicture(size, size, ratio, (ctx, w) =>
-        paintConstellationBadge(ctx, w, seed, paletteFor(seed), blur, ratio),
-      ),
-    );
-  }
-  return byKey.get(key);
+  const map = byKey;
+  const painting = paintedPicture(size, size, ratio, (ctx, w) =>
+    paintConstellationBadge(ctx, w, seed, paletteFor(seed), blur, ratio),
+  ).then(
+    (url) => {
+      map.set(key, url);
+      return url;
+    },
+    (err: unknown) => {
+      map.set(key, null);
+      throw err;
+    },
+  );
+  map.set(key, painting);
+  return painting;
 }
 
 /** The generated avatar of a seed: a night-coloured badge with a small constellation. */
@@ -171,7 +190,7 @@ export function ConstellationAvatar({
       }}
     >
       {still ? (
-        <StillPicture url={stillPicture(palette, seed, size, blur)} size={size} />
+        <StillPicture palette={palette} seed={seed} size={size} blur={blur} color={css(triple.outer)} />
       ) : (
         <PaintedCanvas paint={paint} width={size} height={size} />
       )}
@@ -179,11 +198,40 @@ export function ConstellationAvatar({
   );
 }
 
-function StillPicture({ url, size }: { url: string | undefined; size: number }) {
-  if (url === undefined) return null;
+/** The avatar's picture once painted; until then the badge's own colour. */
+function StillPicture({
+  palette,
+  seed,
+  size,
+  blur,
+  color,
+}: {
+  palette: object;
+  seed: string;
+  size: number;
+  blur: number;
+  color: string;
+}) {
+  const [url, setUrl] = useState(() => stillPicture(palette, seed, size, blur));
+  const shown = url ?? stillPicture(palette, seed, size, blur);
+  useEffect(() => {
+    if (shown !== undefined) return;
+    let live = true;
+    paintStill(palette, seed, size, blur)?.then(
+      (u) => {
+        if (live) setUrl(u);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [palette, seed, size, blur, shown]);
+  if (shown === undefined)
+    return <div style={{ width: size, height: size, borderRadius: "50%", background: color }} />;
   return (
     <img
-      src={url}
+      src={shown}
       alt=""
       width={size}
       height={size}

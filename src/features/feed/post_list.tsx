@@ -10,14 +10,14 @@ import {
   memo,
   type ReactNode,
   type RefObject,
-  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
   useRef,
   useState,
 } from "react";
-import { type CustomItemComponentProps, Virtualizer } from "virtua";
+import { flushSync } from "react-dom";
+import { type CustomContainerComponentProps, type CustomItemComponentProps, Virtualizer } from "virtua";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Post } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
@@ -26,6 +26,7 @@ import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
+import { observeSize } from "../../platform/element_size.ts";
 import { FloatingDock } from "../home/dock.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { EmptyNote } from "../social/social_widgets.tsx";
@@ -70,14 +71,19 @@ interface PostRowProps {
 // A row renders again only when its own post changes, not on every scroll of the list.
 const PostRow = memo(function PostRow({ post, index, enter, model }: PostRowProps): ReactNode {
   // A row that scrolls into range first holds a card-shaped block; the card itself is built later, one
-  // card a frame, in a transition that React splits into small slices, so scrolling never waits for a
-  // whole card and a frame never lays out and paints several new cards at once.
+  // card a task between frames, so a frame never waits for several cards to be built, laid out and painted.
+  // The build renders and commits within its task: left pending, it would be swept into the list's own
+  // synchronous updates while it measures rows inside a frame (and a transition would be interrupted by
+  // them until React built every waiting card at once).
   const [built, setBuilt] = useState(false);
   useEffect(() => buildSoon(() => setBuilt(true)), []);
   const card = built ? (
     <PostCard post={post} inList onChanged={model.replace} onRemoved={() => model.remove(post)} />
   ) : (
-    <div aria-hidden="true" style={{ height: estimatedHeight(post), borderRadius: 24, background: V.ceu }} />
+    <div
+      aria-hidden="true"
+      style={{ height: estimatedHeight(post) - 12, borderRadius: 24, background: V.ceu }}
+    />
   );
   // Contained, so a card that mounts, changes or leaves does not restyle or repaint the rows around it.
   return (
@@ -109,7 +115,7 @@ function pump(): void {
     setTimeout(() => {
       pumping = false;
       const build = waiting.shift();
-      if (build) startTransition(build);
+      if (build) flushSync(build);
       if (waiting.length > 0) pump();
     }, 0);
   });
@@ -127,12 +133,52 @@ function PlacedRow({ style, children, ref }: CustomItemComponentProps): ReactNod
   );
 }
 
-/** About how high a card will be, so the block standing in for it moves little when the card arrives. */
-function estimatedHeight(post: Post): number {
-  const lines = Math.min(8, Math.ceil(post.body.length / 38) + (post.body.match(/\n/g)?.length ?? 0));
-  const poll = post.poll ? post.poll.options.length * 56 + 24 : 0;
-  const media = post.mediaUrl ? 300 : 0;
-  return 64 + 12 + (post.body === "" ? 0 : lines * 24 + 12) + poll + media + 48;
+/** The virtual list's box, without the pointer-events switch the list sets while it scrolls: an inherited
+ *  property, so each switch would restyle every rendered row. */
+function RowsBox({ style, children, ref }: CustomContainerComponentProps): ReactNode {
+  const { pointerEvents: _, ...rest } = style;
+  return (
+    <div ref={ref} style={rest}>
+      {children}
+    </div>
+  );
+}
+
+// The width of a card's content (the list's width less the row's and the card's side padding), kept by
+// the lists as they are laid out.
+let contentWidth = 326;
+// About how wide a character of the body text is, in px.
+const CHAR_PX = 7.4;
+
+/** About how many lines `text` takes at `perLine` characters a line, breaking between words. */
+export function wrappedLines(text: string, perLine: number): number {
+  let lines = 0;
+  for (const paragraph of text.split("\n")) {
+    lines++;
+    let used = 0;
+    for (const word of paragraph.split(" ")) {
+      const need = used === 0 ? word.length : used + 1 + word.length;
+      if (need <= perLine || used === 0) used = need;
+      else {
+        lines++;
+        used = word.length;
+      }
+    }
+  }
+  return lines;
+}
+
+/** About how high a card will be, so the block standing in for it moves little when the card arrives
+ *  (and the list need not move its scroll position to make up for a row above the screen that grew). */
+export function estimatedHeight(post: Post, width = contentWidth): number {
+  // Header, then the actions row, inside the card's padding.
+  let h = 12 + 48 + 40 + 4;
+  if (post.body !== "")
+    h += 12 + 24 * Math.min(8, wrappedLines(post.body, Math.max(8, Math.floor(width / CHAR_PX))));
+  if (post.poll) h += 12 + 56 * post.poll.options.length + 40;
+  // A picture of unknown shape: as if 4:3, within the frame's limits.
+  if (post.mediaUrl) h += 12 + Math.min(320, Math.max(140, Math.round(width * 0.75)));
+  return h + 12;
 }
 
 export function PostList({ loader, empty, header, bottomSpace, handle }: PostListProps): ReactNode {
@@ -168,6 +214,14 @@ export function PostList({ loader, empty, header, bottomSpace, handle }: PostLis
     const left = Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
     if (left < NEXT_PAGE_PX) void model.nextPage();
   }, [model]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    return observeSize(el, ({ width }) => {
+      if (width > 0) contentWidth = Math.max(0, width - 64);
+    });
+  }, []);
 
   useEffect(() => {
     const el = scroller.current;
@@ -225,7 +279,7 @@ export function PostList({ loader, empty, header, bottomSpace, handle }: PostLis
     if (s.posts.length > 0 && s.hasMore) rows.push({ kind: "more" });
     rows.push({ kind: "end" });
     body = (
-      <Virtualizer data={rows} scrollRef={scroller} bufferSize={400} item={PlacedRow}>
+      <Virtualizer data={rows} scrollRef={scroller} bufferSize={400} item={PlacedRow} as={RowsBox}>
         {(row) => {
           switch (row.kind) {
             case "header":
