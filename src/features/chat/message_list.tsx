@@ -295,7 +295,7 @@ export function MessageList(p: MessageListProps): ReactNode {
   if (shift) {
     const was = prev.current.first;
     const k = messages.findIndex((m) => rowKey(m) === was);
-    above.current = k > 0 ? [k - 1] : undefined;
+    above.current = k > 0 ? [k - 1, k] : undefined;
   }
 
   const goEnd = useCallback((smooth: boolean) => {
@@ -345,6 +345,13 @@ export function MessageList(p: MessageListProps): ReactNode {
     const box = scroller.current;
     if (!box || atBottom.current) return;
     held.current = restore(box, a) ? a : undefined;
+  }, []);
+
+  // Rows measured by the list move the view by their change in size; the held row is put back right after,
+  // before the frame is painted.
+  const onListResize = useCallback(() => {
+    const box = scroller.current;
+    if (box && !atBottom.current && held.current && !restore(box, held.current)) held.current = undefined;
   }, []);
 
   useLayoutEffect(() => {
@@ -431,6 +438,7 @@ export function MessageList(p: MessageListProps): ReactNode {
             data={messages}
             bufferSize={400}
             keepMounted={above.current}
+            onResize={onListResize}
             ssrCount={prev.current.n === 0 ? messages.length : undefined}
           >
             {(m, i) => {
