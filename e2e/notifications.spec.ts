@@ -151,7 +151,12 @@ test("hidden: system notifications, a tap opens its route, coming back clears th
 
   const sorted = async () => (await shown(page)).sort((a, b) => a.tag.localeCompare(b.tag));
   const chat = { tag: "chat:/chat/c1", title: "Duda", body: "bora jogar?", route: "/chat/c1" };
-  const report = { tag: "activity:staff", title: "Equipe Zoze", body: "Nova denúncia na fila", route: "/staff" };
+  const report = {
+    tag: "activity:staff",
+    title: "Equipe Zoze",
+    body: "Nova denúncia na fila",
+    route: "/staff",
+  };
   const liked = { tag: "activity:post", title: "Ana", body: "curtiu seu post", route: "/post/5" };
   // One at a time, each seen in the tray before the next arrives.
   svc.io.push("chat:message", {

@@ -102,11 +102,31 @@ function origin(httpServer) {
   return `http://127.0.0.1:${httpServer.address().port}/`;
 }
 
-// In the page: records long tasks and largest paints from the start, and the first frame in which the
-// screen's title shows (opacity above 0 all the way up): the welcome's texts enter with a fade from
-// transparent, which the browser's largest-paint entries do not count.
-function observe() {
-  window.__bench = { long: [], lcp: 0, title: 0 };
+// In the page: records long tasks and largest paints from the start, the first frame in which the
+// screen's title shows (opacity above 0 all the way up) and the first frame in which the screen responds
+// (see `respondsAt`). The page says so on its console: waiting through Playwright's own page-side polling
+// would run its injected script in the page during start-up, a long task the app does not have.
+function observe(selector) {
+  window.__bench = { long: [], lcp: 0, title: 0, ready: 0 };
+  // Now, once `selector` is on screen and is what a tap at its centre would reach; else 0.
+  const respondsAt = () => {
+    const el = document.querySelector(selector);
+    if (!el) return 0;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return 0;
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit && (hit === el || el.contains(hit)) ? performance.now() : 0;
+  };
+  const responds = () => {
+    const at = respondsAt();
+    if (at === 0) {
+      requestAnimationFrame(responds);
+      return;
+    }
+    window.__bench.ready = at;
+    console.log("bench:ready");
+  };
+  requestAnimationFrame(responds);
   const shown = (el) => {
     for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
     return true;
@@ -123,16 +143,6 @@ function observe() {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) window.__bench.lcp = e.startTime;
   }).observe({ type: "largest-contentful-paint", buffered: true });
-}
-
-/** The first frame in which `selector` is on screen and is what a tap at its centre would reach. */
-function respondsAt(selector) {
-  const el = document.querySelector(selector);
-  if (!el) return 0;
-  const r = el.getBoundingClientRect();
-  if (r.width === 0 || r.height === 0) return 0;
-  const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-  return hit && (hit === el || el.contains(hit)) ? performance.now() : 0;
 }
 
 const cases = {
@@ -160,7 +170,7 @@ const bare = { selector: "#ready", init: () => {} };
 async function measure(browser, url, kind, arg, network) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "pt-BR" });
   await context.addInitScript(kind.init, arg);
-  await context.addInitScript(observe);
+  await context.addInitScript(observe, kind.selector);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -168,9 +178,12 @@ async function measure(browser, url, kind, arg, network) {
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", { offline: false, ...network });
   }
+  const responded = page.waitForEvent("console", {
+    predicate: (m) => m.text() === "bench:ready",
+    timeout: 120_000,
+  });
   await page.goto(url, { waitUntil: "commit" });
-  const handle = await page.waitForFunction(respondsAt, kind.selector, { polling: "raf", timeout: 120_000 });
-  const ready = await handle.jsonValue();
+  await responded;
   // Let the last largest-paint entry of the first screen arrive.
   await page.waitForTimeout(300);
   if (kind === cases.welcome || kind === bare) {
@@ -179,7 +192,7 @@ async function measure(browser, url, kind, arg, network) {
       timeout: 60_000,
     });
   }
-  const { lcp, long, title } = await page.evaluate(() => window.__bench);
+  const { lcp, long, title, ready } = await page.evaluate(() => window.__bench);
   await context.close();
   const before = long.filter(([start]) => start < ready).map(([, d]) => d);
   return { ready, lcp, title, longest: before.length ? Math.max(...before) : 0 };
@@ -228,7 +241,8 @@ function report(label, { app, ref }, withPaint) {
   console.log(`  responds        app ${ready.toFixed(0)} ms ${list(app.map((r) => r.ready))}`);
   console.log(`                  bare ${bareReady.toFixed(0)} ms ${list(ref.map((r) => r.ready))}`);
   console.log(`                  ratio ${(ready / bareReady).toFixed(2)}`);
-  console.log(`  longest task before responding: ${Math.max(...app.map((r) => r.longest)).toFixed(0)} ms`);
+  const longest = (rs) => Math.max(...rs.map((r) => r.longest)).toFixed(0);
+  console.log(`  longest task before responding: app ${longest(app)} ms, bare ${longest(ref)} ms`);
 }
 
 const startupCases = ["welcome", "setup", "home", "slow"].filter((c) => !only || only === c);
