@@ -200,16 +200,20 @@ function Segmented({ selected, onSelect }: { selected: Tab; onSelect: (t: Tab) =
 
 function ComposeButton({ onTap }: { onTap: () => void }): ReactNode {
   const collapsed = useAtomValue(dockCollapsedProvider);
-  const bottom = collapsed
-    ? `calc(${FloatingDock.systemBottom()} + 12px)`
-    : `calc(${FloatingDock.heightOf()} + 12px)`;
+  // Sits above the dock and follows it down by the dock's own height when it collapses: a transform, so the
+  // move needs no layout.
   return (
     <m.div
       data-compose=""
       initial={false}
-      animate={{ bottom }}
+      animate={{ y: collapsed ? FloatingDock.barSpace : 0 }}
       transition={{ duration: M.s(320), ease: [0.175, 0.885, 0.32, 1.275] }}
-      style={{ position: "absolute", right: 20, zIndex: 5 }}
+      style={{
+        position: "absolute",
+        right: 20,
+        bottom: `calc(${FloatingDock.heightOf()} + 12px)`,
+        zIndex: 5,
+      }}
     >
       <Pressable onTap={onTap} scale={0.9} haptic semanticLabel="Novo post">
         <span

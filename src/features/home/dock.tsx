@@ -59,7 +59,9 @@ export const FloatingDock = Object.assign(FloatingDockView, {
   /** The system navigation area at the bottom, as CSS length. */
   systemBottom: (): string => SYSTEM_BOTTOM,
   /** The space the dock takes (system area + 80 bar + 12 gap), as CSS length: keep it free under lists. */
-  heightOf: (): string => `calc(${SYSTEM_BOTTOM} + 92px)`,
+  heightOf: (): string => `calc(${SYSTEM_BOTTOM} + ${BAR + 12}px)`,
+  /** What the dock takes above the system area: its bar and the gap over it, in px. */
+  barSpace: BAR + 12,
 });
 
 export interface FloatingDockProps {

@@ -88,12 +88,34 @@ export function scrollRule(state: ScrollRun, delta: number, position: number): b
 /** Whether the feed's dot shows: the shell follows this, not every change of the count. */
 const anyUnreadNotification = atom((get) => get(unreadNotificationsProvider) >= 1);
 
+/** The dock, which alone follows whether it is collapsed: a scroll that collapses it builds no shell again. */
+function ShellDock({
+  items,
+  current,
+  onTap,
+}: {
+  items: readonly DockItem[];
+  current: number;
+  onTap: (slot: number) => void;
+}): ReactNode {
+  const store = useStore();
+  const collapsed = useAtomValue(dockCollapsedProvider);
+  return (
+    <FloatingDock
+      items={items}
+      current={current}
+      onTap={onTap}
+      collapsed={collapsed}
+      onExpand={() => DockCollapsed.set(store, false)}
+    />
+  );
+}
+
 export function HomeShell(): ReactNode {
   const [tab, setTab] = useState(0);
   const store = useStore();
   const conversations = useAtomValue(asyncValue(conversationsProvider));
   const unreadNotifications = useAtomValue(anyUnreadNotification);
-  const collapsed = useAtomValue(dockCollapsedProvider);
   const setCollapsed = useSetAtom(dockCollapsedProvider);
   const onTop = useTopRoute().path === "/home";
   useSnackBarInset(`calc(${FloatingDock.heightOf()} + 8px)`, onTop);
@@ -202,12 +224,10 @@ export function HomeShell(): ReactNode {
           </motion.div>
         </AnimatePresence>
       </div>
-      <FloatingDock
+      <ShellDock
         items={items}
         current={slotTabs.indexOf(tab as (typeof slotTabs)[number])}
         onTap={onTapSlot}
-        collapsed={collapsed}
-        onExpand={() => DockCollapsed.set(store, false)}
       />
     </div>
   );
