@@ -386,11 +386,12 @@ export function MessageList(p: MessageListProps): ReactNode {
     const near = el.scrollHeight - top - el.clientHeight <= BOTTOM_SLACK;
     atBottom.current = near || (atBottom.current && top >= lastTop.current);
     lastTop.current = top;
-    // Far from the held row (a jump to the top, a scroll bar dragged): the reader is elsewhere now.
+    // The list's own moves put the held row back in the same task, so a scroll that finds it moved was the
+    // reader's (a jump to the top, a scroll bar dragged): the reader is elsewhere now.
     const h = held.current;
     if (h) {
       const off = offAnchor(el, h);
-      if (off === undefined || Math.abs(off) > el.clientHeight) held.current = undefined;
+      if (off === undefined || Math.abs(off) > 2) held.current = undefined;
     }
     maybeOlder(top);
   };
