@@ -191,11 +191,11 @@ test("a history of 10,000 rows opens responsive and builds only the rows in view
   const built = await page.locator("[data-match]").count();
   figures(`longest task ${longest} ms, ${built} rows built`);
   expect(built).toBeLessThan(100);
-  // The reply is read in slices of a few ms and the avatars paint over several tasks, so the longest task is
-  // the first frame of the screen with a screenful of rows, whatever the reply's length: at phone speed on
-  // this machine 150 ms with five rows, 190–250 ms with a full screen, 230–340 ms while other browser tests
-  // run beside it (0.7–1.3 s before).
-  expect(longest).toBeLessThan(500);
+  // The reply is read in slices of a few ms, the rows are plain elements styled by class, the first frame
+  // builds only the rows in view and the avatars paint over several tasks: the longest task is that frame
+  // (or the page's transition), 120–210 ms at phone speed on this machine with other tests beside it
+  // (0.7–1.3 s before the list was virtual, 190–370 ms before the rows were light).
+  expect(longest).toBeLessThan(300);
   await expect(page.locator("[data-summary]")).not.toContainText("e+");
   await expect(page.locator("[data-summary]")).not.toContainText("-");
   await shot(page, "history-10000");

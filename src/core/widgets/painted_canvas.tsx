@@ -96,7 +96,7 @@ export function PaintedCanvas({
 }
 
 /** The longest stretch of painting still pictures in one task, in ms. */
-const PAINT_SLICE_MS = 12;
+const PAINT_SLICE_MS = 5;
 let sliceEnds = Number.NEGATIVE_INFINITY;
 let sliceOpen = false;
 const waiting = new Set<() => void>();

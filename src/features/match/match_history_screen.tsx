@@ -20,7 +20,16 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { useAtomValue } from "jotai";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { Virtualizer } from "virtua";
 import { failureText } from "../../core/backend/backend.ts";
 import {
@@ -34,16 +43,19 @@ import { carryKey, identityKey } from "../../core/identity_key.ts";
 import { isRouteId, pathTo, push } from "../../core/navigation/index.ts";
 import { shownCount } from "../../core/numbers.ts";
 import { backendProvider } from "../../core/session.ts";
-import { T, V } from "../../core/theme/tokens.ts";
+import { beziers, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { PresenceAvatar } from "../../core/widgets/presence.tsx";
-import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
-import { Stagger } from "../../core/widgets/stagger.tsx";
+import { staggerTiming } from "../../core/widgets/stagger.tsx";
+import { ensureStyleRules, textCss } from "../../core/widgets/style_rules.ts";
 import { Subpage, SubpageLoading } from "../../core/widgets/subpage.tsx";
+import { nextFrame } from "../../platform/animation_frame.ts";
+import { haptics } from "../../platform/haptics.ts";
+import { yieldToBrowser } from "../../platform/yield_to_browser.ts";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { showSafetySheet } from "../profile/safety_sheet.tsx";
 import { PageNote, snack } from "../social/social_widgets.tsx";
@@ -66,16 +78,39 @@ export function outcomeLook(o: MatchOutcome): { label: string; icon: string; col
 
 const genders: Record<Gender, string> = { woman: "Mulher", man: "Homem", nonbinary: "Não binário" };
 
-const weekday = new Intl.DateTimeFormat("pt-BR", { weekday: "long" });
-const month = new Intl.DateTimeFormat("pt-BR", { month: "long" });
-const clock = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hour12: false });
+// Written out rather than asked of Intl: a page's first date format loads the locale's data, a task of about
+// 100 ms on a phone, and this screen's first frame would pay it.
+const weekdays = [
+  "domingo",
+  "segunda-feira",
+  "terça-feira",
+  "quarta-feira",
+  "quinta-feira",
+  "sexta-feira",
+  "sábado",
+];
+const months = [
+  "janeiro",
+  "fevereiro",
+  "março",
+  "abril",
+  "maio",
+  "junho",
+  "julho",
+  "agosto",
+  "setembro",
+  "outubro",
+  "novembro",
+  "dezembro",
+];
+const twoDigits = (n: number) => String(n).padStart(2, "0");
 
 function midnight(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
 function dayAndMonth(d: Date): string {
-  return `${d.getDate()} de ${month.format(d)}`;
+  return `${d.getDate()} de ${months[d.getMonth()]}`;
 }
 
 /** The day heading of a time: "Hoje", "Ontem", a weekday within the week, else the date. */
@@ -84,7 +119,7 @@ export function dayLabel(at: Date, now: Date = new Date()): string {
   if (days === 0) return "Hoje";
   if (days === 1) return "Ontem";
   if (days < 7) {
-    const name = weekday.format(at);
+    const name = weekdays[at.getDay()];
     return name.charAt(0).toUpperCase() + name.slice(1);
   }
   return at.getFullYear() === now.getFullYear()
@@ -108,7 +143,7 @@ export function talkTime(minutes: number): string {
 
 /** "HH:mm" of a time. */
 export function timeOfDay(at: Date): string {
-  return clock.format(at);
+  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
 /** The name a row shows: the friend's nickname, else the alias. */
@@ -341,6 +376,10 @@ type HistoryRow =
 
 /** Rows that play the entrance when first shown; later rows (and rows shown again) just appear. */
 const ENTRANCES = 7;
+/** A match row's height: the first frame builds as many rows as the screen holds at this size. */
+const MATCH_ROW_PX = 68;
+/** How far beyond the view a virtual list builds rows. */
+const BUFFER_PX = 400;
 /** From this many rows on, the list is virtual. */
 const VIRTUAL_FROM = 60;
 
@@ -387,8 +426,30 @@ function Grouped({
   scroller: React.RefObject<HTMLDivElement | null>;
   onOpen: (m: PastMatch) => void;
 }): ReactNode {
-  const entered = useRef(new WeakSet<PastMatch>());
+  // When each row was first drawn: a row plays its entrance only while that first entrance lasts, so
+  // drawing it again keeps it running, and a row shown again after a scroll just appears.
+  const firstDrawn = useRef(new WeakMap<PastMatch, number>());
+  const openRef = useRef(onOpen);
+  openRef.current = onOpen;
+  const open = useCallback((m: PastMatch) => openRef.current(m), []);
   const rows = useMemo(() => historyRows(items, summary, loadingMore), [items, summary, loadingMore]);
+  // The first frame builds the rows in view only; the rows just below it follow once it is painted.
+  const [buffer, setBuffer] = useState(0);
+  const virtual = rows.length > VIRTUAL_FROM;
+  useEffect(() => {
+    if (!virtual) return;
+    let live = true;
+    const cancel = nextFrame(
+      () =>
+        void yieldToBrowser().then(() => {
+          if (live) setBuffer(BUFFER_PX);
+        }),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [virtual]);
   const draw = (row: HistoryRow): React.ReactElement => {
     switch (row.kind) {
       case "summary":
@@ -411,19 +472,27 @@ function Grouped({
         );
       default: {
         const { entry, index } = row;
-        const rowView = <MatchRow entry={entry} onTap={() => onOpen(entry)} />;
-        const enter = index < ENTRANCES && !entered.current.has(entry);
-        entered.current.add(entry);
+        const now = Date.now();
+        const drawn = firstDrawn.current.get(entry) ?? now;
+        firstDrawn.current.set(entry, drawn);
+        const { delayMs, totalMs } = staggerTiming(index);
+        const enter = index < ENTRANCES && now - drawn < totalMs;
         return (
-          <div key={identityKey(entry)}>{enter ? <Stagger index={index}>{rowView}</Stagger> : rowView}</div>
+          <div
+            key={identityKey(entry)}
+            className={enter ? "zh-enter" : undefined}
+            style={enter ? { animationDelay: `${delayMs}ms` } : undefined}
+          >
+            <MatchRow entry={entry} onOpen={open} />
+          </div>
         );
       }
     }
   };
   // A short history is laid out whole; a long one builds only the rows near the view.
-  if (rows.length <= VIRTUAL_FROM) return <>{rows.map(draw)}</>;
+  if (!virtual) return <>{rows.map(draw)}</>;
   return (
-    <Virtualizer data={rows} scrollRef={scroller} bufferSize={400}>
+    <Virtualizer data={rows} scrollRef={scroller} bufferSize={buffer} itemSize={MATCH_ROW_PX}>
       {draw}
     </Virtualizer>
   );
@@ -462,53 +531,102 @@ function SummaryRow({ summary }: { summary: MatchSummary }): ReactNode {
 
 const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
-function MatchRow({ entry, onTap }: { entry: PastMatch; onTap: () => void }): ReactNode {
+const glyphs = {
+  heart,
+  closeCircleOutline,
+  helpCircleOutline,
+  exitOutline,
+  flagOutline,
+  flag,
+  chevronForward,
+} as const;
+const glyphClass = new Map<string, string>(
+  Object.entries(glyphs).map(([name, data]) => [data, `zh-g-${name}`]),
+);
+
+// The rows are drawn a screenful at a time, so they are plain elements styled by class: a class costs one
+// attribute where inline styles cost a property each, and a glyph's mask is parsed once, not once a row.
+function rowRules(): void {
+  ensureStyleRules("match-history", () => {
+    const mask = (data: string) => {
+      const m = `url("${data}") center / contain no-repeat`;
+      return `mask:${m};-webkit-mask:${m}`;
+    };
+    return [
+      ".zh-row{display:flex;width:100%;min-height:48px;text-align:left;touch-action:manipulation;user-select:none;-webkit-user-select:none;-webkit-tap-highlight-color:transparent}",
+      ".zh-in{display:flex;align-items:center;gap:14px;padding:10px 20px;width:100%;box-sizing:border-box;transition:scale 160ms ease-out}",
+      ".zh-row:active>.zh-in{scale:0.98}",
+      `@keyframes zh-enter{from{opacity:0;transform:translateY(16px)}to{opacity:1;transform:none}}`,
+      `.zh-enter{animation:zh-enter 600ms cubic-bezier(${beziers.easeOutCubic.join(",")}) both}`,
+      "@media (prefers-reduced-motion: reduce){.zh-in{transition:none}.zh-enter{animation:none}}",
+      ".zh-text{flex:1;min-width:0}",
+      ".zh-top{display:flex;align-items:baseline;gap:8px}",
+      `.zh-name{${textCss(T.bodyStrong)};overflow:hidden;text-overflow:ellipsis;white-space:nowrap;min-width:0}`,
+      `.zh-time{${textCss(T.caption)};flex:none}`,
+      ".zh-end{display:flex;align-items:center;gap:6px;min-width:0}",
+      `.zh-outcome{${textCss(T.label)};color:inherit;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}`,
+      ".zh-g{display:inline-block;flex:none;background-color:currentColor}",
+      ".zh-end>.zh-g{width:16px;height:16px}",
+      `.zh-flag{width:18px;height:18px;color:${V.brasa}}`,
+      `.zh-chev{width:20px;height:20px;color:${V.luaSuave}}`,
+      ...Object.entries(glyphs).map(([name, data]) => `.zh-g-${name}{${mask(data)}}`),
+    ].join("\n");
+  });
+}
+
+// In with the screen's code: a style sheet added while the first rows are drawn would restyle the page then.
+rowRules();
+
+/** A glyph drawn by its class's mask in the current colour, sized by `place`'s class or its parent's. */
+function Glyph({ icon, place = "", label }: { icon: string; place?: string; label?: string }) {
+  const className = `zh-g ${glyphClass.get(icon) ?? ""} ${place}`;
+  return label ? (
+    <span className={className} role="img" aria-label={label} />
+  ) : (
+    <span className={className} aria-hidden="true" />
+  );
+}
+
+const MatchRow = memo(function MatchRow({
+  entry,
+  onOpen,
+}: {
+  entry: PastMatch;
+  onOpen: (m: PastMatch) => void;
+}): ReactNode {
   const look = outcomeLook(entry.outcome);
   const name = nameOf(entry);
   const time = timeOfDay(entry.startedAt);
   const outcome = `${look.label} · ${duration(entry.seconds)}`;
+  // A click made by assistive technology (detail 0) gets the action alone, without the haptic.
+  const tap = (e: React.MouseEvent) => {
+    if (e.detail > 0) haptics.selection();
+    onOpen(entry);
+  };
   // The spaces between the texts keep them apart as words for assistive tools that join text nodes.
   return (
-    <Pressable
-      scale={0.98}
-      haptic
-      expand
-      semanticLabel={`${name}, ${time}, ${outcome}`}
-      onTap={onTap}
-      style={{ width: "100%" }}
-    >
-      <div
-        data-match={entry.roomId}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 14,
-          padding: "10px 20px",
-          width: "100%",
-          boxSizing: "border-box",
-        }}
-      >
+    <button type="button" className="zh-row" aria-label={`${name}, ${time}, ${outcome}`} onClick={tap}>
+      <span className="zh-in" data-match={entry.roomId}>
         {entry.friend ? (
           <PresenceAvatar profile={entry.friend} size={48} />
         ) : (
-          <ConstellationAvatar seed={entry.roomId} size={48} blur={2} />
+          <ConstellationAvatar seed={entry.roomId} size={48} blur={2} still />
         )}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
-            <span style={{ ...T.bodyStrong, ...ellipsis, minWidth: 0 }}>{name}</span>{" "}
-            <span style={{ ...T.caption, flex: "none" }}>{time}</span>
-          </div>{" "}
-          <div style={{ display: "flex", alignItems: "center", gap: 6, color: look.color, minWidth: 0 }}>
-            <Icon icon={look.icon} size={16} color={look.color} />
-            <span style={{ ...T.label, color: look.color, ...ellipsis }}>{outcome}</span>
-          </div>
-        </div>
-        {entry.reported && <Icon icon={flag} size={18} color={V.brasa} label="Denunciado" />}
-        <Icon icon={chevronForward} size={20} color={V.luaSuave} />
-      </div>
-    </Pressable>
+        <span className="zh-text">
+          <span className="zh-top">
+            <span className="zh-name">{name}</span> <span className="zh-time">{time}</span>
+          </span>{" "}
+          <span className="zh-end" style={{ color: look.color }}>
+            <Glyph icon={look.icon} />
+            <span className="zh-outcome">{outcome}</span>
+          </span>
+        </span>
+        {entry.reported && <Glyph icon={flag} place="zh-flag" label="Denunciado" />}
+        <Glyph icon={chevronForward} place="zh-chev" />
+      </span>
+    </button>
   );
-}
+});
 
 const factTime = (at: Date) => `${dayAndMonth(at)}, ${timeOfDay(at)}`;
 

@@ -13,7 +13,7 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import type { MatchScope, Me, Usage } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
 import { shownCount } from "../../core/numbers.ts";
@@ -39,6 +39,7 @@ import { FloatingDock } from "../home/dock.tsx";
 import { partyProvider } from "../party/party_provider.ts";
 import { showMoreSheet } from "../store/more_sheet.tsx";
 import { StarIcon } from "../store/star_icon.tsx";
+import { loadHistoryAhead } from "./history_ahead.ts";
 import { matchController } from "./match_controller.ts";
 import { matchVoiceProvider } from "./match_mode_controller.ts";
 
@@ -57,6 +58,7 @@ export function MatchTab() {
   const unseenValue = useAtomValue(asyncValue(bottlesUnseenProvider));
   const unseen = unseenValue.state === "data" ? unseenValue.data : 0;
   const mounted = useAlive();
+  useEffect(loadHistoryAhead, []);
   const user: Me | undefined =
     me.state === "data" ? me.data : me.state === "loading" ? me.previous : undefined;
 

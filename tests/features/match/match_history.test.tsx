@@ -13,6 +13,7 @@ import {
   MatchHistoryScreen,
   partnerLine,
   talkTime,
+  timeOfDay,
 } from "../../../src/features/match/match_history_screen.tsx";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
 import { deferred } from "../../support/deferred.ts";
@@ -69,6 +70,29 @@ describe("texts", () => {
     [new Date(2025, 5, 19, 12, 0), "Quinta-feira"],
   ])("the day heading of %s", (at, label) => {
     expect(dayLabel(at, now)).toBe(label);
+  });
+
+  test.each([
+    [new Date(2025, 5, 18, 0, 5), "00:05"],
+    [new Date(2025, 5, 18, 9, 7), "09:07"],
+    [new Date(2025, 5, 18, 23, 59), "23:59"],
+  ])("the time of %s reads %s", (at, text) => {
+    expect(timeOfDay(at)).toBe(text);
+  });
+
+  test("every weekday and month is named as the locale names it", () => {
+    const now = new Date(2025, 5, 18, 12, 0);
+    const weekday = new Intl.DateTimeFormat("pt-BR", { weekday: "long" });
+    for (let d = 2; d <= 6; d++) {
+      const at = new Date(2025, 5, 18 - d, 12, 0);
+      const name = weekday.format(at);
+      expect(dayLabel(at, now)).toBe(name.charAt(0).toUpperCase() + name.slice(1));
+    }
+    const month = new Intl.DateTimeFormat("pt-BR", { month: "long" });
+    for (let m = 0; m < 12; m++) {
+      const at = new Date(2024, m, 3, 12, 0);
+      expect(dayLabel(at, now)).toBe(`3 de ${month.format(at)} de 2024`);
+    }
   });
 
   test.each([
