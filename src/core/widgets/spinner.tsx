@@ -14,8 +14,8 @@ export function Spinner({
   color: string;
   size?: number;
   stroke?: number;
-  /** A faint full ring behind the turning arc. */
-  track?: string;
+  /** The opacity of a faint full ring in the same colour behind the turning arc. */
+  track?: number;
   label?: string;
 }): ReactNode {
   const name = ensureKeyframes("zoze-spin", "to{transform:rotate(360deg)}");
@@ -31,7 +31,17 @@ export function Spinner({
       viewBox={`0 0 ${size} ${size}`}
       style={{ flex: "none", animation: `${name} 0.9s linear infinite` }}
     >
-      {track && <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={track} strokeWidth={stroke} />}
+      {track !== undefined && (
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke={color}
+          strokeOpacity={track}
+          strokeWidth={stroke}
+        />
+      )}
       <circle
         cx={size / 2}
         cy={size / 2}

@@ -3,13 +3,14 @@
 //   <AudioBubble url={resolvedUrl} mine={m.mine} uploading={m.pending} />
 // Each bubble owns its player; several can play at once. An address that fails to load shows a failed state
 // whose button loads it again.
+
 import { alertCircleOutline, pause, play } from "ionicons/icons";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { AudioPlayer } from "../../platform/audio_player.ts";
-import { Spinner } from "./media_image.tsx";
 
 /** Whole minutes, ":", whole seconds on two digits: 0:07, 1:05, 12:30. */
 export function formatClock(ms: number): string {

@@ -15,17 +15,16 @@
 //   drag to pan when zoomed; a tap, a vertical drag, Escape or the back action closes it. Videos are never
 //   played, in the frame or in the viewer.
 //
-// `Spinner` is the small progress ring the chat's media views share.
 import { alertCircleOutline, videocam, videocamOutline } from "ionicons/icons";
 import { motion } from "motion/react";
-import type { CSSProperties, ReactNode, PointerEvent as ReactPointerEvent, WheelEvent } from "react";
+import type { CSSProperties, PointerEvent as ReactPointerEvent, WheelEvent } from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useBackGuard } from "../../core/navigation/index.ts";
 import { beziers, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
-import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 
 /** True for an address of a file on the phone; a server path ("/media/…") never counts as one. */
 export function isLocalMedia(url: string): boolean {
@@ -249,45 +248,6 @@ function MediaPicture({
         }
       />
     </div>
-  );
-}
-
-/** A small spinning progress ring. */
-export function Spinner({
-  size,
-  stroke,
-  color,
-  label,
-}: {
-  size: number;
-  stroke: number;
-  color: string;
-  label?: string;
-}): ReactNode {
-  const name = ensureKeyframes("zoze-media-spin", "to{transform:rotate(360deg)}");
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
-  return (
-    <svg
-      role={label ? "progressbar" : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : "true"}
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      style={{ flex: "none", animation: `${name} 0.9s linear infinite` }}
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={color}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${length * 0.3} ${length}`}
-      />
-    </svg>
   );
 }
 

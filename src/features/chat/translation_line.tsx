@@ -4,35 +4,14 @@ import { motion } from "motion/react";
 import { T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { langName, type TrState, trKey, useTranslation, useTranslationsNotifier } from "./translation.ts";
-
-const spinKeyframes = "@keyframes zoze-tr-spin { to { transform: rotate(360deg) } }";
-
-function Spinner() {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: 12,
-        height: 12,
-        boxSizing: "border-box",
-        borderRadius: "50%",
-        border: `1.6px solid ${V.alpha("luaSuave", 0.25)}`,
-        borderTopColor: V.luaSuave,
-        animation: "zoze-tr-spin 0.8s linear infinite",
-        flex: "none",
-      }}
-    >
-      <style>{spinKeyframes}</style>
-    </span>
-  );
-}
 
 function Body({ entry, onHide }: { entry: TrState; onHide: () => void }) {
   if (entry.loading) {
     return (
       <div role="status" style={{ display: "flex", alignItems: "center", gap: 6, minHeight: 16 }}>
-        <Spinner />
+        <Spinner size={12} stroke={1.6} color={V.luaSuave} track={0.25} />
         <span style={T.caption}>{entry.downloading ? "Baixando idioma (só na 1ª vez)…" : "Traduzindo…"}</span>
       </div>
     );

@@ -5,6 +5,7 @@
 // the chat controller does, on the realtime "opened" event. The viewer counts down from the first frame in
 // which the photo (or its load error) is shown, or from its first frame for a video, which is never played,
 // and closes itself at the end; its close button, Escape and the back action close it at once.
+
 import { closeOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useStore } from "jotai";
 import { motion } from "motion/react";
@@ -19,10 +20,10 @@ import { IconPress } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSnackBar } from "../../core/widgets/snack_host.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { ZozeMascot } from "../../core/widgets/zoze_mascot.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
 import { haptics } from "../../platform/haptics.ts";
-import { Spinner } from "./media_image.tsx";
 
 type ViewOnceFields = Pick<ChatMessage, "mine" | "opened" | "pending" | "type">;
 

@@ -1,6 +1,7 @@
 // "/compose": a new post: text up to 500 characters, one attachment (photo from the gallery or the camera,
 // a short clip, a GIF from the search or the phone) and an optional poll. Publishing uploads the file, then
 // creates the post and closes with it; a failure keeps everything as it was.
+
 import {
   add,
   cameraOutline,
@@ -25,6 +26,7 @@ import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { pickFiles } from "../../platform/file_picker.ts";
 import { scaleImage } from "../../platform/image_scale.ts";
 import { localFileUrl, releaseLocalFileUrl } from "../../platform/local_file_url.ts";
@@ -40,7 +42,6 @@ import {
   visibleLength,
 } from "./compose_rules.ts";
 import { ClipPreview } from "./feed_video.tsx";
-import { Spinner } from "./post_extras.tsx";
 
 type FileKind = Extract<MediaKind, "image" | "clip" | "gif">;
 
@@ -229,7 +230,7 @@ export function ComposeScreen({ initial }: { initial: string }): ReactNode {
             }}
           >
             {sending ? (
-              <Spinner size={18} color={V.breu} />
+              <Spinner size={18} stroke={2.25} color={V.breu} track={0.25} label="Carregando" />
             ) : (
               <span style={{ ...T.label, fontWeight: 700, color: V.breu }}>Publicar</span>
             )}

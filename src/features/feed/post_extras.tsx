@@ -1,5 +1,6 @@
 // A post's extras: the poll with voting and results, the text with tappable hashtags, the "Em alta" strip
 // and `openTopic`.
+
 import { checkmarkCircle } from "ionicons/icons";
 import { useAtomValue } from "jotai";
 import { m } from "motion/react";
@@ -11,6 +12,7 @@ import { backendProvider } from "../../core/session.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { haptics } from "../../platform/haptics.ts";
 import { snack } from "../social/social_widgets.tsx";
 import {
@@ -206,7 +208,7 @@ function PollRow({ text, share, leader, mine, pending }: PollRowProps): ReactNod
           {text}
         </span>
         {pending ? (
-          <Spinner size={16} color={V.lua} />
+          <Spinner size={16} color={V.lua} track={0.25} label="Carregando" />
         ) : (
           results && (
             <>
@@ -225,34 +227,6 @@ function PollRow({ text, share, leader, mine, pending }: PollRowProps): ReactNod
         )}
       </div>
     </div>
-  );
-}
-
-/** A small turning ring. */
-export function Spinner({ size, color }: { size: number; color: string }): ReactNode {
-  return (
-    <m.svg
-      role="progressbar"
-      aria-label="Carregando"
-      width={size}
-      height={size}
-      viewBox="0 0 16 16"
-      animate={{ rotate: 360 }}
-      transition={{ repeat: Number.POSITIVE_INFINITY, duration: 0.9, ease: "linear" }}
-      style={{ flex: "none" }}
-    >
-      <circle cx={8} cy={8} r={7} fill="none" stroke={color} strokeOpacity={0.25} strokeWidth={2} />
-      <circle
-        cx={8}
-        cy={8}
-        r={7}
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeDasharray="11 100"
-      />
-    </m.svg>
   );
 }
 

@@ -1,6 +1,7 @@
 // "/post/:id": one post in full with its comments; write, delete (where allowed) and report comments. Going
 // back, by the arrow or the browser, returns the post as it now stands (its loaded comment count, any like
 // or vote made here) to whoever opened it.
+
 import {
   alertCircleOutline,
   ellipsisHorizontal,
@@ -22,6 +23,7 @@ import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
+import { Spinner } from "../../core/widgets/spinner.tsx";
 import { Subpage } from "../../core/widgets/subpage.tsx";
 import { AvatarFrame, VipLooks } from "../../core/widgets/vip_style.tsx";
 import { relativeTime } from "../chat/relative_time.ts";
@@ -29,7 +31,6 @@ import { showSafetySheet } from "../profile/safety_sheet.tsx";
 import { EmptyNote, openUser, SheetRow, snack } from "../social/social_widgets.tsx";
 import { COMMENT_LIMIT, cutTo } from "./compose_rules.ts";
 import { PostCard } from "./post_card.tsx";
-import { Spinner } from "./post_extras.tsx";
 
 type Row = { kind: "card" } | { kind: "heading" } | { kind: "state" } | { kind: "comment"; c: PostComment };
 
@@ -294,7 +295,7 @@ export function PostScreen({ id, post: passed }: { id: number; post: Post | null
             }}
           >
             {sending ? (
-              <Spinner size={20} color={V.breu} />
+              <Spinner size={20} stroke={2.5} color={V.breu} track={0.25} label="Carregando" />
             ) : (
               <Icon icon={sendIcon} size={22} color={V.breu} />
             )}

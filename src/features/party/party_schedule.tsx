@@ -341,7 +341,7 @@ export function ScheduledPartyCard({ party, onOpen, onChanged }: ScheduledPartyC
   if (busy)
     action = (
       <span style={{ margin: "0 12px", display: "flex" }}>
-        <Spinner size={20} color={V.rori} track={V.alpha("rori", 0.25)} label="Carregando" />
+        <Spinner size={20} color={V.rori} track={0.25} label="Carregando" />
       </span>
     );
   else if (p.mine && p.canOpen)

@@ -164,7 +164,7 @@ function BlockedRow({ entry, busy, onUnblock }: BlockedRowProps): ReactNode {
       </div>
       {busy ? (
         <div style={{ width: 52, height: 52, display: "grid", placeItems: "center", flex: "none" }}>
-          <Spinner size={24} color={V.rori} track={V.alpha("rori", 0.2)} label="Desbloqueando" />
+          <Spinner size={24} color={V.rori} track={0.2} label="Desbloqueando" />
         </div>
       ) : (
         <GhostButton label="Desbloquear" onPressed={onUnblock} style={{ flex: "none" }} />

@@ -83,7 +83,7 @@ function tierColors(): [string, string][] {
 
 /** The 16 px busy ring of the store's controls. */
 export function BusySpinner({ label = "Carregando" }: { label?: string }): ReactNode {
-  return <Spinner color={V.rori} track={V.alpha("rori", 0.2)} label={label} />;
+  return <Spinner color={V.rori} track={0.2} label={label} />;
 }
 
 /** The number a counter shows: the value at once the first time, then a run from the old to the new one. */
