@@ -61,6 +61,26 @@ const staffRoleLabels: Record<string, string> = {
 
 const signedIn = (s: Session): boolean => s.demo || s.token !== undefined;
 
+/** More than two lines of a banner hold at any width a phone has. */
+const BANNER_CHARS = 240;
+/** A word longer than this (a name without a blank, say) is cut: the rest of the text stays in view. */
+const WORD_CHARS = 40;
+
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return `${text.slice(0, end)}…`;
+}
+
+/**
+ * `text` with each word cut after `word` characters and the whole after `max`, with an ellipsis (never
+ * inside a surrogate pair), so that a text of any length costs the layout of a few lines only.
+ */
+export function shownPart(text: string, max = BANNER_CHARS, word = WORD_CHARS): string {
+  const words = text.length > word ? text.replace(/\S+/g, (w) => cut(w, word)) : text;
+  return cut(words, max);
+}
+
 /** A banner's text, cut with an ellipsis after two lines. */
 export function BannerText({ text }: { text: string }): ReactNode {
   return (
@@ -72,7 +92,7 @@ export function BannerText({ text }: { text: string }): ReactNode {
         overflow: "hidden",
       }}
     >
-      {text}
+      {shownPart(text)}
     </span>
   );
 }

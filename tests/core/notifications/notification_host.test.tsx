@@ -8,7 +8,11 @@ import {
   StaffReportEvent,
   StaffRoleEvent,
 } from "../../../src/core/backend/events.ts";
-import { BANNER_GAP_MS, NotificationHostState } from "../../../src/core/notifications/notification_host.tsx";
+import {
+  BANNER_GAP_MS,
+  NotificationHostState,
+  shownPart,
+} from "../../../src/core/notifications/notification_host.tsx";
 import { Push } from "../../../src/core/notifications/push.ts";
 import { shared } from "../../../src/core/notifications/shared.ts";
 import { SystemNotifier, systemNotifEnabled } from "../../../src/core/notifications/system_notifier.ts";
@@ -97,6 +101,20 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetNotifications();
+});
+
+describe("a banner's text", () => {
+  it.each([
+    ["short", "Ana", "Ana"],
+    ["at the limit", "ab cd efgh", "ab cd efgh"],
+    ["long", "a b c d e f g h", "a b c d e …"],
+    ["a huge word keeps what follows", `${"W".repeat(1_000_000)} ok`, "WWWW… ok"],
+    // "😀" is two code units: cut before it rather than through it.
+    ["a pair at the cut", `${"a".repeat(9)}😀b`, `${"a".repeat(4)}…`],
+    ["a pair at a word's cut", "aaa😀 b", "aaa… b"],
+  ])("%s", (_, text, shown) => {
+    expect(shownPart(text, 10, 4)).toBe(shown);
+  });
 });
 
 describe("banners in front", () => {
