@@ -147,10 +147,20 @@ test("paging back to the first message: each prepend keeps the top message in pl
     .filter((r) => r.path === "/v1/conversations/c1/messages")
     .map((r) => r.query.find(([k]) => k === "before")?.[1] ?? "-");
   expect(cursors, cursors.join(" ")).toEqual(["-", "131", "81", "31"]);
-  await list.evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  await expect(list.locator("[data-row='1']")).toBeInViewport();
+  // Up to the very top as a person does, scrolling again while rows measured on the way move the view.
+  const first = list.locator("[data-row='1']");
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      return first.evaluate((row) => {
+        const r = row.getBoundingClientRect();
+        const v = (row.closest("[data-message-list]") as HTMLElement).getBoundingClientRect();
+        return r.bottom > v.top && r.top < v.bottom;
+      });
+    })
+    .toBe(true);
 });
 
 test("a received request: the bar replaces the input, accepting turns it into a normal chat", async ({

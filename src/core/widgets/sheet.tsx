@@ -234,6 +234,9 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
     "aria-label": entry.label,
     tabIndex: -1,
     onKeyDown,
+    // A closing overlay is gone for the person at once: neither read out nor tappable while it leaves.
+    "aria-hidden": present ? undefined : true,
+    inert: present ? undefined : true,
   };
   const sheetMotion = reduced
     ? { initial: { opacity: 0 }, animate: { opacity: 1 }, exit: { opacity: 0 }, transition: fade }
