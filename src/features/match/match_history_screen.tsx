@@ -39,6 +39,7 @@ import {
   type MatchSummary,
   type PastMatch,
 } from "../../core/backend/models.ts";
+import { monthNames, weekdayNames } from "../../core/date_names.ts";
 import { carryKey, identityKey } from "../../core/identity_key.ts";
 import { isRouteId, pathTo, push } from "../../core/navigation/index.ts";
 import { shownCount } from "../../core/numbers.ts";
@@ -78,31 +79,7 @@ export function outcomeLook(o: MatchOutcome): { label: string; icon: string; col
 
 const genders: Record<Gender, string> = { woman: "Mulher", man: "Homem", nonbinary: "Não binário" };
 
-// Written out rather than asked of Intl: a page's first date format loads the locale's data, a task of about
-// 100 ms on a phone, and this screen's first frame would pay it.
-const weekdays = [
-  "domingo",
-  "segunda-feira",
-  "terça-feira",
-  "quarta-feira",
-  "quinta-feira",
-  "sexta-feira",
-  "sábado",
-];
-const months = [
-  "janeiro",
-  "fevereiro",
-  "março",
-  "abril",
-  "maio",
-  "junho",
-  "julho",
-  "agosto",
-  "setembro",
-  "outubro",
-  "novembro",
-  "dezembro",
-];
+// Written out rather than asked of Intl, which this screen's first frame would pay for.
 const twoDigits = (n: number) => String(n).padStart(2, "0");
 
 function midnight(d: Date): number {
@@ -110,7 +87,7 @@ function midnight(d: Date): number {
 }
 
 function dayAndMonth(d: Date): string {
-  return `${d.getDate()} de ${months[d.getMonth()]}`;
+  return `${d.getDate()} de ${monthNames[d.getMonth()]}`;
 }
 
 /** The day heading of a time: "Hoje", "Ontem", a weekday within the week, else the date. */
@@ -119,7 +96,7 @@ export function dayLabel(at: Date, now: Date = new Date()): string {
   if (days === 0) return "Hoje";
   if (days === 1) return "Ontem";
   if (days < 7) {
-    const name = weekdays[at.getDay()];
+    const name = weekdayNames[at.getDay()];
     return name.charAt(0).toUpperCase() + name.slice(1);
   }
   return at.getFullYear() === now.getFullYear()

@@ -1,24 +1,10 @@
 // A date picker of three wheels (day, month, year) that snap to one row, kept between a minimum and a maximum.
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
+import { monthNames } from "../../core/date_names.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 
 const ROW = 36;
 const ROWS = 5;
-
-const monthNames = [
-  "janeiro",
-  "fevereiro",
-  "março",
-  "abril",
-  "maio",
-  "junho",
-  "julho",
-  "agosto",
-  "setembro",
-  "outubro",
-  "novembro",
-  "dezembro",
-];
 
 function daysIn(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
