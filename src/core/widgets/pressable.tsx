@@ -12,7 +12,7 @@ import { useEffect, useRef } from "react";
 import { haptics } from "../../platform/haptics.ts";
 import { animateLater } from "../theme/motion_load.ts";
 import { M, pressSpring } from "../theme/tokens.ts";
-import { ensureRules } from "./keyframes.ts";
+import { ensureStyleRules } from "./style_rules.ts";
 
 export const minTapTarget = 48;
 export const longPressMs = 500;
@@ -75,7 +75,7 @@ export function Pressable({
   contentStyle,
 }: PressableProps) {
   const enabled = !!(onTap || onLongPress);
-  ensureRules("pressable", RULES);
+  ensureStyleRules("pressable", () => RULES);
   // Everything a press needs lives in one object made once per control; the scale's motion value is
   // made on the first press, so a list of many controls sets up nothing per control until one is used.
   const ref = useRef<Press | null>(null);
