@@ -3,6 +3,7 @@ export {
   back,
   canPop,
   go,
+  leaveStart,
   Navigator,
   type NavigatorProps,
   pop,
@@ -14,6 +15,7 @@ export {
   type ScreenRoute,
   topPath,
   useBackGuard,
+  useOnTop,
   useRoute,
   useTopRoute,
 } from "./navigator.tsx";

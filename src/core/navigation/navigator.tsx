@@ -1,10 +1,13 @@
 import {
   createContext,
+  memo,
   type ReactNode,
   Suspense,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useSyncExternalStore,
 } from "react";
@@ -12,12 +15,14 @@ import { startFrameLoop } from "../../platform/animation_frame.ts";
 import { browserHistory, type HistoryPort } from "../../platform/history.ts";
 import { V } from "../theme/palettes.ts";
 import { DriftTransitions } from "../theme/theme.ts";
+import { parseLocation } from "./route_match.ts";
 import {
   type BackGuard,
   type Page,
   PageStack,
   type RouteDef,
   type RouteState,
+  type StackSnapshot,
   type Transition,
 } from "./stack.ts";
 import { type PageFrame, type PageTransition, REDUCED_MS } from "./transitions.ts";
@@ -46,6 +51,9 @@ export interface NavigatorProps {
 let current: PageStack<ReactNode> | null = null;
 let currentRoutes: readonly ScreenRoute[] | null = null;
 let mounted = 0;
+let currentStart: string | null = null;
+// Where the next navigator starts, when that was decided before it was built.
+let decidedFirst: string | null = null;
 
 function stack(): PageStack<ReactNode> {
   if (!current) throw new Error("navigator not mounted");
@@ -70,6 +78,20 @@ export function replace<T = unknown>(path: string, extra?: unknown): Promise<T |
 /** Replaces the whole stack with `path`. */
 export function go(path: string, extra?: unknown): void {
   stack().go(path, extra);
+}
+
+/**
+ * Where a start goes on from its start page, once known: before the navigator is built it begins there
+ * (the start page is never built); while the start page is on top it is replaced, like `go`; later it
+ * changes nothing.
+ */
+export function leaveStart(path: string): void {
+  if (!current) {
+    decidedFirst = path;
+    return;
+  }
+  const start = currentStart;
+  if (start !== null && current.top.location.pathname === start && !current.canPop()) current.go(path);
 }
 
 /** The path of the page on top now ("" before the navigator starts). */
@@ -101,6 +123,8 @@ export function resetNavigation(): void {
   current?.dispose();
   current = null;
   currentRoutes = null;
+  currentStart = null;
+  decidedFirst = null;
 }
 
 const PageContext = createContext<Page<ReactNode> | null>(null);
@@ -114,11 +138,23 @@ export function useRoute(): RouteState {
 
 const noSubscribe = () => () => {};
 
-/** The page on top of the stack (for app-wide layers that follow the route). */
-export function useTopRoute(): RouteState {
-  const s = useSyncExternalStore(current?.subscribe ?? noSubscribe, () => current?.getSnapshot() ?? null);
-  const pages = s?.pages;
+const topState = (): RouteState => {
+  const pages = current?.getSnapshot().pages;
   return pages?.[pages.length - 1]?.state ?? emptyRoute;
+};
+
+/** The page on top of the stack (for app-wide layers that follow the route); follows only a new top. */
+export function useTopRoute(): RouteState {
+  return useSyncExternalStore(current?.subscribe ?? noSubscribe, topState);
+}
+
+/** Whether the page this view belongs to is the top page; a view follows only changes of that. */
+export function useOnTop(): boolean {
+  const page = useContext(PageContext);
+  return useSyncExternalStore(current?.subscribe ?? noSubscribe, () => {
+    const pages = current?.getSnapshot().pages;
+    return page !== null && pages?.[pages.length - 1] === page;
+  });
 }
 
 /**
@@ -139,15 +175,18 @@ export function useBackGuard(handler: () => boolean | Promise<boolean>): void {
 function ensureStack(props: NavigatorProps): PageStack<ReactNode> {
   if (!current || currentRoutes !== props.routes) {
     current?.dispose();
+    const first = decidedFirst ?? props.first;
+    decidedFirst = null;
     current = new PageStack<ReactNode>({
       routes: props.routes,
       history: props.history ?? browserHistory,
       start: props.start,
-      first: props.first,
+      first,
       resumeAfter: props.resumeAfter,
       neverResume: props.neverResume,
     });
     currentRoutes = props.routes;
+    currentStart = parseLocation(props.start ?? "/").pathname;
   }
   current.interceptBack = props.interceptBack ?? null;
   return current;
@@ -163,13 +202,47 @@ const layer: React.CSSProperties = {
   transformOrigin: "50% 50%",
 };
 
+/**
+ * One page's content. Built once, when the page is first shown: a page opened under another one (the home
+ * under a route the app was opened on) waits until it is uncovered. Later changes of the stack leave it be.
+ */
+const PageView = memo(function PageView({
+  page,
+  build,
+  notFound,
+}: {
+  page: Page<ReactNode>;
+  build: boolean;
+  notFound: (state: RouteState) => ReactNode;
+}): ReactNode {
+  if (!build) return null;
+  return (
+    <PageContext.Provider value={page}>
+      <Suspense fallback={null}>{page.route ? page.route.build(page.state) : notFound(page.state)}</Suspense>
+    </PageContext.Provider>
+  );
+});
+
 export function Navigator(props: NavigatorProps): ReactNode {
   const s = ensureStack(props);
-  const snap = useSyncExternalStore(s.subscribe, s.getSnapshot);
+  // The stack is read as it is now; each change renders again in a transition, so a new page is built in
+  // slices and its entry starts once it is there.
+  const snap = s.getSnapshot();
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<StackSnapshot<ReactNode> | null>(null);
+  const built = useRef(new Set<string>());
   const host = useRef<HTMLDivElement>(null);
   const elements = useRef(new Map<string, HTMLDivElement>());
   const propsRef = useRef(props);
   propsRef.current = props;
+
+  useEffect(() => {
+    const follow = () => startTransition(changed);
+    const stop = s.subscribe(follow);
+    // A change between this render and the subscription.
+    if (drawn.current !== s.getSnapshot()) follow();
+    return stop;
+  }, [s]);
 
   useEffect(() => {
     mounted++;
@@ -204,6 +277,15 @@ export function Navigator(props: NavigatorProps): ReactNode {
   }
   const list = t?.kind === "pop" ? [...snap.pages, ...snap.leaving] : [...snap.leaving, ...snap.pages];
 
+  useLayoutEffect(() => {
+    drawn.current = snap;
+    const keep = new Set<string>();
+    for (const page of list) {
+      if (shown.has(page) || built.current.has(page.key)) keep.add(page.key);
+    }
+    built.current = keep;
+  });
+
   return (
     <div ref={host} style={{ position: "absolute", inset: 0, overflow: "hidden" }} data-navigator="">
       {list.map((page) => {
@@ -220,11 +302,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
             inert={page === top ? undefined : true}
             data-page={page.location.pathname}
           >
-            <PageContext.Provider value={page}>
-              <Suspense fallback={null}>
-                {page.route ? page.route.build(page.state) : props.notFound(page.state)}
-              </Suspense>
-            </PageContext.Provider>
+            <PageView page={page} build={visible || built.current.has(page.key)} notFound={props.notFound} />
           </div>
         );
       })}

@@ -127,9 +127,12 @@ export class PageStack<V = unknown> {
     this.hold(opts.history.location(), opts.first);
     const first = this.makePage(opts.first ?? start, undefined);
     this.slots = [{ page: first, settle: () => {} }];
-    this.snapshot = { pages: [first], leaving: [], transition: null };
+    // Started on the home with a route held: that route opens over it at once.
+    this.resumeAtOnce(first);
+    this.snapshot = { pages: this.slots.map((s) => s.page), leaving: [], transition: null };
     this.writeEntry("replace", first, 0);
     this.unlisten = opts.history.onPop((state) => this.onPop(state));
+    this.sync();
   }
 
   /** Stops following the browser; pushes still open resolve undefined. */
@@ -221,7 +224,9 @@ export class PageStack<V = unknown> {
     this.slots = [{ page, settle: () => {} }];
     this.dirtyFrom = 0;
     if (below.route?.handOff) {
-      this.snapshot = { pages: [page], leaving: [], transition: null };
+      // What the start page hands over to appears as it is, with a held route already over the home.
+      this.resumeAtOnce(page);
+      this.snapshot = { pages: this.slots.map((s) => s.page), leaving: [], transition: null };
       this.emit();
     } else {
       this.publish("push", page, below, [below]);
@@ -281,6 +286,18 @@ export class PageStack<V = unknown> {
     if (this.neverResume.has(loc.pathname)) return;
     if (!this.resolve(loc, undefined).route) return;
     this.held = href(loc);
+  }
+
+  /**
+   * The held route goes over `page` (the only page) without a transition when `page` is the home: the
+   * route is what is shown, the home waits under it.
+   */
+  private resumeAtOnce(page: Page<V>): void {
+    if (!this.held || !this.resumeAfter) return;
+    if (page.location.pathname !== parseLocation(this.resumeAfter).pathname) return;
+    const held = this.makePage(this.held, undefined);
+    this.held = null;
+    this.slots.push({ page: held, settle: () => {} });
   }
 
   private maybeResume(page: Page<V>): void {

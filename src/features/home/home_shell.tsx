@@ -28,7 +28,7 @@ import {
   useState,
 } from "react";
 import type { Conversation } from "../../core/backend/models.ts";
-import { useTopRoute } from "../../core/navigation/index.ts";
+import { useOnTop } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { M } from "../../core/theme/tokens.ts";
@@ -85,6 +85,12 @@ export function scrollRule(state: ScrollRun, delta: number, position: number): b
   return null;
 }
 
+/** Snack bars clear the dock while the home is the top page; a page opened over it builds no shell again. */
+function DockInset(): null {
+  useSnackBarInset(`calc(${FloatingDock.heightOf()} + 8px)`, useOnTop());
+  return null;
+}
+
 /** Whether the feed's dot shows: the shell follows this, not every change of the count. */
 const anyUnreadNotification = atom((get) => get(unreadNotificationsProvider) >= 1);
 
@@ -117,8 +123,6 @@ export function HomeShell(): ReactNode {
   const conversations = useAtomValue(asyncValue(conversationsProvider));
   const unreadNotifications = useAtomValue(anyUnreadNotification);
   const setCollapsed = useSetAtom(dockCollapsedProvider);
-  const onTop = useTopRoute().path === "/home";
-  useSnackBarInset(`calc(${FloatingDock.heightOf()} + 8px)`, onTop);
 
   const list: readonly Conversation[] =
     conversations.state === "data"
@@ -210,6 +214,7 @@ export function HomeShell(): ReactNode {
   const built = useDeferredValue(true, false);
   return (
     <div data-screen="HomeShell" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <DockInset />
       <div ref={body} style={{ position: "absolute", inset: 0 }}>
         <AnimatePresence initial={false}>
           <motion.div

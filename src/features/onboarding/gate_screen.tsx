@@ -4,7 +4,7 @@ import { useStore } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { BackendError, failureText } from "../../core/backend/backend.ts";
 import type { Me } from "../../core/backend/models.ts";
-import { go, preloadRoute, push, topPath } from "../../core/navigation/index.ts";
+import { go, leaveStart, preloadRoute, push, topPath } from "../../core/navigation/index.ts";
 import { type AppStore, invalidate } from "../../core/providers.ts";
 import { meProvider, sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
@@ -38,9 +38,10 @@ export function loadMeEarly(store: AppStore): void {
   early = { store, me };
   me.then(
     (m) => {
-      if (topPath() !== "/") return;
+      // The start page was built meanwhile and decided already, or the person moved on from it.
+      if (topPath() !== "/" && topPath() !== "") return;
       if (early?.me === me) early = undefined;
-      go(m.complete ? "/home" : "/setup");
+      leaveStart(m.complete ? "/home" : "/setup");
     },
     () => {},
   );

@@ -1,11 +1,16 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import {
+  back,
   canPop,
+  go,
+  leaveStart,
   Navigator,
+  pop,
   push,
   resetNavigation,
   type ScreenRoute,
+  useOnTop,
   useRoute,
 } from "../../../src/core/navigation/index.ts";
 import { FakeHistory } from "./fake_history.ts";
@@ -62,5 +67,81 @@ describe("navigator", () => {
     await history.settle();
     expect(history.urls()).toEqual(before.slice(0, -1)); // the browser moved; nothing of ours answered
     expect(() => push("/store")).toThrow("navigator not mounted");
+  });
+});
+
+// Each page's content counts its own renders.
+const renders = new Map<string, number>();
+function Counted({ name }: { name: string }) {
+  renders.set(name, (renders.get(name) ?? 0) + 1);
+  return <p>{name}</p>;
+}
+function Where() {
+  return <i>{useOnTop() ? "on top" : "covered"}</i>;
+}
+
+describe("building pages", () => {
+  const table: ScreenRoute[] = [
+    {
+      path: "/",
+      handOff: true,
+      build: () => (
+        <>
+          <Counted name="gate" />
+          <Where />
+        </>
+      ),
+    },
+    { path: "/home", build: () => <Counted name="home" /> },
+    { path: "/store", build: () => <Counted name="store" /> },
+    { path: "/chat/:id", build: () => <Counted name="chat" /> },
+  ];
+  const open = (history: FakeHistory) =>
+    render(<Navigator routes={table} notFound={() => <p>nada</p>} history={history} resumeAfter="/home" />);
+  const texts = () => layers().map((l) => `${l.dataset.page}:${l.textContent}`);
+
+  afterEach(() => {
+    cleanup();
+    resetNavigation();
+    renders.clear();
+  });
+
+  it("a push builds the new page and leaves the covered one as it was, which only learns it is covered", () => {
+    open(new FakeHistory());
+    act(() => void push("/store"));
+    act(() => pop());
+    act(() => void push("/store"));
+    expect(renders.get("gate")).toBe(1);
+    expect(renders.get("store")).toBe(2);
+    expect(texts()).toEqual(["/:gatecovered", "/store:store"]);
+  });
+
+  it("a route the app was opened on is shown over a home that is built only once uncovered", async () => {
+    const history = new FakeHistory("/chat/c1");
+    open(history);
+    act(() => go("/home"));
+    expect(texts()).toEqual(["/home:", "/chat/c1:chat"]);
+    expect(renders.get("home")).toBeUndefined();
+    await act(async () => void (await back()));
+    expect(texts()).toEqual(["/home:home", "/chat/c1:chat"]); // the chat still leaves over it
+  });
+
+  it.each([
+    ["before the navigator is built, it starts there", [] as string[], ["/home:home"], 0],
+    ["on the start page, it replaces it", ["mount"], ["/home:home"], 1],
+    [
+      "once a page was opened over the start page, it changes nothing",
+      ["mount", "push"],
+      ["/:gatecovered", "/store:store"],
+      1,
+    ],
+  ])("a start that goes on from its start page: %s", (_, before, want, gateBuilt) => {
+    const history = new FakeHistory();
+    if (before.includes("mount")) open(history);
+    if (before.includes("push")) act(() => void push("/store"));
+    act(() => leaveStart("/home"));
+    if (!before.includes("mount")) open(history);
+    expect(texts()).toEqual(want);
+    expect(renders.get("gate") ?? 0).toBe(gateBuilt);
   });
 });

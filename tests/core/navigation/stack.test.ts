@@ -569,3 +569,49 @@ describe("dot segments", () => {
     expect(stack.getSnapshot().pages.map((p) => p.state.params.id ?? "")).toEqual(["", "a..b", "..."]);
   });
 });
+
+describe("a start page that hands over", () => {
+  const handing = routes.map((r) => (r.path === "/" ? { ...r, handOff: true } : r));
+  const openHanding = (url: string, first?: string) => {
+    const history = new FakeHistory(url);
+    const stack = new PageStack<string>({
+      routes: handing,
+      history,
+      start: "/",
+      first,
+      resumeAfter: "/home",
+      neverResume: ["/welcome", "/login", "/register", "/setup"],
+    });
+    return { history, stack };
+  };
+
+  it.each([
+    ["/chat/c1?x=1", undefined, ["/home", "/chat/c1?x=1"]],
+    ["/chat/c1?x=1", "/home", ["/home", "/chat/c1?x=1"]],
+    ["/", undefined, ["/home"]],
+    ["/store", "/home", ["/home", "/store"]],
+  ])(
+    "opened on %s (first page %s) shows %j with no transition, back reaching the home",
+    async (url, first, want) => {
+      const { history, stack } = openHanding(url, first);
+      if (first === undefined) stack.go("/home");
+      expect(paths(stack)).toEqual(want);
+      expect(stack.getSnapshot().transition).toBeNull();
+      await history.settle();
+      expectInStep(history, stack);
+      history.user(-1);
+      await history.settle();
+      expect(paths(stack)).toEqual(["/home"]);
+      expectInStep(history, stack);
+    },
+  );
+
+  it("a start page left for the set-up keeps the held route for the home that comes after it", () => {
+    const { stack } = openHanding("/chat/c1");
+    stack.go("/setup");
+    expect(paths(stack)).toEqual(["/setup"]);
+    stack.go("/home");
+    expect(paths(stack)).toEqual(["/home", "/chat/c1"]);
+    expect(stack.getSnapshot().transition?.kind).toBe("push");
+  });
+});
