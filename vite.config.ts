@@ -4,9 +4,10 @@ import { defineConfig } from "vite";
 import { configDefaults } from "vitest/config";
 import { ioniconsPerGlyph } from "./scripts/icons_plugin.ts";
 import { preloadBoot } from "./scripts/preload_boot_plugin.ts";
+import { prepaintWelcome } from "./scripts/prepaint_plugin.ts";
 
 export default defineConfig({
-  plugins: [ioniconsPerGlyph(), react(), preloadBoot()],
+  plugins: [ioniconsPerGlyph(), react(), preloadBoot(), prepaintWelcome()],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { chunkSizeWarningLimit: 800 },

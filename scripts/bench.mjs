@@ -1,6 +1,8 @@
 // Start-up benchmark: what a person waits for, against a bare React page built and served the same way, in
 // headless Chromium with the CPU slowed four times. Each case alternates app and bare page, several runs
-// each, and prints medians, ratios and the longest task before the first screen responds:
+// each, and prints medians, ratios and the longest task before the first screen responds. The page may
+// paint the welcome itself before the app runs, so the app's screens respond only once the app is live
+// (the root marks that), while the paint figures count from what the page shows:
 //   welcome  a fresh visitor: the welcome title's largest paint and the moment its buttons respond
 //   setup    a demo start: the profile set-up ready for typing
 //   home     a signed-in return against a loopback server: the home shell's dock ready
@@ -106,10 +108,12 @@ function origin(httpServer) {
 // screen's title shows (opacity above 0 all the way up) and the first frame in which the screen responds
 // (see `respondsAt`). The page says so on its console: waiting through Playwright's own page-side polling
 // would run its injected script in the page during start-up, a long task the app does not have.
-function observe(selector) {
+function observe({ selector, live }) {
   window.__bench = { long: [], lcp: 0, title: 0, ready: 0 };
-  // Now, once `selector` is on screen and is what a tap at its centre would reach; else 0.
+  // Now, once `selector` is on screen and is what a tap at its centre would reach (and, with `live`, the
+  // app has taken the page over, so a tap there acts); else 0.
   const respondsAt = () => {
+    if (live && !document.documentElement.hasAttribute("data-live")) return 0;
     const el = document.querySelector(selector);
     if (!el) return 0;
     const r = el.getBoundingClientRect();
@@ -149,16 +153,19 @@ const cases = {
   welcome: {
     label: "fresh visitor, welcome",
     selector: "[data-page='/welcome']:not([aria-hidden]) [data-screen='WelcomeScreen'] [role='button']",
+    live: true,
     init: () => {},
   },
   setup: {
     label: "demo start, set-up",
     selector: "[data-page='/setup']:not([aria-hidden]) [data-screen='ProfileSetupScreen'] input",
+    live: true,
     init: () => localStorage.setItem("demo", "true"),
   },
   home: {
     label: "signed-in return, home",
     selector: "[data-page='/home']:not([aria-hidden]) nav [aria-label='Perfil']",
+    live: true,
     init: (serverUrl) => {
       localStorage.setItem("serverUrl", serverUrl);
       localStorage.setItem("token", "bench-token");
@@ -170,7 +177,7 @@ const bare = { selector: "#ready", init: () => {} };
 async function measure(browser, url, kind, arg, network) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "pt-BR" });
   await context.addInitScript(kind.init, arg);
-  await context.addInitScript(observe, kind.selector);
+  await context.addInitScript(observe, { selector: kind.selector, live: kind.live ?? false });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

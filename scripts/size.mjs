@@ -19,8 +19,10 @@ const gz = (f) => gzipSync(readFileSync(join(dist, f))).length;
 const files = readdirSync(join(dist, "assets"))
   .filter((f) => /\.(js|css)$/.test(f))
   .map((f) => `assets/${f}`);
-let firstTotal = 0;
+// The page itself: it carries the welcome's first frame.
+let firstTotal = gzipSync(html).length;
 console.log("First page:");
+console.log(`  ${"index.html".padEnd(60)} ${kb(firstTotal)}`);
 for (const f of files.filter((f) => first.has(f))) {
   const s = gz(f);
   firstTotal += s;

@@ -2,7 +2,7 @@
 // (the notification services and the app-wide layers) starts once it is up.
 import "./core/theme/global.css";
 import { Provider } from "jotai/react";
-import { StrictMode, startTransition } from "react";
+import { type ReactNode, StrictMode, startTransition, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { QuorvelApp } from "./app.tsx";
 import { sessionProvider } from "./core/session.ts";
@@ -10,6 +10,7 @@ import { createAppStore } from "./core/store.ts";
 import { registerFonts } from "./core/theme/fonts.ts";
 import { loadMeEarly } from "./features/onboarding/gate_screen.tsx";
 import { openPrefs } from "./platform/prefs.ts";
+import { appTookOver, notePrepaint, pageDeclaresFonts } from "./platform/prepaint.ts";
 import { launchedBy } from "./platform/system_notifications.ts";
 import { routes } from "./routes.tsx";
 
@@ -29,6 +30,15 @@ function edgeToEdge(): void {
   if (vp && !/viewport-fit=cover/.test(vp.content)) vp.content = `${vp.content}, viewport-fit=cover`;
 }
 
+/**
+ * Marks the app live once its first commit is in, after every view of it has run its layout effects:
+ * a screen the page painted itself has been replaced by then.
+ */
+function TakeOver({ root, children }: { root: Element; children: ReactNode }): ReactNode {
+  useLayoutEffect(() => appTookOver(root), [root]);
+  return children;
+}
+
 /** Runs a step that must not keep the app from starting. */
 function guarded(step: () => void): void {
   try {
@@ -39,7 +49,11 @@ function guarded(step: () => void): void {
 }
 
 export async function main(): Promise<void> {
-  guarded(registerFonts);
+  // The page may be showing a screen of its own, to be taken over by the first render.
+  guarded(notePrepaint);
+  guarded(() => {
+    if (!pageDeclaresFonts()) registerFonts();
+  });
   guarded(setSystemBars);
   guarded(edgeToEdge);
   // A notification tap's route is taken off the address before the navigator writes its own.
@@ -62,9 +76,11 @@ export async function main(): Promise<void> {
   startTransition(() => {
     root.render(
       <StrictMode>
-        <Provider store={store}>
-          <QuorvelApp />
-        </Provider>
+        <TakeOver root={el}>
+          <Provider store={store}>
+            <QuorvelApp />
+          </Provider>
+        </TakeOver>
       </StrictMode>,
     );
   });

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { continuePageAnimation } from "../../platform/prepaint.ts";
 import { beziers, useReducedMotion } from "../theme/tokens.ts";
 import { ensureKeyframes } from "./keyframes.ts";
 
@@ -19,10 +20,13 @@ const [x1, y1, x2, y2] = beziers.easeOutCubic;
 
 /**
  * The entrance of one list item: fades in while rising 16 px, later for later items. A CSS animation, so
- * it starts with the first paint and needs no script to run.
+ * it starts with the first paint and needs no script to run; on a screen the page painted before the app
+ * ran, it carries on from where the page's copy had got.
  */
 export function Stagger({ index, children, rise = false }: StaggerProps) {
   const reduced = useReducedMotion();
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => continuePageAnimation(ref.current), []);
   if (reduced) return <div>{children}</div>;
   const { delayMs } = staggerTiming(index);
   const name = rise
@@ -33,6 +37,7 @@ export function Stagger({ index, children, rise = false }: StaggerProps) {
       );
   return (
     <div
+      ref={ref}
       data-stagger=""
       style={{
         animation: `${name} 600ms cubic-bezier(${x1}, ${y1}, ${x2}, ${y2}) ${delayMs}ms both`,

@@ -1,0 +1,133 @@
+// A screen painted from the page itself, before the app's code has run: the page carries the screen's first
+// frame as markup inside #root, made at build time, and a script in its head (`prepaintScript`) that lets
+// it show only when the visit opens on that screen. The app then takes it over: its own copy replaces the
+// markup in one commit, its entrance animations carrying on from where the page's had got.
+//
+// A tap on the page's copy before the app is live is held: the button stays pressed, and the app carries
+// the tap out on its own copy of that button once it has taken over.
+
+export const prepaintAttrs = {
+  /** On the markup's outermost element. */
+  markup: "data-prepaint",
+  /** On <html> while the markup may show. */
+  shown: "data-prepainted",
+  /** On the markup's button tapped before the app was live. */
+  held: "data-held",
+  /** On <html> from the moment the app has taken over (and on every start). */
+  live: "data-live",
+  /** On the page's <style> that declares the font faces. */
+  fonts: "data-font-faces",
+} as const;
+
+type Attrs = typeof prepaintAttrs;
+
+/**
+ * Runs in the page's head before the markup paints. It is inlined as source text, so it reads nothing
+ * from outside: `shows` decides from the path and the stored preferences (a storage that cannot be read
+ * reads as empty, as it does for the app).
+ */
+export function prepaintScript(
+  shows: (path: string, read: (key: string) => string | null) => boolean,
+  a: Attrs,
+) {
+  let show = false;
+  try {
+    show = shows(location.pathname, (key) => {
+      try {
+        return localStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    });
+  } catch {
+    show = false;
+  }
+  if (!show) return;
+  const html = document.documentElement;
+  html.setAttribute(a.shown, "");
+  const hold = (e: Event) => {
+    if (html.hasAttribute(a.live)) {
+      document.removeEventListener("click", hold, true);
+      document.removeEventListener("keydown", hold, true);
+      return;
+    }
+    if (e.type === "keydown" && (e as KeyboardEvent).key !== "Enter" && (e as KeyboardEvent).key !== " ")
+      return;
+    const t = e.target;
+    const button = t instanceof Element ? t.closest(`[${a.markup}] [role=button]`) : null;
+    if (!button) return;
+    e.preventDefault();
+    for (const b of document.querySelectorAll(`[${a.held}]`)) b.removeAttribute(a.held);
+    button.setAttribute(a.held, "");
+  };
+  document.addEventListener("click", hold, true);
+  document.addEventListener("keydown", hold, true);
+}
+
+/**
+ * The page's rules for the markup: hidden unless the head script let it show; a button pressed while
+ * touched and while its tap is held (the press scale of the app's buttons); no entrance under reduced
+ * motion, as the app's own views do.
+ */
+export function prepaintCss(pressScale: number): string {
+  const { markup, shown, held } = prepaintAttrs;
+  return (
+    `:root:not([${shown}]) [${markup}]{display:none}` +
+    `[${markup}] [role=button]>*{transition:transform 120ms ease-out}` +
+    `[${markup}] [role=button]:active>*,[${markup}] [${held}]>*{transform:scale(${pressScale})}` +
+    `@media (prefers-reduced-motion: reduce){[${markup}] *{animation:none!important;transition:none!important}}`
+  );
+}
+
+let pageStart: number | null = null;
+let heldButton = -1;
+let heldScreen: string | null = null;
+
+/**
+ * Start-up, before the app's first render: notes whether the page's markup is on screen, when its entrance
+ * animations started and which of its buttons holds a tap.
+ */
+export function notePrepaint(): boolean {
+  const markup = document.querySelector(`[${prepaintAttrs.markup}]`);
+  if (!markup || !document.documentElement.hasAttribute(prepaintAttrs.shown)) return false;
+  const first =
+    typeof markup.getAnimations === "function" ? markup.getAnimations({ subtree: true })[0] : undefined;
+  pageStart = typeof first?.startTime === "number" ? first.startTime : null;
+  heldButton = [...markup.querySelectorAll("[role=button]")].findIndex((b) =>
+    b.hasAttribute(prepaintAttrs.held),
+  );
+  heldScreen = markup.querySelector("[data-screen]")?.getAttribute("data-screen") ?? null;
+  return true;
+}
+
+/**
+ * For a view of the app's first commit: its CSS animations run on the page markup's clock, so an entrance
+ * already under way (or over) on screen continues instead of starting again.
+ */
+export function continuePageAnimation(el: Element | null): void {
+  if (pageStart === null || !el || typeof el.getAnimations !== "function") return;
+  for (const a of el.getAnimations()) a.startTime = pageStart;
+}
+
+/**
+ * After the app's first commit, where `root` holds it: the app is live. A tap the page held is carried out
+ * on the app's copy of the same button of the same screen.
+ */
+export function appTookOver(root: Element): void {
+  pageStart = null;
+  const html = document.documentElement;
+  html.removeAttribute(prepaintAttrs.shown);
+  html.setAttribute(prepaintAttrs.live, "");
+  const index = heldButton;
+  const screen = heldScreen;
+  heldButton = -1;
+  heldScreen = null;
+  if (index < 0 || !screen) return;
+  const button = root.querySelectorAll(`[data-screen="${CSS.escape(screen)}"] [role=button]`)[index];
+  if (button instanceof HTMLElement) button.click();
+}
+
+/** Whether the page declares the app's font faces itself (then they must not be added a second time). */
+export function pageDeclaresFonts(): boolean {
+  return document.querySelector(`style[${prepaintAttrs.fonts}]`) !== null;
+}

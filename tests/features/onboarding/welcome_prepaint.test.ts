@@ -1,0 +1,123 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { defaultServer } from "../../../src/config.ts";
+import { SessionNotifier } from "../../../src/core/session.ts";
+import { Palettes } from "../../../src/core/theme/palettes.ts";
+import {
+  effectivePalette,
+  ThemeController,
+  themeAccessFor,
+} from "../../../src/core/theme/theme_controller.ts";
+import { opensOnWelcome } from "../../../src/features/onboarding/fresh_visit.ts";
+import { welcomeFacts, welcomePrepaint } from "../../../src/features/onboarding/welcome_prepaint.tsx";
+import { StoragePrefs } from "../../../src/platform/prefs.ts";
+
+const storageOf = (stored: Record<string, string>) => ({
+  getItem: (k: string) => (Object.hasOwn(stored, k) ? stored[k] : null),
+  setItem: () => {},
+  removeItem: () => {},
+});
+
+describe("a fresh visit", () => {
+  it("is exactly a visit whose welcome looks as a fresh visitor's: signed out, default server, default colours", () => {
+    const value = (...xs: string[]) => fc.option(fc.constantFrom(...xs), { nil: undefined });
+    const stored = fc.record({
+      token: value("", "tk-1", "null"),
+      demo: value("true", "false", "", "1"),
+      serverUrl: value(defaultServer, `${defaultServer}/`, "http://10.0.0.2:3000", ""),
+      "look.theme": value("zoze", "lusco_fusco", "claro", "nenhum", ""),
+      "look.accent": value("4294901760", "x"),
+    });
+    fc.assert(
+      fc.property(stored, (raw) => {
+        const entries = Object.entries(raw).filter(([, v]) => v !== undefined) as [string, string][];
+        const storage = storageOf(Object.fromEntries(entries));
+        const prefs = new StoragePrefs(storage);
+        const session = SessionNotifier.build(prefs);
+        const signedOut = !session.demo && !session.token;
+        const palette = effectivePalette(
+          ThemeController.build(prefs),
+          themeAccessFor(session, () => ({ state: "loading" })),
+        );
+        const expected = signedOut && session.serverUrl === defaultServer && palette === Palettes.zoze;
+        expect(opensOnWelcome("/", (k) => storage.getItem(k), welcomeFacts)).toBe(expected);
+      }),
+    );
+  });
+
+  it.each([
+    ["/", true],
+    ["/welcome", true],
+    ["/chat/c1", false],
+    ["/login", false],
+    ["/welcome/x", false],
+  ])("opens on the welcome at %s: %s", (path, shows) => {
+    expect(opensOnWelcome(path, () => null, welcomeFacts)).toBe(shows);
+  });
+});
+
+describe("the page's own welcome", () => {
+  const frame = welcomePrepaint();
+
+  beforeEach(() => {
+    document.head.innerHTML = `<style>${frame.css}</style>`;
+    document.body.innerHTML = `<div id="root">${frame.markup}</div>`;
+  });
+  afterEach(() => {
+    localStorage.clear();
+    document.documentElement.removeAttribute("data-prepainted");
+    document.documentElement.removeAttribute("data-live");
+    window.history.replaceState(null, "", "/");
+  });
+
+  const runScript = () => new Function(frame.script)();
+  const shown = () => document.documentElement.hasAttribute("data-prepainted");
+  const markupButton = (name: string) =>
+    document.querySelector(`[data-prepaint] [role=button][aria-label="${name}"]`) as HTMLElement;
+
+  it("is the app's welcome screen with its text, buttons, server and the rules its views use", () => {
+    const root = document.querySelector("[data-prepaint] [data-screen='WelcomeScreen']");
+    expect(root?.querySelector("h1")?.textContent).toBe("Converse primeiro.\nVeja quem é depois.");
+    const labels = [...document.querySelectorAll("[data-prepaint] [role=button]")].map((b) =>
+      b.getAttribute("aria-label"),
+    );
+    expect(labels).toEqual([
+      "Criar conta",
+      "Já tenho conta",
+      "Explorar no modo demonstração",
+      "Trocar servidor zoze.app",
+    ]);
+    expect(frame.css).toContain("@keyframes zoze-stagger-in");
+    expect(frame.css).toContain(".zp{");
+    expect(frame.fonts.map((f) => f.family).sort()).toEqual([
+      "Bricolage",
+      "Bricolage",
+      "Instrument",
+      "Instrument",
+    ]);
+  });
+
+  it.each<[string, string, Record<string, string>, boolean]>([
+    ["a fresh visit", "/", {}, true],
+    ["a fresh visit on /welcome", "/welcome", {}, true],
+    ["a signed-in return", "/", { token: "tk-1" }, false],
+    ["a demo start", "/", { demo: "true" }, false],
+    ["a deep link", "/chat/c1", {}, false],
+  ])("the head script shows it for %s: %s", (_name, path, stored, shows) => {
+    window.history.replaceState(null, "", path);
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+    runScript();
+    expect(shown()).toBe(shows);
+  });
+
+  it("holds the last button tapped before the app is live, and lets go of taps once it is", () => {
+    runScript();
+    markupButton("Criar conta").click();
+    markupButton("Já tenho conta").click();
+    const held = () => [...document.querySelectorAll("[data-held]")].map((b) => b.getAttribute("aria-label"));
+    expect(held()).toEqual(["Já tenho conta"]);
+    document.documentElement.setAttribute("data-live", "");
+    markupButton("Criar conta").click();
+    expect(held()).toEqual(["Já tenho conta"]);
+  });
+});
