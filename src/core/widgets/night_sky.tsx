@@ -1,10 +1,19 @@
-import { type ReactNode, useCallback } from "react";
+import { type ReactNode, useCallback, useMemo } from "react";
 import { SeededRandom } from "../seeded_random.ts";
 import type { Palette } from "../theme/palettes.ts";
 import { usePalette } from "../theme/tokens.ts";
 import { css, mix } from "./canvas_color.ts";
 import { MeteorShower } from "./meteor_shower.tsx";
 import { PaintedCanvas } from "./painted_canvas.tsx";
+
+/** The palette's vertical sky gradient, top to bottom: offsets (0..1) and colours. */
+function skyStops(p: Palette): [number, string][] {
+  return [
+    [0, css(mix(p.breu, p.aurora[0], p.glass ? 0.32 : 0.06))],
+    [0.55, css(p.breu)],
+    [1, css(mix(p.breu, p.light ? p.ceuAlto : 0xff000000, 0.25))],
+  ];
+}
 
 /** The static sky: the palette's vertical gradient and a fixed field of faint stars. */
 export function paintStaticSky(
@@ -16,9 +25,7 @@ export function paintStaticSky(
   p: Palette,
 ) {
   const g = ctx.createLinearGradient(0, 0, 0, H);
-  g.addColorStop(0, css(mix(p.breu, p.aurora[0], p.glass ? 0.32 : 0.06)));
-  g.addColorStop(0.55, css(p.breu));
-  g.addColorStop(1, css(mix(p.breu, p.light ? p.ceuAlto : 0xff000000, 0.25)));
+  for (const [at, colour] of skyStops(p)) g.addColorStop(at, colour);
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, W, H);
 
@@ -42,7 +49,11 @@ export interface NightSkyProps {
   meteorCount?: number;
 }
 
-/** The night backdrop: a static sky (painted once per size and palette), the meteor shower, the content. */
+/**
+ * The night backdrop: a static sky (painted once per size and palette), the meteor shower, the content.
+ * Until the sky's canvas is painted (and in a page painted before the app runs) its gradient shows as a
+ * style, so only the stars come in later.
+ */
 export function NightSky({ children, seed, starCount = 60, meteorCount = 2 }: NightSkyProps) {
   const palette = usePalette();
   const paint = useCallback(
@@ -50,9 +61,14 @@ export function NightSky({ children, seed, starCount = 60, meteorCount = 2 }: Ni
       paintStaticSky(ctx, w, h, seed, starCount, palette),
     [seed, starCount, palette],
   );
+  const gradient = useMemo(
+    () =>
+      `linear-gradient(${skyStops(palette).map(([at, colour]) => `${colour} ${Math.round(at * 1000) / 10}%`)})`,
+    [palette],
+  );
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
-      <div style={{ position: "absolute", inset: 0 }}>
+      <div style={{ position: "absolute", inset: 0, background: gradient }}>
         <PaintedCanvas paint={paint} />
       </div>
       <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
