@@ -9,7 +9,8 @@
 //             Virtual (LIST_PAGES pages, default 40), which is how the list library was chosen.
 //   BENCH_CASE=chat npm run bench      (or node scripts/bench_cases/chat.mjs)
 // RUNS=0 skips the opening times, APP_PAGES limits the app's paging, VERBOSE=1 prints every prepend,
-// BREAKDOWN=1 the requests and long tasks after a tap, SKIP_BUILD=1 reuses the last builds.
+// BREAKDOWN=1 the requests and long tasks after a tap, SKIP_BUILD=1 reuses the last builds, ONLY=cold,tap,paging,lists
+// runs only those parts.
 import { execFileSync } from "node:child_process";
 import { createServer } from "node:http";
 import { resolve } from "node:path";
@@ -22,6 +23,8 @@ const out = resolve(root, process.env.BENCH_DIR ?? "dist-bench");
 const runs = Number(process.env.RUNS ?? 5);
 const listPages = Number(process.env.LIST_PAGES ?? 40);
 const TOTAL = 5000;
+const only = process.env.ONLY ? new Set(process.env.ONLY.split(",")) : undefined;
+const runs_ = (part) => !only || only.has(part);
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
 
@@ -396,72 +399,78 @@ console.log(`conversation of ${TOTAL} messages, CPU slowed 4x, runs: ${runs}`);
 try {
   const appUrl = `${app.url}/chat/c1`;
   const bareUrl = `${bare.url}/?server=${encodeURIComponent(chat.url)}`;
-  if (runs > 0) {
+  const coldRuns = runs_("cold") ? runs : 0;
+  const tapRuns = runs_("tap") ? runs : 0;
+  if (coldRuns > 0) {
     await timeOpen(browser, appUrl, signedIn, chat.url);
     await timeOpen(browser, bareUrl);
   }
   const a = [];
   const b = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < coldRuns; i++) {
     for (const which of i % 2 ? ["bare", "app"] : ["app", "bare"]) {
       if (which === "app") a.push(await timeOpen(browser, appUrl, signedIn, chat.url));
       else b.push(await timeOpen(browser, bareUrl));
     }
   }
-  if (runs > 0) report("cold start on /chat/c1 to the newest messages painted (page load)", a, b);
+  if (coldRuns > 0) report("cold start on /chat/c1 to the newest messages painted (page load)", a, b);
   const ta = [];
   const tb = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < tapRuns; i++) {
     ta.push(await timeTap(browser, `${app.url}/home`, chat.url));
     tb.push(await timeBareMount(browser, bareUrl));
   }
-  if (runs > 0)
+  if (tapRuns > 0)
     report(
       "opening the chat in the running app (tap on the conversation) to the newest messages painted",
       ta,
       tb,
     );
 
-  const { context, page, cdp } = await newPage(browser, signedIn, chat.url);
-  await page.goto(appUrl);
-  await page.waitForFunction(paintedAt, TOTAL, { polling: "raf", timeout: 120_000 });
-  await settledTop(page);
-  const steps = await paging(page, Number(process.env.APP_PAGES ?? 200));
-  const s = sum(steps);
-  if (process.env.VERBOSE)
-    for (const x of steps)
-      console.log(`  step: drift ${x.drift.toFixed(1)} longest ${fmt(x.longest)} ms nodes ${x.nodes}`);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const heap = await cdp.send("Runtime.getHeapUsage");
-  const firstShown = await page.evaluate(async () => {
-    const list = document.querySelector("[data-message-list]");
-    list.scrollTop = 0;
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    return !!document.querySelector("[data-row='1']");
-  });
-  console.log("\npaging back to the first message (app)");
-  console.log(`  pages ${s.pages}, first message shown: ${firstShown}`);
-  console.log(`  most DOM nodes ${s.nodes} (budget 1500)`);
-  console.log(`  longest task during a prepend ${fmt(s.longest)} ms (budget 100)`);
-  console.log(`  top message moved at most ${s.drift.toFixed(1)} px (budget 2)`);
-  console.log(`  median prepend to settled ${fmt(s.ms)} ms`);
-  console.log(
-    `  JS heap after reaching the first message ${(heap.usedSize / 1048576).toFixed(1)} MB (budget 40)`,
-  );
-  await context.close();
-
-  console.log(`\nlist libraries, the same rows, ${listPages} pages back`);
-  for (const lib of ["virtua", "tanstack"]) {
-    const { context: c, page: p } = await newPage(browser);
-    await p.goto(`${lists.url}/?lib=${lib}&server=${encodeURIComponent(chat.url)}`);
-    await p.waitForFunction(paintedAt, TOTAL, { polling: "raf", timeout: 120_000 });
-    await settledTop(p);
-    const r = sum(await paging(p, listPages));
+  if (runs_("paging")) {
+    const { context, page, cdp } = await newPage(browser, signedIn, chat.url);
+    await page.goto(appUrl);
+    await page.waitForFunction(paintedAt, TOTAL, { polling: "raf", timeout: 120_000 });
+    await settledTop(page);
+    const steps = await paging(page, Number(process.env.APP_PAGES ?? 200));
+    const s = sum(steps);
+    if (process.env.VERBOSE)
+      for (const x of steps)
+        console.log(`  step: drift ${x.drift.toFixed(1)} longest ${fmt(x.longest)} ms nodes ${x.nodes}`);
+    await cdp.send("HeapProfiler.collectGarbage");
+    const heap = await cdp.send("Runtime.getHeapUsage");
+    const firstShown = await page.evaluate(async () => {
+      const list = document.querySelector("[data-message-list]");
+      list.scrollTop = 0;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return !!document.querySelector("[data-row='1']");
+    });
+    console.log("\npaging back to the first message (app)");
+    console.log(`  pages ${s.pages}, first message shown: ${firstShown}`);
+    console.log(`  most DOM nodes ${s.nodes} (budget 1500)`);
+    console.log(`  longest task during a prepend ${fmt(s.longest)} ms (budget 100)`);
+    console.log(`  top message moved at most ${s.drift.toFixed(1)} px (budget 2)`);
+    console.log(`  median prepend to settled ${fmt(s.ms)} ms`);
     console.log(
-      `  ${lib.padEnd(9)} pages ${r.pages}, most nodes ${r.nodes}, longest prepend task ${fmt(r.longest)} ms, ` +
-        `top moved at most ${r.drift.toFixed(1)} px, median prepend ${fmt(r.ms)} ms`,
+      `  JS heap after reaching the first message ${(heap.usedSize / 1048576).toFixed(1)} MB (budget 40)`,
     );
-    await c.close();
+    await context.close();
+  }
+
+  if (runs_("lists")) {
+    console.log(`\nlist libraries, the same rows, ${listPages} pages back`);
+    for (const lib of ["virtua", "tanstack"]) {
+      const { context: c, page: p } = await newPage(browser);
+      await p.goto(`${lists.url}/?lib=${lib}&server=${encodeURIComponent(chat.url)}`);
+      await p.waitForFunction(paintedAt, TOTAL, { polling: "raf", timeout: 120_000 });
+      await settledTop(p);
+      const r = sum(await paging(p, listPages));
+      console.log(
+        `  ${lib.padEnd(9)} pages ${r.pages}, most nodes ${r.nodes}, longest prepend task ${fmt(r.longest)} ms, ` +
+          `top moved at most ${r.drift.toFixed(1)} px, median prepend ${fmt(r.ms)} ms`,
+      );
+      await c.close();
+    }
   }
 } finally {
   await browser.close();

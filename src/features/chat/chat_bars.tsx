@@ -34,6 +34,8 @@ export interface InputBarProps {
 
 const spin = () =>
   ensureKeyframes("zoze-action-spin", "from{transform:rotate(-90deg) scale(0.4)}to{transform:none}");
+// In with the code, ahead of the screen: a rule added while the screen is drawn costs a restyle then.
+spin();
 
 /** Keeps the focus (and a phone's keyboard) in the text field when a button is pressed. */
 const keepFocus = {

@@ -420,7 +420,8 @@ function EmptyHint({
   return <EmptyChatHint friend={friend} myInterests={mine} onPick={onPick} request={request} />;
 }
 
-function AppBar({
+/** The chat's app bar: back, the friend (once known) with the status line, and the safety button. */
+export function AppBar({
   friend,
   state,
   onSafety,

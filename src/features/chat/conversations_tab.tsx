@@ -2,7 +2,7 @@
 // requests first. A tap opens the chat.
 import { alertCircleOutline, chatbubblesOutline, chevronForward, search } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import type { Conversation } from "../../core/backend/models.ts";
 import { pathTo, preloadRoute, push } from "../../core/navigation/index.ts";
 import { type AppStore, asyncValue, invalidate } from "../../core/providers.ts";
@@ -17,6 +17,7 @@ import { Pressable } from "../../core/widgets/pressable.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
 import { StyledName } from "../../core/widgets/vip_style.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
+import { whenIdle } from "../../platform/idle.ts";
 import { FloatingDock } from "../home/dock.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { NotificationBell } from "../social/notification_bell.tsx";
@@ -57,6 +58,53 @@ function warmChat(path: string): Promise<unknown> {
   return chatCode;
 }
 
+// The hidden chat drawn once per session after the chat's code is in (see chat_warm_up.tsx); gone as soon
+// as a chat opens.
+type WarmUp = ComponentType<{ onDone: () => void }>;
+let warmUp: WarmUp | undefined;
+let warmUpDone = false;
+const warmUpListeners = new Set<() => void>();
+
+function setWarmUp(next: WarmUp | undefined): void {
+  if (next === warmUp) return;
+  warmUp = next;
+  for (const l of [...warmUpListeners]) l();
+}
+
+function endWarmUp(): void {
+  warmUpDone = true;
+  setWarmUp(undefined);
+}
+
+function startWarmUp(): () => void {
+  if (warmUpDone) return () => {};
+  let cancelIdle = () => {};
+  let live = true;
+  void Promise.all([chatCode, import("./chat_warm_up.tsx")]).then(
+    ([, m]) => {
+      if (!live || warmUpDone) return;
+      cancelIdle = whenIdle(() => {
+        if (!warmUpDone) setWarmUp(m.ChatWarmUp);
+      });
+    },
+    () => {},
+  );
+  return () => {
+    live = false;
+    cancelIdle();
+  };
+}
+
+function useWarmUp(): WarmUp | undefined {
+  return useSyncExternalStore(
+    (l) => {
+      warmUpListeners.add(l);
+      return () => warmUpListeners.delete(l);
+    },
+    () => warmUp,
+  );
+}
+
 /** How long a tap waits for the conversation's first page before the chat opens with its loader. */
 const FIRST_PAGE_WAIT_MS = 250;
 
@@ -64,6 +112,7 @@ export function openChat(id: string, store?: AppStore): void {
   const path = chatPath(id);
   if (!path) return;
   if (opening) return;
+  endWarmUp();
   // The conversation starts loading now; the chat opens with its messages (and its code) in, so it draws
   // them at once instead of its loader first, unless they are slow to come.
   const chat = store ? chatController(store, id) : undefined;
@@ -117,7 +166,18 @@ export function splitRequests(list: readonly Conversation[]): {
 export function ConversationsTab(): ReactNode {
   const store = useStore();
   // Once the tab has painted, the chat screen's code loads, so opening a conversation does not wait for it.
-  useEffect(() => nextFrame(() => void warmChat("/chat/_")), []);
+  useEffect(() => {
+    let stop = () => {};
+    const cancel = nextFrame(() => {
+      void warmChat("/chat/_");
+      stop = startWarmUp();
+    });
+    return () => {
+      cancel();
+      stop();
+    };
+  }, []);
+  const WarmUp = useWarmUp();
   const value = useAtomValue(asyncValue(conversationsProvider, backendProvider));
   const reload = () => invalidate(store, conversationsProvider);
   const refresh = async () => {
@@ -172,6 +232,7 @@ export function ConversationsTab(): ReactNode {
         <NotificationBell />
       </header>
       {body}
+      {WarmUp && <WarmUp onDone={endWarmUp} />}
     </div>
   );
 }
