@@ -23,6 +23,7 @@ import { longPressMs } from "../../core/widgets/pressable.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
 import { observeSize } from "../../platform/element_size.ts";
 import { haptics } from "../../platform/haptics.ts";
+import { viewportHeight } from "../../platform/viewport.ts";
 import type { ChatController, ChatState } from "./chat_controller.ts";
 import { DayDivider, MessageRow, type RowActions, rowClass } from "./message_row.tsx";
 import {
@@ -30,6 +31,7 @@ import {
   isRead,
   newestOwnStoredId,
   rowKey,
+  rowsToFill,
   SWIPE_TRIGGER,
   shownMediaUrl,
   showsStatus,
@@ -54,11 +56,6 @@ export interface MessageListProps {
 const OLDER_AT = 600;
 /** Within this distance of the bottom the reader counts as at the newest message. */
 const BOTTOM_SLACK = 120;
-/**
- * Rows drawn for the first paint, enough to fill a phone's view with short messages; the rest of the page
- * joins in front of them right after it.
- */
-const FIRST_ROWS = 24;
 
 type Anchor = { key: string; top: number };
 
@@ -257,8 +254,13 @@ function useRowGestures(
 export function MessageList(p: MessageListProps): ReactNode {
   const all = p.state.messages;
   // The first paint draws the newest rows alone; the others go in front of them once it is on screen.
+  // Those are the newest rows that surely fill the view (the list is never taller than the page).
   const [whole, setWhole] = useState(false);
-  const messages = whole || all.length <= FIRST_ROWS ? all : all.slice(all.length - FIRST_ROWS);
+  const firstRows = useRef<number | undefined>(undefined);
+  if (firstRows.current === undefined && all.length > 0)
+    firstRows.current = rowsToFill(all, viewportHeight());
+  const n = firstRows.current ?? 0;
+  const messages = whole || all.length <= n ? all : all.slice(all.length - n);
   const partial = messages !== all;
   useEffect(() => {
     if (!partial) return;

@@ -213,3 +213,36 @@ export function showsQuickReplies(a: {
 }): boolean {
   return a.text.length === 0 && !a.panel && !a.recording && !a.replying && !a.request;
 }
+
+/** The least height of a row, in px: one line of text in its bubble. */
+const ROW_MIN_PX = 46;
+/** Characters on one line of the widest bubble, rounded up, so the lines counted are never too many. */
+const LINE_CHARS = 48;
+const LINE_PX = 24;
+
+/** A height the row of `m` surely reaches: what is certain from its text, quote, reactions and day divider. */
+export function rowHeightAtLeast(m: ChatMessage, day: boolean): number {
+  let h = ROW_MIN_PX;
+  if (m.type === "text") {
+    let lines = 0;
+    for (const para of m.body.split("\n")) lines += Math.max(1, Math.ceil(para.length / LINE_CHARS));
+    h += (lines - 1) * LINE_PX;
+  }
+  if (m.replyPreview !== undefined) h += 30;
+  if (m.reactions.length > 0) h += 40;
+  if (day) h += 40;
+  return h;
+}
+
+/**
+ * How many of the newest messages surely fill `height` px, with one more above them; all of them when they
+ * do not.
+ */
+export function rowsToFill(list: readonly ChatMessage[], height: number): number {
+  let sum = 0;
+  for (let i = list.length - 1; i >= 0; i--) {
+    sum += rowHeightAtLeast(list[i], startsDay(list[i], i > 0 ? list[i - 1] : undefined));
+    if (sum >= height) return Math.min(list.length, list.length - i + 1);
+  }
+  return list.length;
+}

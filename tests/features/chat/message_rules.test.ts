@@ -14,7 +14,9 @@ import {
   newestOwnStoredId,
   openingLines,
   pendingNoteText,
+  rowHeightAtLeast,
   rowKey,
+  rowsToFill,
   shownMediaUrl,
   showsQuickReplies,
   showsStatus,
@@ -191,4 +193,33 @@ describe("what the actions sheet offers", () => {
     ["their reaction only", msg(3, { reactions: [theirReaction("❤️")] }), { current: undefined }],
     ["my reaction", msg(3, { reactions: [theirReaction("😂"), mineReaction("❤️")] }), { current: "❤️" }],
   ])("%s", (_n, m, expected) => expect(actionsFor(m)).toMatchObject(expected));
+});
+
+describe("rows that surely fill the view at the first paint", () => {
+  const sameDay = (id: number, over = {}) => msg(id, { at: new Date(2026, 0, 1, 12, 0, id), ...over });
+  it.each([
+    ["a short text", {}, false, 46],
+    ["a text of 49 characters wraps to two lines", { body: "a".repeat(49) }, false, 70],
+    ["each line break starts a line", { body: "a\nb\n\nc" }, false, 118],
+    ["a quote", { replyPreview: "oi" }, false, 76],
+    ["reactions", { reactions: [theirReaction("❤️")] }, false, 86],
+    ["a day divider above", {}, true, 86],
+    ["a photo counts one line", { type: "image" as const, body: "x".repeat(200) }, false, 46],
+  ])("%s", (_, over, day, px) => {
+    expect(rowHeightAtLeast(sameDay(1, over), day)).toBe(px);
+  });
+
+  it("counts from the newest until the height is reached, and one more", () => {
+    const list = Array.from({ length: 30 }, (_, i) => sameDay(i + 1));
+    expect(rowsToFill(list, 46 * 10)).toBe(11);
+    expect(rowsToFill(list, 46 * 10 + 1)).toBe(12);
+    const long = [...list.slice(0, 29), sameDay(30, { body: "a".repeat(48 * 20) })];
+    expect(rowsToFill(long, 46 * 10)).toBe(2);
+  });
+
+  it("takes every message when they do not fill it", () => {
+    const list = [sameDay(1), sameDay(2), sameDay(3)];
+    expect(rowsToFill(list, 1000)).toBe(3);
+    expect(rowsToFill([], 1000)).toBe(0);
+  });
 });
