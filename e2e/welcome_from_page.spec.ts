@@ -104,6 +104,42 @@ for (const viewport of [
   });
 }
 
+test("under reduced motion the page's welcome stands still, as the app's does, and is taken over in place", async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const release = await openHeld(page, "/");
+  await expect(markup(page).getByRole("heading", { name: title })).toBeVisible();
+  expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+  const before = await welcomeBoxes(page);
+  release();
+  await expect(html(page)).toHaveAttribute("data-live", "");
+  await expect(top(page)).toHaveAttribute("data-screen", "WelcomeScreen");
+  expect(await welcomeBoxes(page)).toEqual(before);
+});
+
+test("on a short screen, the page's welcome scrolled before the app is live stays scrolled as far", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 560 });
+  const release = await openHeld(page, "/");
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));
+  const scrolled = await page.evaluate(() => {
+    const column = [...document.querySelectorAll("[data-prepaint] [data-screen] *")].find(
+      (el) => getComputedStyle(el).overflowY === "auto" && el.scrollHeight > el.clientHeight,
+    );
+    column?.scrollTo(0, 10_000);
+    return column?.scrollTop ?? 0;
+  });
+  expect(scrolled).toBeGreaterThan(100);
+  await expect(markup(page).locator("[data-scrolled]")).toHaveAttribute("data-scrolled", String(scrolled));
+  const before = await welcomeBoxes(page);
+  release();
+  await expect(html(page)).toHaveAttribute("data-live", "");
+  await expect(top(page)).toHaveAttribute("data-screen", "WelcomeScreen");
+  expect(await welcomeBoxes(page)).toEqual(before);
+});
+
 test("a tap on the page's welcome before the app is live is held, then carried out by the app", async ({
   page,
 }) => {

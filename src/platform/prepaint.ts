@@ -4,7 +4,8 @@
 // markup in one commit, its entrance animations carrying on from where the page's had got.
 //
 // A tap on the page's copy before the app is live is held: the button stays pressed, and the app carries
-// the tap out on its own copy of that button once it has taken over.
+// the tap out on its own copy of that button once it has taken over. Where the page's copy was scrolled
+// (a short screen), the app's copy is scrolled as far.
 
 export const prepaintAttrs = {
   /** On the markup's outermost element. */
@@ -13,6 +14,8 @@ export const prepaintAttrs = {
   shown: "data-prepainted",
   /** On the markup's button tapped before the app was live. */
   held: "data-held",
+  /** On a scrolled element of the markup: how far it is scrolled. */
+  scrolled: "data-scrolled",
   /** On <html> from the moment the app has taken over (and on every start). */
   live: "data-live",
   /** On the page's <style> that declares the font faces. */
@@ -45,12 +48,18 @@ export function prepaintScript(
   if (!show) return;
   const html = document.documentElement;
   html.setAttribute(a.shown, "");
+  const off = () => {
+    document.removeEventListener("click", hold, true);
+    document.removeEventListener("keydown", hold, true);
+    document.removeEventListener("scroll", scrolled, true);
+  };
+  const scrolled = (e: Event) => {
+    if (html.hasAttribute(a.live)) return off();
+    const t = e.target;
+    if (t instanceof Element && t.closest(`[${a.markup}]`)) t.setAttribute(a.scrolled, String(t.scrollTop));
+  };
   const hold = (e: Event) => {
-    if (html.hasAttribute(a.live)) {
-      document.removeEventListener("click", hold, true);
-      document.removeEventListener("keydown", hold, true);
-      return;
-    }
+    if (html.hasAttribute(a.live)) return off();
     if (e.type === "keydown" && (e as KeyboardEvent).key !== "Enter" && (e as KeyboardEvent).key !== " ")
       return;
     const t = e.target;
@@ -62,6 +71,7 @@ export function prepaintScript(
   };
   document.addEventListener("click", hold, true);
   document.addEventListener("keydown", hold, true);
+  document.addEventListener("scroll", scrolled, true);
 }
 
 /**
@@ -81,7 +91,7 @@ export function prepaintCss(pressScale: number): string {
 
 let pageStart: number | null = null;
 let heldButton = -1;
-let heldScreen: string | null = null;
+let pageScreen: Element | null = null;
 
 /**
  * Start-up, before the app's first render: notes whether the page's markup is on screen, when its entrance
@@ -96,7 +106,7 @@ export function notePrepaint(): boolean {
   heldButton = [...markup.querySelectorAll("[role=button]")].findIndex((b) =>
     b.hasAttribute(prepaintAttrs.held),
   );
-  heldScreen = markup.querySelector("[data-screen]")?.getAttribute("data-screen") ?? null;
+  pageScreen = markup.querySelector("[data-screen]");
   return true;
 }
 
@@ -110,20 +120,29 @@ export function continuePageAnimation(el: Element | null): void {
 }
 
 /**
- * After the app's first commit, where `root` holds it: the app is live. A tap the page held is carried out
- * on the app's copy of the same button of the same screen.
+ * After the app's first commit, where `root` holds it: the app is live. The app's copy of the page's screen
+ * (the same views, so the same elements in the same order) is scrolled as the page's was, and a tap the
+ * page held is carried out on its copy of the same button.
  */
 export function appTookOver(root: Element): void {
   pageStart = null;
   const html = document.documentElement;
   html.removeAttribute(prepaintAttrs.shown);
   html.setAttribute(prepaintAttrs.live, "");
+  const from = pageScreen;
   const index = heldButton;
-  const screen = heldScreen;
+  pageScreen = null;
   heldButton = -1;
-  heldScreen = null;
-  if (index < 0 || !screen) return;
-  const button = root.querySelectorAll(`[data-screen="${CSS.escape(screen)}"] [role=button]`)[index];
+  const name = from?.getAttribute("data-screen");
+  const to = name ? root.querySelector(`[data-screen="${CSS.escape(name)}"]`) : null;
+  if (!from || !to) return;
+  const fromAll = [...from.querySelectorAll("*")];
+  const toAll = to.querySelectorAll("*");
+  for (const el of from.querySelectorAll(`[${prepaintAttrs.scrolled}]`)) {
+    const copy = toAll[fromAll.indexOf(el)];
+    if (copy) copy.scrollTop = Number(el.getAttribute(prepaintAttrs.scrolled));
+  }
+  const button = index < 0 ? null : to.querySelectorAll("[role=button]")[index];
   if (button instanceof HTMLElement) button.click();
 }
 
