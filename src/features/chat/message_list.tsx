@@ -148,12 +148,9 @@ const Item = memo(function Item(p: ItemProps): ReactNode {
   );
 });
 
-/** The parts of a row that a swipe moves. */
-function swipeParts(row: HTMLElement): { moving: HTMLElement | null; arrow: HTMLElement | null } {
-  return {
-    moving: row.querySelector<HTMLElement>(`:scope > .${rowClass.swipe}`),
-    arrow: row.querySelector<HTMLElement>(`:scope > .${rowClass.arrow}`),
-  };
+/** The part of a row that a swipe moves. */
+function swipePart(row: HTMLElement): HTMLElement | null {
+  return row.querySelector<HTMLElement>(`:scope > .${rowClass.swipe}`);
 }
 
 /** The list's gestures: the machine, made on the first pointer down, and the row it drives on screen. */
@@ -177,17 +174,17 @@ function useRowGestures(
         offset(key, px, settle) {
           const row = rowEl(key);
           if (!row) return;
-          const { moving, arrow } = swipeParts(row);
+          const moving = swipePart(row);
           const ms = M.of(260);
           const ease = settle ? `${ms}ms linear` : "";
           if (moving) {
             moving.style.transition = settle ? `transform ${ease}` : "";
             moving.style.transform = px === 0 ? "" : `translateX(${px}px)`;
           }
-          if (arrow) {
-            arrow.style.transition = settle ? `opacity ${ease}` : "";
-            arrow.style.opacity = String(Math.min(1, px / SWIPE_TRIGGER));
-          }
+          // The arrow (the row's ::before) exists from the row's first swipe on.
+          row.dataset.swiped = "";
+          row.style.setProperty("--zc-arrow-move", settle ? `opacity ${ease}` : "none");
+          row.style.setProperty("--zc-arrow", String(Math.min(1, px / SWIPE_TRIGGER)));
         },
         armed: () => haptics.selection(),
         reply(key) {

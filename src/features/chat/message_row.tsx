@@ -71,8 +71,12 @@ function popName(): string {
   return ensureKeyframes("zoze-chip-pop", "from{transform:scale(0.4)}to{transform:scale(1)}");
 }
 
-/** Class names of the row's parts; the list finds a row's moving parts by them. */
-export const rowClass = { row: "zc-row", swipe: "zc-swipe", arrow: "zc-arrow" } as const;
+/**
+ * Class names of the row's parts; the list finds a row's moving parts by them. The reply arrow behind a
+ * swiped row is its `::before`, drawn only while the row carries `data-swiped`, at the opacity of its
+ * `--zc-arrow` property.
+ */
+export const rowClass = { row: "zc-row", swipe: "zc-swipe" } as const;
 
 function rowRules(): void {
   ensureStyleRules("chat-rows", () => {
@@ -81,7 +85,7 @@ function rowRules(): void {
     const mine = ".zc-row[data-mine]";
     return [
       ".zc-row{position:relative;padding:2px 12px;touch-action:pan-y;user-select:none;-webkit-user-select:none}",
-      `.zc-arrow{position:absolute;left:16px;top:50%;margin-top:-10px;width:20px;height:20px;opacity:0;pointer-events:none;background-color:${V.rori};mask:${mask};-webkit-mask:${mask}}`,
+      `.zc-row[data-swiped]::before{content:"";position:absolute;left:16px;top:50%;margin-top:-10px;width:20px;height:20px;opacity:var(--zc-arrow,0);transition:var(--zc-arrow-move,none);pointer-events:none;background-color:${V.rori};mask:${mask};-webkit-mask:${mask}}`,
       ".zc-swipe{display:flex;flex-direction:column;align-items:flex-start}",
       `${mine}>.zc-swipe{align-items:flex-end}`,
       `.zc-bubble{max-width:74vw;min-width:0;box-sizing:border-box;padding:9px 14px;background:${V.ceu};border-radius:22px 22px 22px 6px;display:flex;flex-direction:column;gap:6px}`,
@@ -127,7 +131,6 @@ export const MessageRow = memo(function MessageRow(p: MessageRowProps): ReactNod
   const reactions = m.reactions.length > 0 ? groupReactions(m.reactions) : [];
   return (
     <div data-row={m.id} data-mine={mine ? "" : undefined} className="zc-row">
-      <span className="zc-arrow" aria-hidden="true" />
       <div className="zc-swipe">
         <Content {...p} form={form} />
         <button
@@ -239,6 +242,12 @@ function Content(p: MessageRowProps & { form: MessageForm }): ReactNode {
       </div>
     );
   }
+  if (form === "text" && m.replyPreview === undefined)
+    return (
+      <div data-form={form} className={`zc-bubble zc-text${appear}`}>
+        {m.body}
+      </div>
+    );
   return (
     <div data-form={form} className={`zc-bubble${appear}`}>
       {m.replyPreview !== undefined && (
