@@ -375,6 +375,8 @@ test.describe("against a loopback server", () => {
     svc.http.once("GET", "/v1/me", { stall: "headers" });
     await openWith(page, { serverUrl: svc.url, token: "tok-ana" });
     await expect(page.locator("[data-gate='waiting']")).toBeVisible();
+    // The sky comes once the wait takes a moment.
+    await expect(page.locator("[data-screen='GateScreen'] canvas").first()).toBeVisible();
     await shot(page, "gate-waiting");
     svc.http.on("GET", "/v1/me", { json: me(false) });
     await page.reload();

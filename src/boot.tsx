@@ -5,7 +5,6 @@ import { Provider } from "jotai/react";
 import { type ReactNode, StrictMode, startTransition, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { QuorvelApp } from "./app.tsx";
-import { sessionProvider } from "./core/session.ts";
 import { createAppStore } from "./core/store.ts";
 import { registerFonts } from "./core/theme/fonts.ts";
 import { loadMeEarly } from "./features/onboarding/gate_screen.tsx";
@@ -60,15 +59,8 @@ export async function main(): Promise<void> {
   guarded(() => launchedBy("local"));
   const prefs = await openPrefs();
   const store = createAppStore(prefs);
-  // With a stored session, the screens the gate may open and the profile it decides by start loading now.
-  loadMeEarly(store);
-  const session = store.get(sessionProvider);
-  if (session.demo || session.token) {
-    // One task each: asking for a screen's code adds a preload link per module it needs.
-    for (const r of routes) {
-      if (r.path === "/home" || r.path === "/setup") setTimeout(() => void r.preload?.().catch(() => {}), 0);
-    }
-  }
+  // With a stored session, the profile the gate decides by, and the code of the screen it leads to, load now.
+  loadMeEarly(store, routes);
   const el = document.getElementById("root");
   if (!el) return;
   const root = createRoot(el);

@@ -22,6 +22,19 @@ import {
 const K_SERVER = "serverUrl";
 const K_TOKEN = "token";
 const K_DEMO = "demo";
+const K_LAST_START = "lastStart";
+
+/** A screen a start goes on to from the start page. */
+export type StartScreen = "/home" | "/setup";
+
+/**
+ * Where the last start of this session went on from the start page, as far as it got to know; the next
+ * start may show it ahead of the profile. Any change of the session forgets it.
+ */
+export function lastStart(prefs: Prefs): StartScreen | undefined {
+  const v = prefs.getString(K_LAST_START);
+  return v === "/home" || v === "/setup" ? v : undefined;
+}
 
 export class Session {
   constructor(
@@ -126,6 +139,7 @@ export class SessionNotifier {
   /** A token that no request header could carry is refused and never stored. */
   async signIn(token: string): Promise<void> {
     if (!isUsableToken(token)) throw unusableToken();
+    await this.forgetStart();
     await this._p.setString(K_TOKEN, token);
     await this._p.setBool(K_DEMO, false);
     this.publish((s) => s.copyWith({ token, demo: false }));
@@ -150,6 +164,7 @@ export class SessionNotifier {
     const signedIn = before.token !== undefined && !before.demo;
     if (signedIn) await this.dropToken();
     else if (this._p.containsKey(K_TOKEN)) await this._p.remove(K_TOKEN);
+    await this.forgetStart();
     await this._p.setString(K_SERVER, url);
     this.publish((s) =>
       signedIn
@@ -160,6 +175,7 @@ export class SessionNotifier {
 
   /** Demo mode; the stored token stays in the store but not in the session. */
   async startDemo(): Promise<void> {
+    await this.forgetStart();
     await this._p.setBool(K_DEMO, true);
     this.publish((s) => s.copyWith({ demo: true, clearToken: true }));
   }
@@ -174,6 +190,17 @@ export class SessionNotifier {
     }
     await this._p.remove(K_TOKEN);
     await this._p.setBool(K_DEMO, false);
+    await this.forgetStart();
+  }
+
+  /** Keeps where this start went on from the start page (undefined: it is not known), for the next start. */
+  async rememberStart(screen: StartScreen | undefined): Promise<void> {
+    if (screen === undefined) await this.forgetStart();
+    else if (lastStart(this._p) !== screen) await this._p.setString(K_LAST_START, screen);
+  }
+
+  private async forgetStart(): Promise<void> {
+    if (this._p.containsKey(K_LAST_START)) await this._p.remove(K_LAST_START);
   }
 }
 

@@ -17,6 +17,7 @@ import {
   backendProvider,
   conversationsProvider,
   eventsProvider,
+  lastStart,
   meProvider,
   newClientId,
   prefsProvider,
@@ -247,6 +248,33 @@ describe("SessionNotifier", () => {
     await p;
     expect(seen.map(plain)).toEqual([{ serverUrl: defaultServer, token: undefined, demo: false }]);
     unsub();
+  });
+});
+
+describe("where the last start went", () => {
+  it.each([
+    ["signing in", (n: ReturnType<typeof sessionNotifier>) => n.signIn("tok-2")],
+    ["signing out", (n: ReturnType<typeof sessionNotifier>) => n.signOut()],
+    ["starting the demo", (n: ReturnType<typeof sessionNotifier>) => n.startDemo()],
+    ["another server", (n: ReturnType<typeof sessionNotifier>) => n.setServer("http://10.0.0.2:8080")],
+  ])("is kept for the next start and forgotten on %s", async (_name, change) => {
+    start({ token: "tok-1" });
+    backends.setup = (b) => {
+      b.answers.unregisterDevice = async () => {};
+    };
+    const n = sessionNotifier(store);
+    await n.rememberStart("/home");
+    expect(lastStart(new StoragePrefs(storage))).toBe("/home");
+    await n.rememberStart("/setup");
+    expect(storage.map.get("lastStart")).toBe("/setup");
+    await change(n);
+    expect(storage.map.has("lastStart")).toBe(false);
+    expect(lastStart(new StoragePrefs(storage))).toBeUndefined();
+  });
+
+  it("reads only what a start can go on to", () => {
+    start({ lastStart: "/chat/c1" });
+    expect(lastStart(new StoragePrefs(storage))).toBeUndefined();
   });
 });
 

@@ -1,9 +1,11 @@
 // The one navigation module: screens import everything about moving between pages from here.
 export {
+  atStart,
   back,
   canPop,
   go,
   leaveStart,
+  loadRoute,
   Navigator,
   type NavigatorProps,
   pop,

@@ -80,18 +80,22 @@ export function go(path: string, extra?: unknown): void {
   stack().go(path, extra);
 }
 
+/** Whether the start page is all there is: the navigator is not built yet, or shows only its start page. */
+export function atStart(): boolean {
+  if (!current) return true;
+  return currentStart !== null && current.top.location.pathname === currentStart && !current.canPop();
+}
+
 /**
  * Where a start goes on from its start page, once known: before the navigator is built it begins there
- * (the start page is never built); while the start page is on top it is replaced, like `go`; later it
- * changes nothing.
+ * (the start page is never built); while the start page is all there is it is replaced, like `go`; later
+ * it changes nothing. True when it went there.
  */
-export function leaveStart(path: string): void {
-  if (!current) {
-    decidedFirst = path;
-    return;
-  }
-  const start = currentStart;
-  if (start !== null && current.top.location.pathname === start && !current.canPop()) current.go(path);
+export function leaveStart(path: string): boolean {
+  if (!atStart()) return false;
+  if (current) current.go(path);
+  else decidedFirst = path;
+  return true;
 }
 
 /** The path of the page on top now ("" before the navigator starts). */
@@ -102,6 +106,11 @@ export function topPath(): string {
 /** Starts loading the screen at `path` ahead of opening it. */
 export function preloadRoute(path: string): void {
   stack().preload(path);
+}
+
+/** Settles once the code of the screen at `path` is in (at once for a screen that is not loaded on demand). */
+export function loadRoute(path: string): Promise<void> {
+  return stack().preload(path);
 }
 
 /** Closes the top page without asking its back guards. */

@@ -236,10 +236,13 @@ export class PageStack<V = unknown> {
     this.maybeResume(page);
   }
 
-  /** Starts loading the code of the screen at `path`, when its route can load ahead. */
-  preload(path: string): void {
+  /** Starts loading the code of the screen at `path`, when its route can load ahead; settles once it is in. */
+  preload(path: string): Promise<void> {
     const { route } = this.resolve(parseLocation(path), undefined);
-    void route?.preload?.().catch(() => {});
+    return Promise.resolve(route?.preload?.()).then(
+      () => {},
+      () => {},
+    );
   }
 
   /** Closes the top page (guards are not asked), resolving its push with `result`. */

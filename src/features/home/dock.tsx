@@ -2,11 +2,11 @@
 // indicator, badges, and the mini dock it collapses into while the feed is scrolled down.
 import { atom, type Setter } from "jotai";
 import { AnimatePresence, animate, motion, useMotionValue, useMotionValueEvent } from "motion/react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { C, Curves, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
-import { useElementWidth } from "../../platform/element_size.ts";
+import { observeSize, useElementWidth } from "../../platform/element_size.ts";
 import { haptics } from "../../platform/haptics.ts";
 
 export interface DockItem {
@@ -157,7 +157,6 @@ function FullDock({
   collapsed: boolean;
 }): ReactNode {
   const [ref, w] = useElementWidth<HTMLDivElement>();
-  const b = Math.max(0, (w - ORB_GAP) / 4);
   return (
     <nav
       ref={ref}
@@ -171,7 +170,7 @@ function FullDock({
         pointerEvents: collapsed ? "none" : "auto",
       }}
     >
-      {w > 0 && <DockSurface w={w} />}
+      <DockSurface />
       {w > 0 && <GlideDot x={slotX(current, w)} y={69} visible={current !== 2} />}
       <div style={{ position: "absolute", left: 0, right: 0, top: 16, bottom: 0, display: "flex" }}>
         {[0, 1, 2, 3, 4].map((slot) =>
@@ -184,13 +183,7 @@ function FullDock({
               </div>
             </div>
           ) : (
-            <SideItem
-              key={slot}
-              item={items[slot]}
-              selected={current === slot}
-              width={b}
-              onTap={() => onTap(slot)}
-            />
+            <SideItem key={slot} item={items[slot]} selected={current === slot} onTap={() => onTap(slot)} />
           ),
         )}
       </div>
@@ -218,31 +211,55 @@ export function dockPath(w: number, h: number): string {
   ].join(" ");
 }
 
-function DockSurface({ w }: { w: number }): ReactNode {
-  const d = dockPath(w, BAR);
+/**
+ * The bar's glass, shadow and edge, drawn to the bar's width. The outline is set straight from the size
+ * observer, which reports the width before the frame is painted: the bar is there in the dock's first frame
+ * and follows each resize, without building the dock again.
+ */
+function DockSurface(): ReactNode {
+  const shadow = useRef<SVGSVGElement>(null);
+  const glass = useRef<HTMLDivElement>(null);
+  const edge = useRef<SVGSVGElement>(null);
+  useLayoutEffect(() => {
+    // The bar itself (its own ref is set only after this runs).
+    const el = shadow.current?.parentElement;
+    if (!el) return;
+    return observeSize(el, ({ width }) => {
+      const d = dockPath(width, BAR);
+      for (const svg of [shadow.current, edge.current]) {
+        svg?.setAttribute("width", String(width));
+        svg?.querySelector("path")?.setAttribute("d", d);
+      }
+      if (glass.current) glass.current.style.clipPath = width > 0 ? `path("${d}")` : "inset(50%)";
+    });
+  }, []);
   const light = C.palette.light;
   return (
     <>
       <svg
-        width={w}
+        ref={shadow}
+        width={0}
         height={BAR}
         aria-hidden="true"
         style={{ position: "absolute", left: 0, top: 6, overflow: "visible", filter: "blur(18px)" }}
       >
-        <path d={d} fill={`rgb(0 0 0 / ${light ? 0.12 : 0.45})`} />
+        <path fill={`rgb(0 0 0 / ${light ? 0.12 : 0.45})`} />
       </svg>
       <div
+        ref={glass}
         style={{
           position: "absolute",
           inset: 0,
-          clipPath: `path("${d}")`,
+          // Nothing shows until the outline is known.
+          clipPath: "inset(50%)",
           backdropFilter: "blur(18px)",
           WebkitBackdropFilter: "blur(18px)",
           background: `linear-gradient(to bottom, ${V.alpha("ceuAlto", 0.86)}, ${V.alpha("ceu", 0.92)})`,
         }}
       />
       <svg
-        width={w}
+        ref={edge}
+        width={0}
         height={BAR}
         aria-hidden="true"
         style={{ position: "absolute", left: 0, top: 0, overflow: "visible" }}
@@ -253,7 +270,7 @@ function DockSurface({ w }: { w: number }): ReactNode {
             <stop offset="1" stopColor={V.lua} stopOpacity={0.02} />
           </linearGradient>
         </defs>
-        <path d={d} fill="none" stroke="url(#zz-dock-edge)" strokeWidth={1} />
+        <path fill="none" stroke="url(#zz-dock-edge)" strokeWidth={1} />
       </svg>
     </>
   );
@@ -270,12 +287,10 @@ export function slotLabel(item: DockItem): string {
 function SideItem({
   item,
   selected,
-  width,
   onTap,
 }: {
   item: DockItem;
   selected: boolean;
-  width: number;
   onTap: () => void;
 }): ReactNode {
   return (
@@ -285,7 +300,8 @@ function SideItem({
       semanticLabel={slotLabel(item)}
       haptic
       selected={selected}
-      style={{ width, flex: "none", height: 64 }}
+      // The four side slots share what the orb leaves of the bar.
+      style={{ flex: "1 1 0", minWidth: 0, height: 64 }}
       contentStyle={{
         display: "flex",
         flexDirection: "column",

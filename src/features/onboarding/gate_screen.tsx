@@ -4,9 +4,18 @@ import { useStore } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { BackendError, failureText } from "../../core/backend/backend.ts";
 import type { Me } from "../../core/backend/models.ts";
-import { go, leaveStart, preloadRoute, push, topPath } from "../../core/navigation/index.ts";
+import { go, leaveStart, loadRoute, push, topPath } from "../../core/navigation/index.ts";
 import { type AppStore, invalidate } from "../../core/providers.ts";
-import { meProvider, sessionNotifier, sessionProvider } from "../../core/session.ts";
+import {
+  lastStart,
+  meProvider,
+  prefsProvider,
+  type Session,
+  type StartScreen,
+  sessionNotifier,
+  sessionProvider,
+} from "../../core/session.ts";
+import { fontsReady } from "../../core/theme/fonts.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { NightSky } from "../../core/widgets/night_sky.tsx";
@@ -24,34 +33,90 @@ function loadMe(store: AppStore): Promise<Me> {
   return me;
 }
 
-let early: { store: AppStore; me: Promise<Me> } | undefined;
+// The profile start-up fetched, for the gate of that session (a gate built before or after it is in).
+let early: { store: AppStore; session: Session; me: Promise<Me> } | undefined;
+
+/** A route whose screen code may load ahead (the route table's entries). */
+export interface StartRoute {
+  path: string;
+  preload?: () => Promise<unknown>;
+}
+
+const targetOf = (me: Me): StartScreen => (me.complete ? "/home" : "/setup");
+
+/** Replaces the whole stack with `path`, or has the navigator start there when it is not built yet. */
+function moveTo(path: string): void {
+  if (!leaveStart(path)) go(path);
+}
 
 /**
  * Start-up with a stored session: the profile starts loading before the first render, for the gate. Once
- * it is in, the screen it leads to replaces the start page at once, however far the start page's own first
- * render has got; a failure is left to the gate to show.
+ * it is in and the screen it leads to has its code, that screen replaces the start page at once, however far
+ * the start page's own first render has got (or the start page is never built); a failure is left to the gate
+ * to show. Only that screen's code loads: code for both would hold up the profile.
+ *
+ * When the last start of this session showed the home, the home opens as soon as its code is in, and the
+ * profile, when it comes, confirms it: an incomplete one goes on to the set-up, a failure back to the gate,
+ * which shows it (a ban, no connection) or ends the session.
  */
-export function loadMeEarly(store: AppStore): void {
+export function loadMeEarly(store: AppStore, routes: readonly StartRoute[] = []): void {
   const session = store.get(sessionProvider);
   if (!session.demo && !session.token) return;
+  // In a task of its own: asking for a screen's code adds a preload link per module it needs.
+  const code = (path: StartScreen) =>
+    new Promise<void>((resolve) => setTimeout(resolve, 0))
+      .then(() => routes.find((r) => r.path === path)?.preload?.())
+      .then(
+        () => {},
+        () => {},
+      );
+  const same = () => store.get(sessionProvider) === session;
+  const notifier = sessionNotifier(store);
   const me = loadMe(store);
-  early = { store, me };
+  early = { store, session, me };
+  let settled = false;
+  let ahead: StartScreen | undefined;
+  const last = lastStart(store.get(prefsProvider));
+  // The first screen's text comes in the app's own fonts, not in a stand-in swapped a moment later.
+  void fontsReady();
+  // Without a remembered start, the likely one: a demo begins as a new account, a session usually has its
+  // profile. Only the home remembered from the last start opens ahead of the profile.
+  const guess = last ?? (session.demo ? "/setup" : "/home");
+  void code(guess).then(() => {
+    if (last === "/home" && !settled && same() && leaveStart(last)) ahead = last;
+  });
   me.then(
-    (m) => {
-      // The start page was built meanwhile and decided already, or the person moved on from it.
-      if (topPath() !== "/" && topPath() !== "") return;
-      if (early?.me === me) early = undefined;
-      leaveStart(m.complete ? "/home" : "/setup");
+    async (m) => {
+      settled = true;
+      if (!same()) return;
+      const to = targetOf(m);
+      void notifier.rememberStart(to).catch(() => {});
+      if (ahead === to) return;
+      await code(to);
+      if (!same()) return;
+      if (ahead !== undefined) moveTo(to);
+      else leaveStart(to);
     },
-    () => {},
+    () => {
+      settled = true;
+      if (!same()) return;
+      void notifier.rememberStart(undefined).catch(() => {});
+      if (ahead === undefined) return;
+      // The home shown ahead is taken back; the gate takes this failure as its own.
+      early = { store, session, me };
+      moveTo("/");
+    },
   );
 }
 
 function takeEarly(store: AppStore): Promise<Me> | undefined {
   const e = early;
   early = undefined;
-  return e?.store === store ? e.me : undefined;
+  return e?.store === store && e.session === store.get(sessionProvider) ? e.me : undefined;
 }
+
+/** How long the start page waits for its decision before it shows that it is waiting. */
+const WAITING_VIEW_MS = 400;
 
 interface GateError {
   text: string;
@@ -63,15 +128,21 @@ export function GateScreen(): ReactNode {
   const store = useStore();
   const [error, setError] = useState<GateError | undefined>(undefined);
   const alive = useRef(false);
-  // A stored session starts the next screen's code and the profile loading at once, side by side.
+  // A stored session starts the profile loading at once (unless start-up did already).
   const [start] = useState(() => {
     const session = store.get(sessionProvider);
     if (!session.demo && !session.token) return { fresh: true, me: null };
-    preloadRoute("/home");
-    preloadRoute("/setup");
     return { fresh: false, me: takeEarly(store) ?? loadMe(store) };
   });
   const fresh = start.fresh;
+  // A decision that comes at once needs no waiting view: the sky and the orbit are built only when it takes
+  // a moment, so building them never holds up the screen that comes next.
+  const [patient, setPatient] = useState(false);
+  useEffect(() => {
+    if (fresh) return;
+    const t = setTimeout(() => setPatient(true), WAITING_VIEW_MS);
+    return () => clearTimeout(t);
+  }, [fresh]);
 
   const _route = useCallback(async () => {
     const session = store.get(sessionProvider);
@@ -84,11 +155,23 @@ export function GateScreen(): ReactNode {
     start.me = null;
     try {
       const me = await (started ?? loadMe(store));
+      const to = targetOf(me);
+      if (alive.current && store.get(sessionProvider) === session) {
+        void sessionNotifier(store)
+          .rememberStart(to)
+          .catch(() => {});
+      }
+      // The next screen replaces this one once its code is in, so nothing blank comes in between.
+      await loadRoute(to);
       // Already replaced (the start-up went on as soon as the profile was in).
       if (!alive.current || topPath() !== "/") return;
-      go(me.complete ? "/home" : "/setup");
+      go(to);
     } catch (e) {
       if (!alive.current) return;
+      if (store.get(sessionProvider) === session)
+        void sessionNotifier(store)
+          .rememberStart(undefined)
+          .catch(() => {});
       if (e instanceof BackendError && (e.code === "banned" || e.code === "suspended")) {
         setError({ text: e.message, code: e.code });
         return;
@@ -131,6 +214,16 @@ export function GateScreen(): ReactNode {
 
   // A first visit goes straight to the welcome screen: nothing to paint here meanwhile.
   if (fresh) return <div data-screen="GateScreen" style={{ position: "absolute", inset: 0 }} />;
+  if (!patient && error === undefined) {
+    return (
+      <div
+        data-screen="GateScreen"
+        style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}
+      >
+        <div data-gate="waiting" role="status" aria-label="Carregando" style={{ width: 120, height: 120 }} />
+      </div>
+    );
+  }
   return (
     <div data-screen="GateScreen" style={{ position: "absolute", inset: 0 }}>
       <NightSky seed={7} starCount={60} meteorCount={2}>

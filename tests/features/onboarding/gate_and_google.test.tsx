@@ -191,6 +191,101 @@ describe("gate", () => {
     },
   );
 
+  describe("a start that remembers where the last one went", () => {
+    const answers: Record<string, () => Promise<Me>> = {
+      complete: async () => Me.fromJson(meJson(true)),
+      incomplete: async () => Me.fromJson(meJson(false)),
+      suspended: async () => {
+        throw new BackendError("suspended", "Suspensa.");
+      },
+      ended: async () => {
+        throw new BackendError("unauthorized", "Sessão expirada.");
+      },
+      offline: async () => {
+        throw new BackendError("offline", "Sem rede.");
+      },
+    };
+    it.each([
+      ["/home", "complete", "HomeShell", 0, "/home"],
+      ["/home", "incomplete", "ProfileSetupScreen", 0, "/setup"],
+      ["/home", "suspended", "GateScreen", 1, undefined],
+      ["/home", "ended", "WelcomeScreen", 1, undefined],
+      ["/home", "offline", "GateScreen", 1, undefined],
+      [undefined, "complete", "HomeShell", 1, "/home"],
+      ["/setup", "complete", "HomeShell", 1, "/home"],
+      ["/setup", "incomplete", "ProfileSetupScreen", 1, "/setup"],
+    ])(
+      "last at %s, a %s profile ends on %s (the gate built %i times) and is remembered as %s",
+      async (last, answer, target, gateBuilt, after) => {
+        const me = deferred<void>();
+        let gates = 0;
+        const table = routes.map((r) =>
+          r.path === "/"
+            ? {
+                ...r,
+                build: () => {
+                  gates++;
+                  return <GateScreen />;
+                },
+              }
+            : r,
+        );
+        storage = new FakeStorage(last ? { token: "t", lastStart: last } : { token: "t" });
+        backends = new FakeBackends();
+        backends.setup = (b) => {
+          b.answers.me = () => me.promise.then(answers[answer]);
+          b.answers.unregisterDevice = async () => {};
+        };
+        store = createAppStore(new StoragePrefs(storage), backends);
+        loadMeEarly(store, table);
+        // The home's code comes in before the first render; the profile later.
+        await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+        render(
+          <Provider store={store}>
+            <Navigator routes={table} notFound={stub("NotFound")} start="/" />
+          </Provider>,
+        );
+        await settle();
+        expect(shown()).toBe(last === "/home" ? "HomeShell" : "GateScreen");
+        await act(async () => me.resolve());
+        await settle();
+        await settle();
+        expect(shown()).toBe(target);
+        expect(gates).toBe(gateBuilt);
+        expect(storage.map.get("lastStart")).toBe(after);
+        if (target === "GateScreen") expect(screen.getByRole("heading")).toBeInTheDocument();
+        // One fetch, also when an ended session made way for a backend without it.
+        expect(backends.built.map((b) => b.count("me"))).toEqual(target === "WelcomeScreen" ? [1, 0] : [1]);
+      },
+    );
+
+    it("the screen it leads to replaces the start page only once its code is in, from one fetch", async () => {
+      const code = deferred<void>();
+      const table = routes.map((r) => (r.path === "/setup" ? { ...r, preload: () => code.promise } : r));
+      storage = new FakeStorage({ demo: "true" });
+      backends = new FakeBackends();
+      backends.setup = (b) => {
+        b.answers.me = async () => Me.fromJson(meJson(false));
+      };
+      store = createAppStore(new StoragePrefs(storage), backends);
+      loadMeEarly(store, table);
+      // The profile is in before the start page is first built.
+      await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+      render(
+        <Provider store={store}>
+          <Navigator routes={table} notFound={stub("NotFound")} start="/" />
+        </Provider>,
+      );
+      await settle();
+      await settle();
+      expect(shown()).toBe("GateScreen");
+      await act(async () => code.resolve());
+      await settle();
+      expect(shown()).toBe("ProfileSetupScreen");
+      expect(backends.last.count("me")).toBe(1);
+    });
+  });
+
   it("'Tentar de novo' shows the waiting view at once and decides again", async () => {
     let next = deferred<Me>();
     let calls = 0;
@@ -211,6 +306,32 @@ describe("gate", () => {
     expect(shown()).toBe("HomeShell");
     expect(calls).toBe(2);
     next = deferred();
+  });
+
+  it("builds its sky and orbit only once the decision takes a moment", async () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
+    });
+    try {
+      const me = deferred<Me>();
+      mount(routes, { token: "t" }, (b) => {
+        b.answers.me = () => me.promise;
+      });
+      const run = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+      const waiting = () => document.querySelector("[data-gate='waiting']");
+      await run(350);
+      expect(waiting()).not.toBeNull();
+      expect(waiting()?.childElementCount).toBe(0);
+      expect(document.querySelector("[data-screen='GateScreen'] canvas")).toBeNull();
+      await run(100);
+      expect(waiting()?.childElementCount).toBeGreaterThan(0);
+      expect(document.querySelector("[data-screen='GateScreen'] canvas")).not.toBeNull();
+      await act(async () => me.resolve(Me.fromJson(meJson(true))));
+      await run(50);
+      expect(shown()).toBe("HomeShell");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a gate closed while the profile loads neither navigates nor signs out", async () => {
