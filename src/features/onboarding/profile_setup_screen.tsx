@@ -157,6 +157,8 @@ export function ProfileSetupScreen(): ReactNode {
         }}
       >
         <m.div
+          // Hidden from the first frame on the first step, not faded out once the animations load.
+          initial={false}
           animate={{ opacity: page === 0 ? 0 : 1 }}
           transition={{ duration: M.s(180) }}
           style={{ pointerEvents: page === 0 ? "none" : undefined }}
