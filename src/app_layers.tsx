@@ -1,8 +1,9 @@
 // The root view's app-wide layers that the first screen does without, loaded once it is up: the party
-// bubble, snack bars, sheets and gift bursts; and the notification services the notification host waits
-// for.
+// bubble, snack bars, sheets and gift bursts; the notification services the notification host waits for;
+// and the locale data of the app's date and number formats, loaded in idle moments.
 import { useAtomValue } from "jotai";
 import { lazy, type ReactNode, type RefObject, Suspense, useState } from "react";
+import { warmUpIntl } from "./core/intl_formats.ts";
 import { Push, SystemNotifier } from "./core/notifications/index.ts";
 import type { AppStore } from "./core/providers.ts";
 import { setSignOutHook } from "./core/session.ts";
@@ -15,9 +16,11 @@ export { closeTopOverlay } from "./core/widgets/sheet.tsx";
 /**
  * Opens the system notification and push services (both absorb their own failures) before the host that
  * takes their launch route mounts; sign-out drops the device's push token first. The match controller
- * starts the call as soon as a voice match is found, so the call code loads here too.
+ * starts the call as soon as a voice match is found, so the call code loads here too. The locale data of
+ * the formats loads in idle moments from now on, so that no screen loads it in a tap.
  */
 export async function startServices(store: AppStore): Promise<void> {
+  void warmUpIntl();
   await SystemNotifier.init();
   await Push.init();
   setSignOutHook((backend) => Push.unregister(backend));

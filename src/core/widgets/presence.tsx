@@ -19,6 +19,7 @@ import { m } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { failureText } from "../backend/backend.ts";
 import type { Friendship, Mood, MoodKind, Profile } from "../backend/models.ts";
+import { lazyFormat } from "../intl_formats.ts";
 import { type AppStore, invalidate } from "../providers.ts";
 import { backendProvider, meProvider } from "../session.ts";
 import { C } from "../theme/palettes.ts";
@@ -58,9 +59,11 @@ export function moodMeta(): Map<MoodKind, MoodMeta> {
 
 // ---- last seen -----------------------------------------------------------------------------------
 
-const hm = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
-const weekday = new Intl.DateTimeFormat("pt-BR", { weekday: "long" });
-const dayMonth = new Intl.DateTimeFormat("pt-BR", { day: "2-digit", month: "2-digit" });
+const hm = lazyFormat(
+  () => new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
+);
+const weekday = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { weekday: "long" }));
+const dayMonth = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { day: "2-digit", month: "2-digit" }));
 
 function dayNumber(d: Date): number {
   return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
@@ -79,10 +82,10 @@ export function lastSeenText(
   if (minutes < 1) return "visto agora há pouco";
   if (minutes < 60) return `visto há ${minutes} min`;
   const days = dayNumber(now) - dayNumber(seen);
-  if (days === 0) return `visto hoje às ${hm.format(seen)}`;
-  if (days === 1) return `visto ontem às ${hm.format(seen)}`;
-  if (ms >= 7 * 86_400_000) return `visto em ${dayMonth.format(seen)}`;
-  return `visto ${weekday.format(seen)}`;
+  if (days === 0) return `visto hoje às ${hm().format(seen)}`;
+  if (days === 1) return `visto ontem às ${hm().format(seen)}`;
+  if (ms >= 7 * 86_400_000) return `visto em ${dayMonth().format(seen)}`;
+  return `visto ${weekday().format(seen)}`;
 }
 
 // ---- live presence -------------------------------------------------------------------------------

@@ -1,16 +1,18 @@
 // The composer's and the comment field's rules: lengths as people see them (an emoji counts one), the
 // counter, and the poll options.
 
+import { lazyFormat } from "../../core/intl_formats.ts";
+
 export const POST_LIMIT = 500;
 export const COMMENT_LIMIT = 300;
 export const OPTION_LIMIT = 40;
 
-const graphemes = new Intl.Segmenter("pt-BR", { granularity: "grapheme" });
+const graphemes = lazyFormat(() => new Intl.Segmenter("pt-BR", { granularity: "grapheme" }));
 
 /** The number of characters a person sees. */
 export function visibleLength(text: string): number {
   let n = 0;
-  for (const _ of graphemes.segment(text)) n++;
+  for (const _ of graphemes().segment(text)) n++;
   return n;
 }
 
@@ -18,7 +20,7 @@ export function visibleLength(text: string): number {
 export function cutTo(text: string, limit: number): string {
   let n = 0;
   let end = 0;
-  for (const { segment, index } of graphemes.segment(text)) {
+  for (const { segment, index } of graphemes().segment(text)) {
     if (n === limit) return text.slice(0, index);
     n++;
     end = index + segment.length;

@@ -1,6 +1,7 @@
 // What the look and theme screens decide, apart from their views: which looks a plan unlocks, what the
 // preview shows, the theme cards' tags, and which bottom bar the theme shop offers.
 import type { Perks, ThemeShop } from "../../core/backend/models.ts";
+import { lazyFormat } from "../../core/intl_formats.ts";
 import type { Argb } from "../../core/theme/palettes.ts";
 import type { AppLook, ThemeAccess } from "../../core/theme/theme_controller.ts";
 import { VipLooks } from "../../core/widgets/vip_style.tsx";
@@ -61,11 +62,11 @@ export function savedAccent(look: AppLook, access: ThemeAccess): Argb | null {
   return access.allThemes || access.pending ? look.accent : null;
 }
 
-const dayMonth = new Intl.DateTimeFormat("pt-BR", { month: "short" });
+const dayMonth = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { month: "short" }));
 
 /** "5 de mar." */
 export function untilText(d: Date): string {
-  return `${d.getDate()} de ${dayMonth.format(d)}`;
+  return `${d.getDate()} de ${dayMonth().format(d)}`;
 }
 
 /** A theme card's tag: free, nothing under VIP, the user's own, or the temporary price. */

@@ -12,6 +12,7 @@ import { useStore } from "jotai";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BackendError } from "../../core/backend/backend.ts";
 import type { ScheduledParty } from "../../core/backend/models.ts";
+import { lazyFormat } from "../../core/intl_formats.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
@@ -31,11 +32,11 @@ function midnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-const weekday = new Intl.DateTimeFormat("pt-BR", { weekday: "short" });
+const weekday = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { weekday: "short" }));
 
 /** "seg." → "Seg": the abbreviated weekday, capitalised, without its dot. */
 function shortWeekday(d: Date): string {
-  const w = weekday.format(d).replace(".", "");
+  const w = weekday().format(d).replace(".", "");
   return w.charAt(0).toUpperCase() + w.slice(1);
 }
 

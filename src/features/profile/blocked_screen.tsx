@@ -6,6 +6,7 @@ import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { BlockedPerson } from "../../core/backend/models.ts";
+import { lazyFormat } from "../../core/intl_formats.ts";
 import { invalidate } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
@@ -17,7 +18,9 @@ import { Subpage, SubpageLoading } from "../../core/widgets/subpage.tsx";
 import { PageNote, snack } from "../social/social_widgets.tsx";
 import { PullToRefresh } from "./pull_to_refresh.tsx";
 
-const day = new Intl.DateTimeFormat("pt-BR", { day: "2-digit", month: "2-digit", year: "numeric" });
+const day = lazyFormat(
+  () => new Intl.DateTimeFormat("pt-BR", { day: "2-digit", month: "2-digit", year: "numeric" }),
+);
 
 /** The row's title: the nickname, then ", " and the age when known. */
 export function blockedTitle(e: BlockedPerson): string {
@@ -29,7 +32,7 @@ export function blockedTitle(e: BlockedPerson): string {
 export function blockedSubtitle(e: BlockedPerson): string {
   const parts: string[] = [];
   if (e.friend) parts.push("Amigo do match");
-  if (e.blockedAt) parts.push(`Bloqueado em ${day.format(e.blockedAt)}`);
+  if (e.blockedAt) parts.push(`Bloqueado em ${day().format(e.blockedAt)}`);
   return parts.join(" · ");
 }
 

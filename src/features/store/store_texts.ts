@@ -7,10 +7,13 @@ import {
   type VipPlan,
   type Wallet,
 } from "../../core/backend/models.ts";
+import { lazyFormat } from "../../core/intl_formats.ts";
 
-const grouping = new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 });
-const hm = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
-const monthShort = new Intl.DateTimeFormat("pt-BR", { month: "short" });
+const grouping = lazyFormat(() => new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 }));
+const hm = lazyFormat(
+  () => new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
+);
+const monthShort = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { month: "short" }));
 
 /** Keeps a figure from the server within sensible bounds: a whole number between `min` and `max`. */
 export function clampCount(n: number, min = 0, max = 999_999_999): number {
@@ -20,7 +23,7 @@ export function clampCount(n: number, min = 0, max = 999_999_999): number {
 
 /** A whole number with pt-BR digit grouping: 12345 as "12.345". */
 export function grouped(n: number): string {
-  return grouping.format(Math.round(n));
+  return grouping().format(Math.round(n));
 }
 
 /** The currency's name as it reads inside a sentence. */
@@ -29,7 +32,7 @@ export function lower(currency: string): string {
 }
 
 function month(d: Date): string {
-  return monthShort.format(d);
+  return monthShort().format(d);
 }
 
 /** "5 de mar." */
@@ -39,12 +42,12 @@ export function dayOfMonth(d: Date): string {
 
 /** "5 de mar., 14:30" */
 export function dayOfMonthTime(d: Date): string {
-  return `${dayOfMonth(d)}, ${hm.format(d)}`;
+  return `${dayOfMonth(d)}, ${hm().format(d)}`;
 }
 
 /** "5 mar., 14:30", the time of a movement in the wallet history. */
 export function ledgerTime(d: Date): string {
-  return `${d.getDate()} ${month(d)}, ${hm.format(d)}`;
+  return `${d.getDate()} ${month(d)}, ${hm().format(d)}`;
 }
 
 /** The signed amount of a movement: "+50", "-10", "0". */
