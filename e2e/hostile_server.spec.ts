@@ -188,13 +188,17 @@ test("a history of 10,000 rows opens responsive and builds only the rows in view
   await shown(page.locator("[data-match='r0']"), 30_000);
   const longest = await longestTask(page);
   await expect(page.getByRole("button", { name: /^Alias 0,/ })).toBeVisible();
+  // The rows come a part of the screen at a time, and the screen fills.
+  await expect(page.getByRole("button", { name: /^Alias 9,/ })).toBeInViewport();
   const built = await page.locator("[data-match]").count();
   figures(`longest task ${longest} ms, ${built} rows built`);
   expect(built).toBeLessThan(100);
-  // The reply is read in slices of a few ms, the rows are plain elements styled by class, the first frame
-  // builds only the rows in view and the avatars paint over several tasks: the longest task is that frame
-  // (or the page's transition), 120–210 ms at phone speed on this machine with other tests beside it
-  // (0.7–1.3 s before the list was virtual, 190–370 ms before the rows were light).
+  // The reply is read in slices of a few ms, the rows are plain elements styled by class, a quarter, a half
+  // and then the whole screen of rows are laid out in frames of their own and the avatars paint over several
+  // tasks: the longest task is the decoding of the reply or one of those frames, 80–130 ms at phone speed on
+  // this machine with other tests beside it (0.7–1.3 s before the list was virtual, 190–370 ms before the
+  // rows were light, 120–210 ms before the screen came in parts). The 100 ms figure is shown by the
+  // history benchmark, on a machine without other jobs.
   expect(longest).toBeLessThan(300);
   await expect(page.locator("[data-summary]")).not.toContainText("e+");
   await expect(page.locator("[data-summary]")).not.toContainText("-");

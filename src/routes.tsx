@@ -178,7 +178,7 @@ export const routes: readonly ScreenRoute[] = [
   { path: "/profile/theme", build: () => <ThemeScreen /> },
   { path: "/profile/password", build: () => <PasswordScreen /> },
   { path: "/staff", build: () => <StaffScreen /> },
-  { path: "/matches/history", build: () => <MatchHistoryScreen /> },
+  { path: "/matches/history", build: () => <MatchHistoryScreen />, preload: MatchHistoryScreen.preload },
   { path: "/blocked", build: () => <BlockedScreen /> },
   { path: "/visitors", build: () => <VisitorsScreen /> },
 ];

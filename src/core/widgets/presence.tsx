@@ -109,18 +109,20 @@ export interface PresenceAvatarProps {
   profile: Profile;
   size: number;
   glow?: boolean;
+  /** The avatar as a shared still picture instead of a canvas of its own (for long lists). */
+  still?: boolean;
 }
 
 /** A profile's avatar with its VIP frame and the online dot. */
-export function PresenceAvatar({ profile, size, glow = false }: PresenceAvatarProps) {
+export function PresenceAvatar({ profile, size, glow = false, still = false }: PresenceAvatarProps) {
   const frame = profile.style?.frame;
   const inner = 0.86 * size;
   const avatar = frame ? (
     <AvatarFrame frame={frame} size={inner}>
-      <ConstellationAvatar seed={profile.avatarSeed} size={inner} glow={glow} />
+      <ConstellationAvatar seed={profile.avatarSeed} size={inner} glow={glow} still={still} />
     </AvatarFrame>
   ) : (
-    <ConstellationAvatar seed={profile.avatarSeed} size={size} glow={glow} />
+    <ConstellationAvatar seed={profile.avatarSeed} size={size} glow={glow} still={still} />
   );
   const d = onlineDotSize(size);
   return (

@@ -60,6 +60,7 @@ import { yieldToBrowser } from "../../platform/yield_to_browser.ts";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { showSafetySheet } from "../profile/safety_sheet.tsx";
 import { PageNote, snack } from "../social/social_widgets.tsx";
+import { glyphRule, type HistoryGlyph, historyGlyphs } from "./history_glyphs.ts";
 
 const outcomes: Record<MatchOutcome, { label: string; icon: string; color: string }> = {
   friends: { label: "Viraram amigos", icon: heart, color: V.rori },
@@ -353,12 +354,26 @@ type HistoryRow =
 
 /** Rows that play the entrance when first shown; later rows (and rows shown again) just appear. */
 const ENTRANCES = 7;
-/** A match row's height: the first frame builds as many rows as the screen holds at this size. */
+/** The heights the list starts from (it measures the rows it builds): a match row, the summary, a heading. */
 const MATCH_ROW_PX = 68;
+const SUMMARY_ROW_PX = 90;
+const DAY_ROW_PX = 44;
+/** A phone screen's height, a little over. */
+const SCREEN_PX = 880;
 /** How far beyond the view a virtual list builds rows. */
 const BUFFER_PX = 400;
 /** From this many rows on, the list is virtual. */
 const VIRTUAL_FROM = 60;
+
+/** How many rows fill the top `px` of the list. */
+function screenful(rows: readonly HistoryRow[], px: number): number {
+  let n = 0;
+  for (let height = 0; n < rows.length && height < px; n++) {
+    const kind = rows[n].kind;
+    height += kind === "summary" ? SUMMARY_ROW_PX : kind === "day" ? DAY_ROW_PX : MATCH_ROW_PX;
+  }
+  return n;
+}
 
 /** The summary, then the matches under a heading each time the day changes. */
 function historyRows(
@@ -410,23 +425,26 @@ function Grouped({
   openRef.current = onOpen;
   const open = useCallback((m: PastMatch) => openRef.current(m), []);
   const rows = useMemo(() => historyRows(items, summary, loadingMore), [items, summary, loadingMore]);
-  // The first frame builds the rows in view only; the rows just below it follow once it is painted.
-  const [buffer, setBuffer] = useState(0);
+  // A long list comes in stages, each laid out and painted in a frame of its own once the one before is
+  // painted: the top quarter of the screen, its top half, the whole screen, then the rest of the list with
+  // the rows just beyond the view.
+  const [stage, setStage] = useState(0);
+  const [counts] = useState(() => [1, 2, 4].map((quarters) => screenful(rows, (quarters * SCREEN_PX) / 4)));
   const virtual = rows.length > VIRTUAL_FROM;
   useEffect(() => {
-    if (!virtual) return;
+    if (!virtual || stage >= counts.length) return;
     let live = true;
     const cancel = nextFrame(
       () =>
         void yieldToBrowser().then(() => {
-          if (live) setBuffer(BUFFER_PX);
+          if (live) setStage(stage + 1);
         }),
     );
     return () => {
       live = false;
       cancel();
     };
-  }, [virtual]);
+  }, [virtual, stage, counts]);
   const draw = (row: HistoryRow): React.ReactElement => {
     switch (row.kind) {
       case "summary":
@@ -455,21 +473,26 @@ function Grouped({
         const { delayMs, totalMs } = staggerTiming(index);
         const enter = index < ENTRANCES && now - drawn < totalMs;
         return (
-          <div
+          <MatchRow
             key={identityKey(entry)}
-            className={enter ? "zh-enter" : undefined}
-            style={enter ? { animationDelay: `${delayMs}ms` } : undefined}
-          >
-            <MatchRow entry={entry} onOpen={open} />
-          </div>
+            entry={entry}
+            onOpen={open}
+            enterDelay={enter ? delayMs : undefined}
+          />
         );
       }
     }
   };
   // A short history is laid out whole; a long one builds only the rows near the view.
   if (!virtual) return <>{rows.map(draw)}</>;
+  const whole = stage >= counts.length;
   return (
-    <Virtualizer data={rows} scrollRef={scroller} bufferSize={buffer} itemSize={MATCH_ROW_PX}>
+    <Virtualizer
+      data={whole ? rows : rows.slice(0, counts[stage])}
+      scrollRef={scroller}
+      bufferSize={whole ? BUFFER_PX : 0}
+      itemSize={MATCH_ROW_PX}
+    >
       {draw}
     </Virtualizer>
   );
@@ -508,27 +531,15 @@ function SummaryRow({ summary }: { summary: MatchSummary }): ReactNode {
 
 const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
-const glyphs = {
-  heart,
-  closeCircleOutline,
-  helpCircleOutline,
-  exitOutline,
-  flagOutline,
-  flag,
-  chevronForward,
-} as const;
+const glyphNames = Object.keys(historyGlyphs) as HistoryGlyph[];
 const glyphClass = new Map<string, string>(
-  Object.entries(glyphs).map(([name, data]) => [data, `zh-g-${name}`]),
+  glyphNames.map((name) => [historyGlyphs[name][0], `zh-g-${name}`]),
 );
 
 // The rows are drawn a screenful at a time, so they are plain elements styled by class: a class costs one
 // attribute where inline styles cost a property each, and a glyph's mask is parsed once, not once a row.
 function rowRules(): void {
   ensureStyleRules("match-history", () => {
-    const mask = (data: string) => {
-      const m = `url("${data}") center / contain no-repeat`;
-      return `mask:${m};-webkit-mask:${m}`;
-    };
     return [
       ".zh-row{display:flex;width:100%;min-height:48px;text-align:left;touch-action:manipulation;user-select:none;-webkit-user-select:none;-webkit-tap-highlight-color:transparent}",
       ".zh-in{display:flex;align-items:center;gap:14px;padding:10px 20px;width:100%;box-sizing:border-box;transition:scale 160ms ease-out}",
@@ -546,7 +557,7 @@ function rowRules(): void {
       ".zh-end>.zh-g{width:16px;height:16px}",
       `.zh-flag{width:18px;height:18px;color:${V.brasa}}`,
       `.zh-chev{width:20px;height:20px;color:${V.luaSuave}}`,
-      ...Object.entries(glyphs).map(([name, data]) => `.zh-g-${name}{${mask(data)}}`),
+      ...glyphNames.map((name) => glyphRule(name, historyGlyphs[name][0])),
     ].join("\n");
   });
 }
@@ -567,9 +578,12 @@ function Glyph({ icon, place = "", label }: { icon: string; place?: string; labe
 const MatchRow = memo(function MatchRow({
   entry,
   onOpen,
+  enterDelay,
 }: {
   entry: PastMatch;
   onOpen: (m: PastMatch) => void;
+  /** Plays the entrance after this many ms. */
+  enterDelay?: number;
 }): ReactNode {
   const look = outcomeLook(entry.outcome);
   const name = nameOf(entry);
@@ -582,10 +596,16 @@ const MatchRow = memo(function MatchRow({
   };
   // The spaces between the texts keep them apart as words for assistive tools that join text nodes.
   return (
-    <button type="button" className="zh-row" aria-label={`${name}, ${time}, ${outcome}`} onClick={tap}>
+    <button
+      type="button"
+      className={enterDelay === undefined ? "zh-row" : "zh-row zh-enter"}
+      style={enterDelay === undefined ? undefined : { animationDelay: `${enterDelay}ms` }}
+      aria-label={`${name}, ${time}, ${outcome}`}
+      onClick={tap}
+    >
       <span className="zh-in" data-match={entry.roomId}>
         {entry.friend ? (
-          <PresenceAvatar profile={entry.friend} size={48} />
+          <PresenceAvatar profile={entry.friend} size={48} still />
         ) : (
           <ConstellationAvatar seed={entry.roomId} size={48} blur={2} still />
         )}

@@ -1,14 +1,17 @@
 // A scrolling column that runs `onRefresh` when pulled down from its top by more than 64 px.
 //   <PullToRefresh onRefresh={load} style={{ flex: 1 }}>{rows}</PullToRefresh>
-// While the refresh runs the indicator spins; a second pull waits for it to finish.
+// While the refresh runs the indicator spins; a second pull waits for it to finish. The indicator is built on
+// the first touch: a list's first frame builds only the scrolling column and its rows.
 import { refresh } from "ionicons/icons";
-import { motion } from "motion/react";
 import { type CSSProperties, type ReactNode, type RefObject, type TouchEvent, useRef, useState } from "react";
 import { M, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
+import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 
 export const PULL_TRIGGER = 64;
 const PULL_MAX = 96;
+
+const spin = () => ensureKeyframes("zoze-pull-spin", "from{transform:rotate(0)}to{transform:rotate(360deg)}");
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
@@ -24,10 +27,12 @@ export function PullToRefresh({ onRefresh, children, style, scrollRef }: PullToR
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const [touched, setTouched] = useState(false);
 
   const onTouchStart = (e: TouchEvent) => {
     if (refreshing || (box.current?.scrollTop ?? 0) > 0 || e.touches.length !== 1) return;
     start.current = e.touches[0].clientY;
+    setTouched(true);
   };
   const onTouchMove = (e: TouchEvent) => {
     if (start.current === null) return;
@@ -62,38 +67,40 @@ export function PullToRefresh({ onRefresh, children, style, scrollRef }: PullToR
       }}
       style={{ position: "relative", overflowY: "auto", overscrollBehavior: "contain", ...style }}
     >
-      <div
-        aria-hidden="true"
-        data-refreshing={refreshing ? "" : undefined}
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: 0,
-          width: 40,
-          height: 40,
-          marginLeft: -20,
-          borderRadius: "50%",
-          background: V.ceuAlto,
-          display: "grid",
-          placeItems: "center",
-          boxShadow: "0 4px 12px rgb(0 0 0 / 0.25)",
-          opacity: Math.min(1, shown / PULL_TRIGGER),
-          transform: `translateY(${shown - 44}px)`,
-          transition: start.current === null ? `transform ${M.of(180)}ms, opacity ${M.of(180)}ms` : "none",
-          pointerEvents: "none",
-          zIndex: 1,
-        }}
-      >
-        <motion.div
-          animate={refreshing ? { rotate: 360 } : { rotate: pull * 3 }}
-          transition={
-            refreshing ? { repeat: Number.POSITIVE_INFINITY, duration: 0.9, ease: "linear" } : { duration: 0 }
-          }
-          style={{ display: "grid" }}
+      {(touched || refreshing) && (
+        <div
+          aria-hidden="true"
+          data-refreshing={refreshing ? "" : undefined}
+          style={{
+            position: "absolute",
+            left: "50%",
+            top: 0,
+            width: 40,
+            height: 40,
+            marginLeft: -20,
+            borderRadius: "50%",
+            background: V.ceuAlto,
+            display: "grid",
+            placeItems: "center",
+            boxShadow: "0 4px 12px rgb(0 0 0 / 0.25)",
+            opacity: Math.min(1, shown / PULL_TRIGGER),
+            transform: `translateY(${shown - 44}px)`,
+            transition: start.current === null ? `transform ${M.of(180)}ms, opacity ${M.of(180)}ms` : "none",
+            pointerEvents: "none",
+            zIndex: 1,
+          }}
         >
-          <Icon icon={refresh} size={22} color={V.rori} />
-        </motion.div>
-      </div>
+          <div
+            style={
+              refreshing
+                ? { display: "grid", animation: `${spin()} 900ms linear infinite` }
+                : { display: "grid", transform: `rotate(${pull * 3}deg)` }
+            }
+          >
+            <Icon icon={refresh} size={22} color={V.rori} />
+          </div>
+        </div>
+      )}
       <div
         style={{
           transform: shown > 0 ? `translateY(${shown}px)` : undefined,
