@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 import { QuorvelApp } from "./app.tsx";
 import { createAppStore } from "./core/store.ts";
 import { registerFonts } from "./core/theme/fonts.ts";
+import { startChatOfAddress } from "./features/chat/chat_start.ts";
 import { loadMeEarly } from "./features/onboarding/gate_screen.tsx";
 import { openPrefs } from "./platform/prefs.ts";
 import { appTookOver, notePrepaint, pageDeclaresFonts } from "./platform/prepaint.ts";
@@ -61,6 +62,7 @@ export async function main(): Promise<void> {
   const store = createAppStore(prefs);
   // With a stored session, the profile the gate decides by, and the code of the screen it leads to, load now.
   loadMeEarly(store, routes);
+  startChatOfAddress(store);
   const el = document.getElementById("root");
   if (!el) return;
   const root = createRoot(el);

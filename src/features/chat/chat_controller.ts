@@ -67,6 +67,9 @@ export class ChatController {
   #gen = 0;
   #olderInFlight = false;
   #disposed = false;
+  /** Read receipts wait until a screen shows the conversation (it was started ahead of its screen). */
+  #readsWaitForScreen = false;
+  #readWaiting = false;
   readonly #localUrls = new Set<string>();
   readonly #stopWatch: () => void;
 
@@ -229,7 +232,26 @@ export class ChatController {
     }
   }
 
+  /** Read receipts are held back until a screen holds the controller (see `holdChat`). */
+  waitForScreenToRead(): void {
+    this.#readsWaitForScreen = true;
+  }
+
+  /** A screen shows the conversation now: a read receipt held back goes out. */
+  shown(): void {
+    if (!this.#readsWaitForScreen) return;
+    this.#readsWaitForScreen = false;
+    if (this.#readWaiting) {
+      this.#readWaiting = false;
+      this.#markRead();
+    }
+  }
+
   #markRead(): void {
+    if (this.#readsWaitForScreen) {
+      this.#readWaiting = true;
+      return;
+    }
     const upTo = newestFriendId(this.#state.messages);
     if (upTo === undefined) return;
     try {
@@ -497,6 +519,7 @@ export function holdChat(store: AppStore, id: string): () => void {
   chatController(store, id);
   const e = entries(store).get(id) as Entry;
   e.holders++;
+  e.controller.shown();
   let released = false;
   return () => {
     if (released) return;
@@ -504,6 +527,11 @@ export function holdChat(store: AppStore, id: string): () => void {
     e.holders--;
     if (e.holders === 0) releaseLater(store, id, e);
   };
+}
+
+/** Whether a screen holds that conversation's controller now. */
+export function chatIsHeld(store: AppStore, id: string): boolean {
+  return (entries(store).get(id)?.holders ?? 0) > 0;
 }
 
 /** The open conversation's controller and its current state, for the chat screen. */

@@ -10,7 +10,9 @@ import {
   FriendLevelEvent,
 } from "../../../src/core/backend/events.ts";
 import { Friendship, GifItem } from "../../../src/core/backend/models.ts";
-import type { ChatState } from "../../../src/features/chat/chat_controller.ts";
+import { sessionNotifier } from "../../../src/core/session.ts";
+import { type ChatState, chatController, holdChat } from "../../../src/features/chat/chat_controller.ts";
+import { startChatOfAddress } from "../../../src/features/chat/chat_start.ts";
 import {
   type ChatRig,
   CONV,
@@ -43,6 +45,31 @@ describe("first load", () => {
     await flush();
     expect(r.next("messages").args).toEqual([CONV]);
     r.waiting.length = 0;
+  });
+
+  it("a conversation started from the page's address reads only once its screen holds it", async () => {
+    await sessionNotifier(r.store).signIn("tok-1");
+    await loaded();
+    const other = "c-link";
+    const path = location.pathname;
+    history.replaceState(null, "", `/chat/${other}`);
+    try {
+      startChatOfAddress(r.store);
+      await vi.waitFor(() => expect(r.waiting.map((w) => w.args)).toContainEqual([other]));
+    } finally {
+      history.replaceState(null, "", path);
+    }
+    r.waiting.find((w) => w.args[0] === other)?.resolve(page([msg(1), msg(2)]));
+    await flush();
+    const reads = () => r.log.filter((l) => l.startsWith("markRead"));
+    expect(chatController(r.store, other).state.messages).toHaveLength(2);
+    expect(reads()).toEqual([]);
+    r.emit(new ChatMessageEvent(msg(3, { conversationId: other })));
+    expect(chatController(r.store, other).state.messages).toHaveLength(3);
+    expect(reads()).toEqual([]);
+    const release = holdChat(r.store, other);
+    expect(reads()).toEqual(["markRead 3"]);
+    release();
   });
 
   it.each([
