@@ -1,7 +1,7 @@
 // The match history in demo mode: days, rows, the detail sheet, reporting and removal.
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./support/axe.ts";
-import { openWith } from "./support/demo_setup.ts";
+import { openDemoReady, openWith } from "./support/demo_setup.ts";
 import { atRest, picture } from "./support/picture.ts";
 
 const shots = process.env.SHOTS_DIR ?? "/tmp/voice";
@@ -89,4 +89,27 @@ test("the history and its detail sheet pass the accessibility scan", async ({ pa
   await expect(page.getByRole("dialog", { name: "Lua" })).toBeVisible();
   await atRest(page);
   await expectAccessible(page, "the match detail sheet");
+});
+
+test("the match tab draws a few hidden history rows once while it sits idle, and takes them away", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { __sample: unknown[] }).__sample = seen;
+    const sample = (n: Node) => n instanceof Element && n.matches("[data-history-sample]");
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes)
+          if (sample(n)) seen.push(["drawn", (n as Element).querySelectorAll("[data-match]").length]);
+        for (const n of r.removedNodes) if (sample(n)) seen.push(["gone"]);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openDemoReady(page);
+  const seen = () => page.evaluate(() => (window as unknown as { __sample: unknown[] }).__sample);
+  await expect.poll(seen, { timeout: 15_000 }).toEqual([["drawn", 5], ["gone"]]);
+  await page.getByRole("button", { name: "Histórico de matches" }).click();
+  await expect(page.locator("[data-match]")).toHaveCount(3);
+  expect(await seen()).toEqual([["drawn", 5], ["gone"]]);
 });

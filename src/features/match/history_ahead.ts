@@ -1,10 +1,27 @@
-// The match history's code and its rows' glyph bitmaps, made while the match tab sits idle, so that opening
-// the history runs no module code and parses no vector picture in the tap's task and the frames after it.
+// The match history's code, its rows' glyph bitmaps and a few of its rows drawn once where nobody sees them,
+// all while the match tab sits idle: opening the history then runs no module code for the first time,
+// parses no vector picture and styles no kind of element the browser has not styled before, in the tap's
+// task and the frames after it.
+import { type ComponentType, useSyncExternalStore } from "react";
 import { preloadRoute } from "../../core/navigation/index.ts";
+import { whenIdle } from "../../platform/idle.ts";
 import { drawHistoryGlyphs } from "./history_glyphs.ts";
 
-const AFTER_MS = 2000;
+const AFTER_MS = 1000;
+// The sample waits for an idle moment, but not for long: the home's sky and orb leave few of them.
+const SAMPLE_LATEST_MS = 500;
 let loading: Promise<unknown> | undefined;
+
+type Sample = ComponentType<{ onDone: () => void }>;
+let sample: Sample | undefined;
+let sampled = false;
+const listeners = new Set<() => void>();
+
+function setSample(next: Sample | undefined): void {
+  if (next === sample) return;
+  sample = next;
+  for (const l of [...listeners]) l();
+}
 
 /** Loads the history's code a while after the tab shows; returns the function that calls it off. */
 export function loadHistoryAhead(): () => void {
@@ -17,5 +34,27 @@ export function loadHistoryAhead(): () => void {
 
 async function ahead(): Promise<void> {
   preloadRoute("/matches/history");
-  await drawHistoryGlyphs();
+  void drawHistoryGlyphs();
+  const m = await import("./match_history_screen.tsx");
+  if (sampled) return;
+  whenIdle(() => {
+    if (!sampled) setSample(m.HistorySample);
+  }, SAMPLE_LATEST_MS);
+}
+
+/** Takes the sample rows away for good (they are drawn once; a tap on the history takes them away too). */
+export function endHistorySample(): void {
+  sampled = true;
+  setSample(undefined);
+}
+
+/** The sample rows' view while they are wanted. */
+export function useHistorySample(): Sample | undefined {
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => sample,
+  );
 }

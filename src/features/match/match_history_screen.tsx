@@ -36,8 +36,8 @@ import {
   type Gender,
   interestLabel,
   type MatchOutcome,
-  type MatchSummary,
-  type PastMatch,
+  MatchSummary,
+  PastMatch,
 } from "../../core/backend/models.ts";
 import { monthNames, weekdayNames } from "../../core/date_names.ts";
 import { carryKey, identityKey } from "../../core/identity_key.ts";
@@ -495,6 +495,64 @@ function Grouped({
     >
       {draw}
     </Virtualizer>
+  );
+}
+
+const noop = () => {};
+
+const sampleSummary = new MatchSummary({ total: 5, friends: 1, minutes: 12 });
+
+/** Matches with the parts most rows have: a friend's avatar and an alias's, each outcome, the flag. */
+function sampleMatches(now: Date): PastMatch[] {
+  const outcomes: MatchOutcome[] = ["friends", "not_mutual", "no_decision", "you_left", "ended"];
+  return outcomes.map((outcome, i) =>
+    PastMatch.fromJson({
+      roomId: `-${i}`,
+      alias: "·",
+      startedAt: now.toISOString(),
+      seconds: 75,
+      outcome,
+      reported: i === outcomes.length - 1,
+      ...(i === 0 ? { friend: { id: "-", nickname: "·", avatarSeed: "·", online: true } } : {}),
+    }),
+  );
+}
+
+/**
+ * A few history rows drawn once where nobody sees them, while the match tab sits idle; calls `onDone` once
+ * the browser has laid them out. The first history opened then draws at the speed of the ones after it:
+ * the rows' code has run and the browser has styled their kind of elements and loaded their pictures.
+ */
+export function HistorySample({ onDone }: { onDone: () => void }): ReactNode {
+  const matches = useMemo(() => sampleMatches(new Date()), []);
+  const scroller = useRef<HTMLDivElement>(null);
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    let second = () => {};
+    const first = nextFrame(() => {
+      second = nextFrame(() => done.current());
+    });
+    return () => {
+      first();
+      second();
+    };
+  }, []);
+  return (
+    <div
+      aria-hidden="true"
+      inert
+      data-history-sample=""
+      style={{ position: "fixed", inset: 0, visibility: "hidden", pointerEvents: "none", contain: "strict" }}
+    >
+      <Grouped
+        items={matches}
+        summary={sampleSummary}
+        loadingMore={false}
+        scroller={scroller}
+        onOpen={noop}
+      />
+    </div>
   );
 }
 

@@ -39,7 +39,7 @@ import { FloatingDock } from "../home/dock.tsx";
 import { partyProvider } from "../party/party_provider.ts";
 import { showMoreSheet } from "../store/more_sheet.tsx";
 import { StarIcon } from "../store/star_icon.tsx";
-import { loadHistoryAhead } from "./history_ahead.ts";
+import { endHistorySample, loadHistoryAhead, useHistorySample } from "./history_ahead.ts";
 import { matchController } from "./match_controller.ts";
 import { matchVoiceProvider } from "./match_mode_controller.ts";
 
@@ -59,6 +59,7 @@ export function MatchTab() {
   const unseen = unseenValue.state === "data" ? unseenValue.data : 0;
   const mounted = useAlive();
   useEffect(loadHistoryAhead, []);
+  const HistorySample = useHistorySample();
   const user: Me | undefined =
     me.state === "data" ? me.data : me.state === "loading" ? me.previous : undefined;
 
@@ -192,6 +193,7 @@ export function MatchTab() {
           <div style={{ height: `calc(${FloatingDock.heightOf()} + 8px)`, flex: "none" }} />
         </div>
       </NightSky>
+      {HistorySample && <HistorySample onDone={endHistorySample} />}
     </div>
   );
 }
@@ -213,7 +215,14 @@ function Header({ user, demo }: { user: Me; demo: boolean }) {
       >
         {user.nickname ?? ""}
       </div>
-      <Pressable onTap={() => void push("/matches/history")} scale={0.9} semanticLabel="Histórico de matches">
+      <Pressable
+        onTap={() => {
+          endHistorySample();
+          void push("/matches/history");
+        }}
+        scale={0.9}
+        semanticLabel="Histórico de matches"
+      >
         <div
           style={{ width: 44, height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}
         >

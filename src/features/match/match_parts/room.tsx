@@ -141,7 +141,8 @@ export function RoomView({ phase }: { phase: InRoom }) {
     >
       <header style={{ display: "flex", alignItems: "center", padding: "8px 8px 8px 4px", gap: 4 }}>
         <IconPress icon={closeOutline} semanticLabel="Sair da conversa" onTap={() => void leave()} />
-        <ConstellationAvatar seed={`${m.alias}-${m.roomId}`} size={42} blur={2.5} />
+        {/* A still picture: a blurred live canvas costs the room's first frame over 100 ms at phone speed. */}
+        <ConstellationAvatar seed={`${m.alias}-${m.roomId}`} size={42} blur={2.5} still />
         <div style={{ flex: 1, minWidth: 0, marginLeft: 8 }}>
           <div
             style={{ ...T.bodyStrong, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
