@@ -1,7 +1,7 @@
 // A chat drawn once where nobody sees it, while the conversations tab waits for a tap: the first chat a
 // person opens then draws at the speed of the ones after it (the code of the rows and bars has run once,
 // and the browser has styled and laid out their kind of elements and text before).
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { Component, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { Profile } from "../../core/backend/models/account.ts";
 import { ChatMessage } from "../../core/backend/models/chat.ts";
 import { SoftChip } from "../../core/widgets/soft_chip.tsx";
@@ -62,6 +62,31 @@ function sampleState(now: Date): ChatState {
 
 /** Draws the sample chat, hidden and out of the way, and calls `onDone` once the browser has laid it out. */
 export function ChatWarmUp({ onDone }: { onDone: () => void }): ReactNode {
+  return (
+    <Quiet onFailed={onDone}>
+      <SampleChat onDone={onDone} />
+    </Quiet>
+  );
+}
+
+/** A failure of the sample ends it without touching the page around it. */
+class Quiet extends Component<{ onFailed: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailed();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function SampleChat({ onDone }: { onDone: () => void }): ReactNode {
   const state = useMemo(() => sampleState(new Date()), []);
   const chat = useMemo(() => ({ loadOlder: async () => {} }) as unknown as ChatController, []);
   const scrollToEnd = useRef<(() => void) | null>(null);
