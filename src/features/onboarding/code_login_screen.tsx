@@ -1,11 +1,10 @@
 // Sign-in without a password: a 6-digit code sent to the e-mail address.
 import { useStore } from "jotai/react";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { pop } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
-import { nextFrame } from "../../platform/animation_frame.ts";
 import {
   AuthHeading,
   AuthPage,
@@ -39,6 +38,11 @@ export function CodeLoginScreen({ email: initialEmail }: { email: string }): Rea
   const [testCode, setTestCode] = useState<string | undefined>(undefined);
   const codeRef = useRef<HTMLInputElement>(null);
 
+  // The code field comes in with the commit that shows it, however long that render takes.
+  useEffect(() => {
+    if (sent) codeRef.current?.focus();
+  }, [sent]);
+
   const trimmed = email.trim();
   const emailValid = emailOk(email);
 
@@ -48,8 +52,6 @@ export function CodeLoginScreen({ email: initialEmail }: { email: string }): Rea
       if (!alive()) return;
       setSent(true);
       setTestCode(dev);
-      // The code field appears with this render; focus it once it is there.
-      nextFrame(() => codeRef.current?.focus());
     });
 
   const _verify = (typed: string) =>
