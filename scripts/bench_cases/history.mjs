@@ -2,8 +2,9 @@
 // answers with 10,000 past matches, in headless Chromium at a phone's size with the CPU slowed four times.
 // Each run opens the app afresh, lets the tab settle, taps, and takes every long task from the tap until the
 // list has been on screen for a while; it prints the longest task per run (wall time, and with TRACE=1 the
-// main thread's own CPU time, which load on the machine does not inflate), the time until the first row is
-// painted, the medians and the load average, and fails when the median longest task is over 100 ms.
+// main thread's own CPU time, and the longest frame apart from the longest task that paints nothing, such as
+// the reading of the reply), the time until the first row is painted, the medians and the load average, and
+// fails when the median longest task is over 100 ms.
 //   BENCH_CASE=history npm run bench      (or node scripts/bench_cases/history.mjs)
 // RUNS (default 7), SETTLE_MS (how long the tab sits before the tap, default 3000), SKIP_BUILD=1 reuses the
 // last build, PROFILE=<file> writes the last run's trace (with a CPU profile) for the browser's performance
@@ -172,14 +173,26 @@ async function run(browser, keepTrace) {
   await shown;
   await page.waitForTimeout(AFTER_MS);
   let cpu = [];
+  let frames = 0;
+  let scripts = 0;
   if (trace) {
     const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
     await cdp.send("Tracing.end");
     await done;
     const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-    cpu = events
-      .filter((e) => e.name === "RunTask" && e.pid === main?.pid && e.tid === main?.tid && e.tdur)
-      .map((e) => e.tdur / 1000);
+    const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === "X");
+    const tasks = onMain.filter((e) => e.name === "RunTask" && e.tdur);
+    cpu = tasks.map((e) => e.tdur / 1000);
+    // A task that paints is a frame (style, layout, paint and what runs in it); any other runs script only,
+    // such as reading the reply.
+    const paints = onMain.filter((e) => e.name === "Paint");
+    for (const t of tasks) {
+      const ms = t.dur / 1000;
+      if (ms < 50) continue;
+      const painted = paints.some((p) => p.ts >= t.ts && p.ts < t.ts + t.dur);
+      if (painted) frames = Math.max(frames, ms);
+      else scripts = Math.max(scripts, ms);
+    }
     if (keepTrace) writeFileSync(resolve(process.env.PROFILE), JSON.stringify({ traceEvents: events }));
   }
   const { long, shownAt } = await page.evaluate(() => ({ long: window.__long, shownAt: window.__shownAt }));
@@ -189,6 +202,8 @@ async function run(browser, keepTrace) {
     tasks,
     longest: Math.max(0, ...tasks.map(([, d]) => d)),
     cpuLongest: Math.max(0, ...cpu),
+    frames,
+    scripts,
     shown: shownAt - tappedAt,
   };
 }
@@ -226,6 +241,10 @@ try {
   if (trace) {
     const cpu = results.map((r) => r.cpuLongest);
     console.log(`  its main-thread CPU time: median ${median(cpu).toFixed(0)} ms ${list(cpu)}`);
+    const frames = results.map((r) => r.frames);
+    const scripts = results.map((r) => r.scripts);
+    console.log(`  longest frame:            median ${median(frames).toFixed(0)} ms ${list(frames)}`);
+    console.log(`  longest task not a frame: median ${median(scripts).toFixed(0)} ms ${list(scripts)}`);
   }
   const shown = results.map((r) => r.shown);
   console.log(`first row painted after:    median ${median(shown).toFixed(0)} ms ${list(shown)}`);
