@@ -1,13 +1,12 @@
 // Creating an account and setting a new password share three steps: e-mail, code, password. The code is
 // checked only at the end, by the call that also signs in.
 import { useStore } from "jotai/react";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { pop, replace } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { openSite } from "../../core/site.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
-import { nextFrame } from "../../platform/animation_frame.ts";
 import {
   AuthHeading,
   AuthPage,
@@ -81,6 +80,11 @@ export function RegisterScreen({ reset, email: initialEmail }: { reset: boolean;
   const [testCode, setTestCode] = useState<string | undefined>(undefined);
   const codeRef = useRef<HTMLInputElement>(null);
 
+  // The code field comes in with the commit that shows its step, however long that render takes.
+  useEffect(() => {
+    if (step === "code") codeRef.current?.focus();
+  }, [step]);
+
   const trimmed = email.trim();
   const _emailOk = emailOk(email);
   const _pwProblem = passwordProblem(password);
@@ -93,7 +97,6 @@ export function RegisterScreen({ reset, email: initialEmail }: { reset: boolean;
       setTestCode(dev);
       setStep("code");
       setCode("");
-      nextFrame(() => codeRef.current?.focus());
     });
 
   const _codeDone = () => setStep("password");
