@@ -23,7 +23,7 @@ import { longPressMs } from "../../core/widgets/pressable.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
 import { observeSize } from "../../platform/element_size.ts";
 import { haptics } from "../../platform/haptics.ts";
-import { viewportHeight } from "../../platform/viewport.ts";
+import { viewportHeight, viewportWidth } from "../../platform/viewport.ts";
 import type { ChatController, ChatState } from "./chat_controller.ts";
 import { DayDivider, MessageRow, type RowActions, rowClass } from "./message_row.tsx";
 import {
@@ -255,7 +255,7 @@ export function MessageList(p: MessageListProps): ReactNode {
   const [whole, setWhole] = useState(false);
   const firstRows = useRef<number | undefined>(undefined);
   if (firstRows.current === undefined && all.length > 0)
-    firstRows.current = rowsToFill(all, viewportHeight());
+    firstRows.current = rowsToFill(all, viewportWidth(), viewportHeight());
   const n = firstRows.current ?? 0;
   const messages = whole || all.length <= n ? all : all.slice(all.length - n);
   const partial = messages !== all;

@@ -216,16 +216,22 @@ export function showsQuickReplies(a: {
 
 /** The least height of a row, in px: one line of text in its bubble. */
 const ROW_MIN_PX = 46;
-/** Characters on one line of the widest bubble, rounded up, so the lines counted are never too many. */
-const LINE_CHARS = 48;
 const LINE_PX = 24;
+/** The narrowest a character of the body text runs on average over a line, in px. */
+const CHAR_MIN_PX = 5;
+
+/** Characters on one line of the widest bubble in a view `width` px wide, rounded up: never too few. */
+export function lineCharsAtMost(width: number): number {
+  // A bubble is at most 74% of the view's width, with 14 px of padding on each side.
+  return Math.max(1, Math.ceil((0.74 * width - 28) / CHAR_MIN_PX));
+}
 
 /** A height the row of `m` surely reaches: what is certain from its text, quote, reactions and day divider. */
-export function rowHeightAtLeast(m: ChatMessage, day: boolean): number {
+export function rowHeightAtLeast(m: ChatMessage, day: boolean, lineChars: number): number {
   let h = ROW_MIN_PX;
   if (m.type === "text") {
     let lines = 0;
-    for (const para of m.body.split("\n")) lines += Math.max(1, Math.ceil(para.length / LINE_CHARS));
+    for (const para of m.body.split("\n")) lines += Math.max(1, Math.ceil(para.length / lineChars));
     h += (lines - 1) * LINE_PX;
   }
   if (m.replyPreview !== undefined) h += 30;
@@ -235,13 +241,14 @@ export function rowHeightAtLeast(m: ChatMessage, day: boolean): number {
 }
 
 /**
- * How many of the newest messages surely fill `height` px, with one more above them; all of them when they
- * do not.
+ * How many of the newest messages surely fill a view of `width` by `height` px, with one more above them;
+ * all of them when they do not.
  */
-export function rowsToFill(list: readonly ChatMessage[], height: number): number {
+export function rowsToFill(list: readonly ChatMessage[], width: number, height: number): number {
+  const lineChars = lineCharsAtMost(width);
   let sum = 0;
   for (let i = list.length - 1; i >= 0; i--) {
-    sum += rowHeightAtLeast(list[i], startsDay(list[i], i > 0 ? list[i - 1] : undefined));
+    sum += rowHeightAtLeast(list[i], startsDay(list[i], i > 0 ? list[i - 1] : undefined), lineChars);
     if (sum >= height) return Math.min(list.length, list.length - i + 1);
   }
   return list.length;

@@ -10,6 +10,7 @@ import {
   formOf,
   groupReactions,
   isRead,
+  lineCharsAtMost,
   messagesLeft,
   newestOwnStoredId,
   openingLines,
@@ -197,6 +198,15 @@ describe("what the actions sheet offers", () => {
 
 describe("rows that surely fill the view at the first paint", () => {
   const sameDay = (id: number, over = {}) => msg(id, { at: new Date(2026, 0, 1, 12, 0, id), ...over });
+
+  it.each([
+    [390, 53],
+    [1920, 279],
+    [10, 1],
+  ])("a view %i px wide has lines of at most %i characters", (width, chars) => {
+    expect(lineCharsAtMost(width)).toBe(chars);
+  });
+
   it.each([
     ["a short text", {}, false, 46],
     ["a text of 49 characters wraps to two lines", { body: "a".repeat(49) }, false, 70],
@@ -205,21 +215,23 @@ describe("rows that surely fill the view at the first paint", () => {
     ["reactions", { reactions: [theirReaction("❤️")] }, false, 86],
     ["a day divider above", {}, true, 86],
     ["a photo counts one line", { type: "image" as const, body: "x".repeat(200) }, false, 46],
-  ])("%s", (_, over, day, px) => {
-    expect(rowHeightAtLeast(sameDay(1, over), day)).toBe(px);
+  ])("%s, at 48 characters a line", (_, over, day, px) => {
+    expect(rowHeightAtLeast(sameDay(1, over), day, 48)).toBe(px);
   });
 
   it("counts from the newest until the height is reached, and one more", () => {
     const list = Array.from({ length: 30 }, (_, i) => sameDay(i + 1));
-    expect(rowsToFill(list, 46 * 10)).toBe(11);
-    expect(rowsToFill(list, 46 * 10 + 1)).toBe(12);
-    const long = [...list.slice(0, 29), sameDay(30, { body: "a".repeat(48 * 20) })];
-    expect(rowsToFill(long, 46 * 10)).toBe(2);
+    expect(rowsToFill(list, 390, 46 * 10)).toBe(11);
+    expect(rowsToFill(list, 390, 46 * 10 + 1)).toBe(12);
+    const long = [...list.slice(0, 29), sameDay(30, { body: "a".repeat(52 * 20) })];
+    expect(rowsToFill(long, 390, 46 * 10)).toBe(2);
+    // The same text takes fewer lines in a wider view, so more rows are needed there.
+    expect(rowsToFill(long, 1920, 46 * 10)).toBe(10);
   });
 
   it("takes every message when they do not fill it", () => {
     const list = [sameDay(1), sameDay(2), sameDay(3)];
-    expect(rowsToFill(list, 1000)).toBe(3);
-    expect(rowsToFill([], 1000)).toBe(0);
+    expect(rowsToFill(list, 390, 1000)).toBe(3);
+    expect(rowsToFill([], 390, 1000)).toBe(0);
   });
 });
