@@ -1,4 +1,5 @@
 // The REST frame: one JSON exchange under <server>/v1, its time-outs and the mapping of failures.
+import { yieldToBrowser } from "../../../platform/yield_to_browser.ts";
 import { BackendError } from "../backend.ts";
 import { defStr, isJsonMap as isObject, readInSlices } from "../models/json.ts";
 
@@ -33,6 +34,12 @@ export interface RestOptions {
  * 1.3 MB, and reading 4 MB of JSON already holds a phone's page for about 100 ms in one go.
  */
 export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
+
+/**
+ * A reply this long gives the page a turn after each such share of its body is read, and between decoding
+ * it and reading its lists: decoding a megabyte of JSON alone is some tens of milliseconds on a phone.
+ */
+const LONG_REPLY_BYTES = 256 * 1024;
 
 export type Query = ReadonlyArray<readonly [string, string]>;
 
@@ -165,11 +172,14 @@ export class RestFrame {
       arm(request.form ? this.#receiveMs : this.#connectMs);
       const res = await this.#fetch(url, { method: request.method, headers, body, signal: abort.signal });
       const bytes = await this.#readBody(res, arm, abort);
+      const long = bytes.byteLength > LONG_REPLY_BYTES;
+      if (long) await yieldToBrowser();
       const decoded = decode(res.headers.get("content-type"), bytes);
       if (res.status < 200 || res.status > 299) {
         throw new NoAnswer(decoded.ok ? decoded.value : undefined, res.status);
       }
       if (!decoded.ok) throw new NoAnswer(undefined);
+      if (long) await yieldToBrowser();
       return decoded.value;
     } catch (err) {
       if (err instanceof NoAnswer) throw err;
@@ -185,6 +195,7 @@ export class RestFrame {
     const reader = res.body.getReader();
     const chunks: Uint8Array[] = [];
     let size = 0;
+    let turnAt = LONG_REPLY_BYTES;
     for (;;) {
       arm(this.#receiveMs);
       const { done, value } = await reader.read();
@@ -194,6 +205,10 @@ export class RestFrame {
       if (size > MAX_REPLY_BYTES) {
         abort.abort();
         throw new NoAnswer(undefined);
+      }
+      if (size >= turnAt) {
+        turnAt = size + LONG_REPLY_BYTES;
+        await yieldToBrowser();
       }
     }
     const all = new Uint8Array(size);

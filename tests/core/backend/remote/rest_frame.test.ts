@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BackendError } from "../../../../src/core/backend/backend.ts";
+import { RestFrame } from "../../../../src/core/backend/remote/rest.ts";
 import { RemoteBackend } from "../../../../src/core/backend/remote_backend.ts";
 import { ManualClock } from "../../../support/manual_clock.ts";
 import { closedPortUrl, type HttpTestServer, startHttpServer } from "../../../support/servers.ts";
@@ -334,5 +335,52 @@ describe("safe paths", () => {
     const err = await failure(remote("t").follow(id, true));
     expect(err).toBeInstanceOf(BackendError);
     expect(http.requests.length).toBe(count);
+  });
+});
+
+describe("long replies", () => {
+  /** Counts the page's turns: one task after another, each posted when the one before ran. */
+  function ticker(): { turns: () => number; stop: () => void } {
+    let turns = 0;
+    let on = true;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      turns++;
+      if (on) channel.port2.postMessage(null);
+    };
+    channel.port2.postMessage(null);
+    return {
+      turns: () => turns,
+      stop: () => {
+        on = false;
+        channel.port1.close();
+      },
+    };
+  }
+
+  it.each([
+    ["a long reply gives the page a turn between decoding and reading it", 40_000, true],
+    ["a short one is read in the task that decodes it", 10, false],
+  ])("%s", async (_, rows, turnBetween) => {
+    const items = Array.from({ length: rows }, (_, i) => ({ id: `row-${i}`, note: "x".repeat(20) }));
+    http.on("GET", "/v1/long", { json: { items } });
+    const frame = new RestFrame(http.url, null);
+    const parse = vi.spyOn(JSON, "parse");
+    const tick = ticker();
+    let decodedAt = -1;
+    parse.mockImplementation(function (this: unknown, ...args: Parameters<typeof JSON.parse>) {
+      decodedAt = tick.turns();
+      parse.mockRestore();
+      return JSON.parse(...args);
+    });
+    let readAt = -1;
+    const value = await frame.call({ method: "GET", path: "/long" }, (data) => {
+      readAt = tick.turns();
+      return data as { items: unknown[] };
+    });
+    tick.stop();
+    expect(value.items).toHaveLength(rows);
+    expect(decodedAt).toBeGreaterThanOrEqual(0);
+    expect(readAt > decodedAt).toBe(turnBetween);
   });
 });
