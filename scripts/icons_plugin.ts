@@ -1,11 +1,11 @@
-// Gives every Ionicons glyph a module of its own. `import { heart } from "ionicons/icons"` is rewritten to
-// a default import of a small module holding just that glyph, so each chunk carries the glyphs it draws
-// instead of one shared module of every glyph used anywhere landing on the first page.
+// Writes each Ionicons glyph into the module that draws it. `import { heart } from "ionicons/icons"` is
+// rewritten to a constant holding just that glyph, so each chunk carries the glyphs it draws: the first
+// page does not get one shared module of every glyph used anywhere, and a screen does not wait on a file
+// of its own for every glyph it shows.
 // The glyph data is made self-contained for use as a CSS mask: the outline and stroke classes the
 // Ionicons web component would style are written into the picture itself.
 import type { Plugin } from "vite";
 
-const PREFIX = "\0ionicon:";
 const IMPORT = /import\s*(type\s+)?\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g;
 
 let glyphs: Promise<Record<string, string>> | undefined;
@@ -25,9 +25,11 @@ export function ioniconsPerGlyph(): Plugin {
   return {
     name: "ionicons-per-glyph",
     enforce: "pre",
-    transform(code, id) {
+    async transform(code, id) {
       if (id.includes("/node_modules/") || !/\.[cm]?[jt]sx?$/.test(id.split("?")[0])) return null;
       if (!code.includes("ionicons/icons")) return null;
+      glyphs ??= import("ionicons/icons") as unknown as Promise<Record<string, string>>;
+      const all = await glyphs;
       let changed = false;
       const out = code.replace(IMPORT, (_all, typeOnly: string | undefined, names: string) => {
         if (typeOnly) return _all;
@@ -38,22 +40,13 @@ export function ioniconsPerGlyph(): Plugin {
           .filter(Boolean)
           .map((n) => {
             const [name, local = name] = n.split(/\s+as\s+/).map((s) => s.trim());
-            return `import ${local} from ${JSON.stringify(`${PREFIX}${name}`)};`;
+            const data = all[name];
+            if (typeof data !== "string") this.error(`ionicons has no glyph named ${name}`);
+            return `const ${local} = ${JSON.stringify(selfContained(data))};`;
           })
           .join("\n");
       });
       return changed ? { code: out, map: null } : null;
-    },
-    resolveId(id) {
-      return id.startsWith(PREFIX) ? id : null;
-    },
-    async load(id) {
-      if (!id.startsWith(PREFIX)) return null;
-      const name = id.slice(PREFIX.length);
-      glyphs ??= import("ionicons/icons") as unknown as Promise<Record<string, string>>;
-      const data = (await glyphs)[name];
-      if (typeof data !== "string") this.error(`ionicons has no glyph named ${name}`);
-      return `export default ${JSON.stringify(selfContained(data))};`;
     },
   };
 }
