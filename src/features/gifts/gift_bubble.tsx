@@ -1,6 +1,6 @@
 // A gift message in a chat or a match room. A fresh gift (less than 8 s old) plays its burst once per
 // play key in a run of the app, for the sender's bubble as well as the receiver's; scrolling back, reopening
-// the chat or rebuilding the bubble does not replay it.
+// the chat or rebuilding the bubble does not replay it. Fresh gifts shown in the same frame play one burst.
 import { useEffect, useRef } from "react";
 import { css, withAlpha } from "../../core/theme/palettes.ts";
 import { T, V } from "../../core/theme/tokens.ts";
@@ -13,6 +13,8 @@ const FRESH_S = 8;
 
 // Play keys whose burst was claimed in this run; never cleared.
 const played = new Set<string>();
+// The bubble whose burst plays at the next frame: bubbles shown in the same frame share that one burst.
+let queued: object | null = null;
 
 /**
  * Whether a bubble shown now should play its burst: the message is less than 8 s old (or at most that far
@@ -50,11 +52,18 @@ export function GiftBubble({ giftId, mine, time, playKey, senderName }: GiftBubb
   // biome-ignore lint/correctness/useExhaustiveDependencies: decided when the bubble is first shown
   useEffect(() => {
     plays.current ??= claimBurst(playKey, time);
-    if (!plays.current) return;
-    return nextFrame(() => {
+    if (!plays.current || queued !== null) return;
+    const mine = {};
+    queued = mine;
+    const cancel = nextFrame(() => {
+      queued = null;
       plays.current = false;
       GiftBurst.show(giftId);
     });
+    return () => {
+      cancel();
+      if (queued === mine) queued = null;
+    };
   }, []);
 
   const look = giftLook(giftId);

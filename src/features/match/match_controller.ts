@@ -154,6 +154,8 @@ function latestLines(lines: readonly RoomMessage[], line: RoomMessage): readonly
   return all.length > MAX_ROOM_LINES ? all.slice(all.length - MAX_ROOM_LINES) : all;
 }
 const DECIDE_FALLBACK_MS = 60_000;
+/** A burst of gifts is shown at most once a frame: the first at once, the rest together at the frame's end. */
+export const GIFT_FRAME_MS = 16;
 
 function nowMicros(): number {
   return Date.now() * 1000;
@@ -169,6 +171,8 @@ export class MatchController {
   private _backend: Backend | undefined;
   private _sub: (() => void) | undefined;
   private _typingTimer: ReturnType<typeof setTimeout> | undefined;
+  private _giftTimer: ReturnType<typeof setTimeout> | undefined;
+  private _pendingGifts: RoomMessage[] = [];
   private readonly _stopWatch: () => void;
 
   constructor(private readonly store: AppStore) {
@@ -223,6 +227,33 @@ export class MatchController {
     this._sub?.();
     this._sub = undefined;
     this._cancelTyping();
+    this._dropGifts();
+  }
+
+  /** Adds the gifts held back for the frame's end to the room now. */
+  private _applyGifts(): void {
+    const pending = this._pendingGifts;
+    if (pending.length === 0) return;
+    this._pendingGifts = [];
+    const p = this.state;
+    if (!(p instanceof InRoom)) return;
+    let lines = p.messages;
+    for (const gift of pending) lines = latestLines(lines, gift);
+    this.state = p.copyWith({ messages: lines });
+  }
+
+  private _giftFrameEnd = (): void => {
+    this._giftTimer = undefined;
+    if (this._pendingGifts.length === 0) return;
+    this._applyGifts();
+    // Gifts still coming wait for the next frame's end.
+    this._giftTimer = setTimeout(this._giftFrameEnd, GIFT_FRAME_MS);
+  };
+
+  private _dropGifts(): void {
+    if (this._giftTimer !== undefined) clearTimeout(this._giftTimer);
+    this._giftTimer = undefined;
+    this._pendingGifts = [];
   }
 
   private _cancelTyping(): void {
@@ -259,6 +290,7 @@ export class MatchController {
     const p = this.state;
     const trimmed = text.trim();
     if (!(p instanceof InRoom) || trimmed === "") return;
+    this._applyGifts();
     const clientId = newClientId();
     const line = new RoomMessage({
       id: -nowMicros(),
@@ -268,7 +300,8 @@ export class MatchController {
       mine: true,
       at: new Date(),
     });
-    this.state = p.copyWith({ messages: latestLines(p.messages, line), clearNotice: true });
+    const now = this.state as InRoom;
+    this.state = now.copyWith({ messages: latestLines(now.messages, line), clearNotice: true });
     try {
       await this._b.sendRoomMessage(p.found.roomId, clientId, trimmed);
     } catch (err) {
@@ -316,6 +349,7 @@ export class MatchController {
     const left = this.state;
     this.state = Idle.value;
     this._cancelTyping();
+    this._dropGifts();
     await this._call.hangUp().catch(() => {});
     if (left instanceof Searching) await backend.leaveQueue().catch(() => ({}));
     else if (left instanceof InRoom) await backend.leaveRoom(left.found.roomId).catch(() => ({}));
@@ -329,11 +363,13 @@ export class MatchController {
     await this._call.hangUp().catch(() => {});
     await this._b.reportRoom(room, reason);
     this._cancelTyping();
+    this._dropGifts();
     this.state = new Ended(reportedTitle, reportedBody);
   }
 
   reset(): MatchPhase {
     this._cancelTyping();
+    this._dropGifts();
     this.state = Idle.value;
     return this.state;
   }
@@ -341,6 +377,7 @@ export class MatchController {
   // ---- events
 
   private _on(e: RtEvent): void {
+    if (!(e instanceof RoomGiftEvent)) this._applyGifts();
     const p = this.state;
     if (e instanceof ConnectionEvent) {
       if (e.connected && p instanceof Searching) this._b.joinQueue(p.scope, p.voice).catch(() => {});
@@ -384,7 +421,12 @@ export class MatchController {
         mine: e.mine,
         at: new Date(),
       });
+      if (this._giftTimer !== undefined) {
+        this._pendingGifts.push(gift);
+        return;
+      }
       this.state = p.copyWith({ messages: latestLines(p.messages, gift) });
+      this._giftTimer = setTimeout(this._giftFrameEnd, GIFT_FRAME_MS);
       return;
     }
     if (e instanceof RoomTypingEvent) {

@@ -162,6 +162,23 @@ describe("bursts on screen", () => {
     expect(GiftBurst.running).toBe(0);
   });
 
+  test("fresh bubbles shown in the same frame play one burst; a later one plays its own", () => {
+    render(<GiftBurstHost />);
+    const at = new Date();
+    render(
+      <>
+        {["rosa", "foguete", "coracao"].map((g) => (
+          <GiftBubble key={g} giftId={g} mine={false} time={at} playKey={freshKey()} />
+        ))}
+      </>,
+    );
+    frames(20);
+    expect(GiftBurst.running).toBe(1);
+    render(<GiftBubble giftId="rosa" mine={false} time={new Date()} playKey={freshKey()} />);
+    frames(20);
+    expect(GiftBurst.running).toBe(2);
+  });
+
   test("a bubble closed before its first frame plays nothing, and the key stays used", () => {
     render(<GiftBurstHost />);
     const key = freshKey();

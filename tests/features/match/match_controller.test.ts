@@ -16,6 +16,7 @@ import {
 import {
   Deciding,
   Ended,
+  GIFT_FRAME_MS,
   Idle,
   InRoom,
   MAX_GIFT_LINES,
@@ -285,6 +286,7 @@ describe("MatchController actions", () => {
   });
 
   it("the room keeps its newest lines only, and of a burst of gifts the last few", async () => {
+    vi.useFakeTimers();
     await reach(r, "room");
     for (let i = 0; i < MAX_ROOM_LINES + 50; i++) {
       r.fake().emit(new RoomMessageEvent("r1", line(i + 1, `p-${i}`, false, `linha ${i}`)));
@@ -293,6 +295,7 @@ describe("MatchController actions", () => {
     expect(lines).toHaveLength(MAX_ROOM_LINES);
     expect(lines.at(-1)?.text).toBe(`linha ${MAX_ROOM_LINES + 49}`);
     for (let i = 0; i < 2000; i++) r.fake().emit(new RoomGiftEvent("r1", "rosa", `g${i}`, false));
+    vi.advanceTimersByTime(GIFT_FRAME_MS);
     lines = (r.c.state as InRoom).messages;
     expect(lines.filter((m) => m.gift !== undefined).map((m) => m.clientId)).toEqual(
       Array.from({ length: MAX_GIFT_LINES }, (_, i) => `gift-g${2000 - MAX_GIFT_LINES + i}`),
@@ -300,6 +303,59 @@ describe("MatchController actions", () => {
     // The text lines stay, the oldest of them making room.
     expect(lines).toHaveLength(MAX_ROOM_LINES);
     expect(lines.filter((m) => m.gift === undefined).at(-1)?.text).toBe(`linha ${MAX_ROOM_LINES + 49}`);
+  });
+
+  it("a burst of gifts changes the room at most once a frame, in order with the lines around it", async () => {
+    vi.useFakeTimers();
+    await reach(r, "room");
+    let changes = 0;
+    const stop = r.c.subscribe(() => changes++);
+    const gifts = () =>
+      (r.c.state as InRoom).messages.filter((m) => m.gift !== undefined).map((m) => m.clientId);
+    const burst = (from: number, n: number) => {
+      for (let i = from; i < from + n; i++) r.fake().emit(new RoomGiftEvent("r1", "rosa", `g${i}`, false));
+    };
+    burst(0, 500);
+    // The first shows at once, the rest at the frame's end.
+    expect([changes, gifts()]).toEqual([1, ["gift-g0"]]);
+    vi.advanceTimersByTime(GIFT_FRAME_MS);
+    expect(changes).toBe(2);
+    expect(gifts().at(-1)).toBe("gift-g499");
+    // Gifts that keep coming wait for the next frame's end as well.
+    burst(500, 300);
+    expect(changes).toBe(2);
+    vi.advanceTimersByTime(GIFT_FRAME_MS);
+    expect([changes, gifts().at(-1)]).toEqual([3, "gift-g799"]);
+
+    // A line, a send or the room's end while gifts wait: the waiting gifts come first.
+    burst(800, 2);
+    r.fake().emit(new RoomMessageEvent("r1", line(9, "p9", false, "uau")));
+    expect((r.c.state as InRoom).messages.slice(-2).map((m) => m.clientId)).toEqual(["gift-g801", "p9"]);
+    burst(802, 2);
+    await r.c.send("valeu");
+    expect(gifts().at(-1)).toBe("gift-g803");
+    expect((r.c.state as InRoom).messages.at(-1)?.text).toBe("valeu");
+    burst(804, 2);
+    r.fake().emit(new RoomClosedEvent("r1", "timeout", new Date(Date.now() + 30_000)));
+    const deciding = r.c.state as Deciding;
+    expect(deciding.messages.at(-1)?.clientId).toBe("gift-g805");
+    // Nothing is left to show once the room is gone.
+    const before = changes;
+    vi.advanceTimersByTime(10 * GIFT_FRAME_MS);
+    expect(changes).toBe(before);
+    stop();
+  });
+
+  it("gifts waiting when the user leaves are dropped with the room", async () => {
+    vi.useFakeTimers();
+    await reach(r, "room");
+    r.fake().emit(new RoomGiftEvent("r1", "rosa", "g0", false));
+    r.fake().emit(new RoomGiftEvent("r1", "rosa", "g1", false));
+    await r.c.leave();
+    await r.c.start("country");
+    r.fake().emit(new MatchFoundEvent(found("r2")));
+    vi.advanceTimersByTime(GIFT_FRAME_MS);
+    expect(show(r.c.state)).toBe("InRoom r2 [] typing=false notice=-");
   });
 
   it("the partner's typing lasts 4 s from the last signal; a partner's line turns it off at once", async () => {

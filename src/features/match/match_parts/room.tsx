@@ -12,7 +12,6 @@ import {
   shieldCheckmarkOutline,
 } from "ionicons/icons";
 import { useStore } from "jotai";
-import { AnimatePresence, motion, useAnimationFrame } from "motion/react";
 import {
   type KeyboardEvent,
   type MouseEvent,
@@ -25,11 +24,12 @@ import {
 import { failureText } from "../../../core/backend/backend.ts";
 import type { MatchFound, RoomMessage } from "../../../core/backend/models.ts";
 import { identityKey } from "../../../core/identity_key.ts";
-import { beziers, M, T, useReducedMotion, V } from "../../../core/theme/tokens.ts";
+import { M, T, useReducedMotion, V } from "../../../core/theme/tokens.ts";
 import { IconPress } from "../../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../../core/widgets/constellation_avatar.tsx";
 import { CountdownRing } from "../../../core/widgets/countdown_ring.tsx";
 import { Icon } from "../../../core/widgets/icon.tsx";
+import { ensureKeyframes } from "../../../core/widgets/keyframes.ts";
 import { longPressMs, Pressable } from "../../../core/widgets/pressable.tsx";
 import { SoftChip } from "../../../core/widgets/soft_chip.tsx";
 import { nextFrame } from "../../../platform/animation_frame.ts";
@@ -49,12 +49,20 @@ import { useRoomExtras } from "./room_extras.tsx";
 /** Icebreakers offered at most; the server does not page them. */
 export const MAX_ICEBREAKERS = 8;
 
-const easeOutBack = [0.175, 0.885, 0.32, 1.275] as const;
+const easeOutBack = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
+const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 const MAX_CHARS = 500;
 
 /** Whether a text change should send a typing signal: 2 whole seconds or more since the last one. */
 export function typingDue(last: number, now: number): boolean {
   return Math.trunc((now - last) / 1000) > 1;
+}
+
+/** False for the view's first frame, true from the next: the parts not needed at once are built then. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => nextFrame(() => setAfter(true)), []);
+  return after;
 }
 
 export function RoomView({ phase }: { phase: InRoom }) {
@@ -69,6 +77,8 @@ export function RoomView({ phase }: { phase: InRoom }) {
   const field = useRef<HTMLTextAreaElement | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
   const lastTyping = useRef(new Date(2000, 0, 1).getTime());
+  // The room's first frame holds its header, lines and composer; the rest follows a frame later.
+  const full = useAfterFirstFrame();
 
   const count = phase.messages.length;
   const typing = phase.partnerTyping;
@@ -114,7 +124,8 @@ export function RoomView({ phase }: { phase: InRoom }) {
 
   const mine = phase.messages.filter((x) => x.mine).length;
   const breakers = distinctFirst(m.icebreakers, MAX_ICEBREAKERS).filter((b) => !used.has(b));
-  const showBreakers = mine < 2 && breakers.length > 0;
+  const showBreakers = full && mine < 2 && breakers.length > 0;
+  const slide = `height ${M.of(320)}ms ${easeOutCubic}`;
 
   const toggleEmoji = () => {
     if (emojiOpen) {
@@ -150,22 +161,14 @@ export function RoomView({ phase }: { phase: InRoom }) {
             {m.alias}
           </div>
           <div style={{ display: "grid" }} data-partner-typing={typing ? "true" : "false"}>
-            <AnimatePresence initial={false}>
-              <motion.div
-                key={typing ? "typing" : "age"}
-                initial={{ opacity: 0 }}
-                animate={{ opacity: 1 }}
-                exit={{ opacity: 0 }}
-                transition={{ duration: M.s(180) }}
-                style={{ ...T.caption, color: typing ? V.brisa : V.luaSuave, gridArea: "1 / 1" }}
-              >
-                {typing ? "digitando…" : `${m.ageRange} anos`}
-              </motion.div>
-            </AnimatePresence>
+            <FadeText shown={!typing} color={V.luaSuave}>{`${m.ageRange} anos`}</FadeText>
+            <FadeText shown={typing} color={V.brisa}>
+              digitando…
+            </FadeText>
           </div>
         </div>
         <CountdownRing deadline={m.endsAt} totalSeconds={m.seconds} size={44} />
-        {extras.gamesButton}
+        {full && extras.gamesButton}
         <IconPress icon={shieldCheckmarkOutline} semanticLabel="Segurança" onTap={() => void safety()} />
       </header>
       <div style={{ height: 1, background: V.ceu, flex: "none" }} />
@@ -192,7 +195,7 @@ export function RoomView({ phase }: { phase: InRoom }) {
         ))}
         <RoomIntro found={m} />
       </div>
-      {extras.gamePanel}
+      {full && extras.gamePanel}
       {phase.notice !== undefined && (
         <div
           role="alert"
@@ -202,12 +205,7 @@ export function RoomView({ phase }: { phase: InRoom }) {
           <span style={{ ...T.caption, color: V.brasa }}>{phase.notice}</span>
         </div>
       )}
-      <motion.div
-        initial={false}
-        animate={{ height: showBreakers ? 52 : 0 }}
-        transition={{ duration: M.s(320), ease: beziers.easeOutCubic }}
-        style={{ overflow: "hidden", flex: "none" }}
-      >
+      <div style={{ height: showBreakers ? 52 : 0, transition: slide, overflow: "hidden", flex: "none" }}>
         {showBreakers && (
           <div
             role="group"
@@ -237,25 +235,27 @@ export function RoomView({ phase }: { phase: InRoom }) {
             ))}
           </div>
         )}
-      </motion.div>
+      </div>
       <Composer
         leading={
-          <>
-            <IconPress
-              icon={emojiOpen ? keypadOutline : happyOutline}
-              semanticLabel={emojiOpen ? "Voltar ao teclado" : "Emojis"}
-              color={emojiOpen ? V.rori : V.luaSuave}
-              size={26}
-              onTap={toggleEmoji}
-            />
-            <IconPress
-              icon={giftOutline}
-              semanticLabel="Mandar presente"
-              color={V.luaSuave}
-              size={24}
-              onTap={() => void showGiftSheet(m.roomId, "room", m.alias)}
-            />
-          </>
+          full && (
+            <>
+              <IconPress
+                icon={emojiOpen ? keypadOutline : happyOutline}
+                semanticLabel={emojiOpen ? "Voltar ao teclado" : "Emojis"}
+                color={emojiOpen ? V.rori : V.luaSuave}
+                size={26}
+                onTap={toggleEmoji}
+              />
+              <IconPress
+                icon={giftOutline}
+                semanticLabel="Mandar presente"
+                color={V.luaSuave}
+                size={24}
+                onTap={() => void showGiftSheet(m.roomId, "room", m.alias)}
+              />
+            </>
+          )
         }
         field={field}
         text={text}
@@ -266,12 +266,7 @@ export function RoomView({ phase }: { phase: InRoom }) {
           if (emojiOpen) setEmojiOpen(false);
         }}
       />
-      <motion.div
-        initial={false}
-        animate={{ height: emojiOpen ? 280 : 0 }}
-        transition={{ duration: M.s(320), ease: beziers.easeOutCubic }}
-        style={{ overflow: "hidden", flex: "none" }}
-      >
+      <div style={{ height: emojiOpen ? 280 : 0, transition: slide, overflow: "hidden", flex: "none" }}>
         {emojiOpen && (
           <ChatExtrasPanel
             controller={field as { current: TextField | null }}
@@ -279,7 +274,25 @@ export function RoomView({ phase }: { phase: InRoom }) {
             height={280}
           />
         )}
-      </motion.div>
+      </div>
+    </div>
+  );
+}
+
+/** One of the header's stacked texts, faded in or out. */
+function FadeText({ shown, color, children }: { shown: boolean; color: string; children: ReactNode }) {
+  return (
+    <div
+      aria-hidden={shown ? undefined : true}
+      style={{
+        ...T.caption,
+        color,
+        gridArea: "1 / 1",
+        opacity: shown ? 1 : 0,
+        transition: `opacity ${M.of(180)}ms`,
+      }}
+    >
+      {children}
     </div>
   );
 }
@@ -409,30 +422,31 @@ function useLongPress(action: () => void) {
   };
 }
 
-/** A line's entrance: a small spring up and in from the sender's side. */
+/**
+ * A line's entrance: a small spring up and in from the sender's side, as a CSS animation, so a line
+ * costs its entrance no script work per frame.
+ */
 export function SpringIn({ fromLeft, children }: { fromLeft: boolean; children: ReactNode }) {
   const reduced = useReducedMotion();
   if (reduced) return <div>{children}</div>;
+  const name = ensureKeyframes(
+    fromLeft ? "zr-in-left" : "zr-in-right",
+    `from{opacity:0;transform:translate(${fromLeft ? -8 : 8}px,14px) scale(0.92)}to{opacity:1;transform:none}`,
+  );
   return (
-    <motion.div
-      initial={{ opacity: 0, x: fromLeft ? -8 : 8, y: 14, scale: 0.92 }}
-      animate={{ opacity: 1, x: 0, y: 0, scale: 1 }}
-      transition={{ duration: 0.42, ease: easeOutBack }}
-      style={{ transformOrigin: fromLeft ? "bottom left" : "bottom right" }}
+    <div
+      style={{
+        transformOrigin: fromLeft ? "bottom left" : "bottom right",
+        animation: `${name} 420ms ${easeOutBack} both`,
+      }}
     >
       {children}
-    </motion.div>
+    </div>
   );
 }
 
 function TypingDots() {
-  const dots = useRef<(HTMLSpanElement | null)[]>([]);
-  useAnimationFrame((time) => {
-    const t = (time % 1000) / 1000;
-    dots.current.forEach((el, i) => {
-      if (el) el.style.opacity = String(0.35 + (0.65 * (Math.sin(2 * Math.PI * t - 0.9 * i) + 1)) / 2);
-    });
-  });
+  const pulse = ensureKeyframes("zr-dot", "0%,100%{opacity:0.35}50%{opacity:1}");
   return (
     <div
       role="status"
@@ -448,10 +462,15 @@ function TypingDots() {
       {[0, 1, 2].map((i) => (
         <span
           key={i}
-          ref={(el) => {
-            dots.current[i] = el;
+          style={{
+            width: 7,
+            height: 7,
+            margin: "0 2.5px",
+            borderRadius: "50%",
+            background: V.luaSuave,
+            opacity: 0.35,
+            animation: `${pulse} 1s ease-in-out ${i * 0.14}s infinite`,
           }}
-          style={{ width: 7, height: 7, margin: "0 2.5px", borderRadius: "50%", background: V.luaSuave }}
         />
       ))}
     </div>
@@ -461,19 +480,23 @@ function TypingDots() {
 /** The partner's typing bubble, or nothing. */
 export function TypingRow({ on }: { on: boolean }) {
   return (
-    <motion.div
-      initial={false}
-      animate={{ height: on ? "auto" : 0 }}
-      transition={{ duration: M.s(180) }}
-      style={{ overflow: "hidden", flex: "none" }}
+    <div
+      style={{
+        display: "grid",
+        gridTemplateRows: on ? "1fr" : "0fr",
+        transition: `grid-template-rows ${M.of(180)}ms`,
+        flex: "none",
+      }}
       aria-live="off"
     >
-      {on && (
-        <div style={{ display: "flex", padding: "4px 0" }}>
-          <TypingDots />
-        </div>
-      )}
-    </motion.div>
+      <div style={{ overflow: "hidden", minHeight: 0 }}>
+        {on && (
+          <div style={{ display: "flex", padding: "4px 0" }}>
+            <TypingDots />
+          </div>
+        )}
+      </div>
+    </div>
   );
 }
 
@@ -564,11 +587,9 @@ function Composer({ leading, field, text, hint, onChange, onSend, onFocus }: Com
         keepFocus
         style={{ flex: "none" }}
       >
-        <motion.div
-          initial={false}
-          animate={{ scale: enabled ? 1 : 0.85 }}
-          transition={{ duration: M.s(180), ease: easeOutBack }}
+        <div
           style={{
+            transform: enabled ? "none" : "scale(0.85)",
             width: 52,
             height: 52,
             borderRadius: "50%",
@@ -576,11 +597,11 @@ function Composer({ leading, field, text, hint, onChange, onSend, onFocus }: Com
             alignItems: "center",
             justifyContent: "center",
             background: enabled ? V.rori : V.ceuAlto,
-            transition: `background-color ${M.of(180)}ms`,
+            transition: `background-color ${M.of(180)}ms, transform ${M.of(180)}ms ${easeOutBack}`,
           }}
         >
           <Icon icon={paperPlane} size={22} color={enabled ? V.breu : V.luaSuave} />
-        </motion.div>
+        </div>
       </Pressable>
     </div>
   );
