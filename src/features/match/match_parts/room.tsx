@@ -160,10 +160,9 @@ export function RoomView({ phase }: { phase: InRoom }) {
           >
             {m.alias}
           </div>
-          <div style={{ display: "grid" }} data-partner-typing={typing ? "true" : "false"}>
-            <FadeText shown={!typing} color={V.luaSuave}>{`${m.ageRange} anos`}</FadeText>
-            <FadeText shown={typing} color={V.brisa}>
-              digitando…
+          <div data-partner-typing={typing ? "true" : "false"}>
+            <FadeText key={typing ? "typing" : "age"} color={typing ? V.brisa : V.luaSuave}>
+              {typing ? "digitando…" : `${m.ageRange} anos`}
             </FadeText>
           </div>
         </div>
@@ -279,22 +278,10 @@ export function RoomView({ phase }: { phase: InRoom }) {
   );
 }
 
-/** One of the header's stacked texts, faded in or out. */
-function FadeText({ shown, color, children }: { shown: boolean; color: string; children: ReactNode }) {
-  return (
-    <div
-      aria-hidden={shown ? undefined : true}
-      style={{
-        ...T.caption,
-        color,
-        gridArea: "1 / 1",
-        opacity: shown ? 1 : 0,
-        transition: `opacity ${M.of(180)}ms`,
-      }}
-    >
-      {children}
-    </div>
-  );
+/** The header's second line, faded in when it changes. */
+function FadeText({ color, children }: { color: string; children: ReactNode }) {
+  const name = ensureKeyframes("zr-fade", "from{opacity:0}to{opacity:1}");
+  return <div style={{ ...T.caption, color, animation: `${name} ${M.of(180)}ms both` }}>{children}</div>;
 }
 
 function RoomLine({ line, found }: { line: RoomMessage; found: MatchFound }) {
