@@ -267,8 +267,10 @@ test("a room with 20,000 icebreakers, a 1 MB line, 2,000 gifts and a broken ackn
     `longest task: opening the room ${roomOpen} ms, the 1 MB line ${hugeLine} ms, the gifts ${gifts} ms`,
   );
   expect(Math.max(roomOpen, hugeLine)).toBeLessThan(RESPONSIVE_MS);
-  // Each gift of the burst still lays out its bubble's entrance: 0.7 s at phone speed on a busy machine
-  // (21 s before the room kept its last few gifts only), so the bound leaves room.
+  // The room takes a burst of gifts at most once a frame and its bubbles enter by CSS: 75–115 ms at phone
+  // speed on a lightly loaded machine (150–195 ms when each gift rendered the room, 0.7 s on a busy machine
+  // when each bubble laid out its own entrance, 21 s before the room kept its last few gifts only), so the
+  // bound leaves room.
   expect(gifts).toBeLessThan(2 * RESPONSIVE_MS);
   await shot(page, "room");
 });
