@@ -1,11 +1,11 @@
 // A chat drawn once where nobody sees it, while the conversations tab waits for a tap: the first chat a
 // person opens then draws at the speed of the ones after it (the code of the rows and bars has run once,
 // and the browser has styled and laid out their kind of elements and text before).
-import { Component, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { Component, type ReactNode, useMemo, useRef } from "react";
 import { Profile } from "../../core/backend/models/account.ts";
 import { ChatMessage } from "../../core/backend/models/chat.ts";
+import { Offstage } from "../../core/widgets/offstage.tsx";
 import { SoftChip } from "../../core/widgets/soft_chip.tsx";
-import { nextFrame } from "../../platform/animation_frame.ts";
 import { InputBar } from "./chat_bars.tsx";
 import type { ChatController } from "./chat_controller.ts";
 import { ChatState } from "./chat_controller_rules.ts";
@@ -91,33 +91,8 @@ function SampleChat({ onDone }: { onDone: () => void }): ReactNode {
   const chat = useMemo(() => ({ loadOlder: async () => {} }) as unknown as ChatController, []);
   const scrollToEnd = useRef<(() => void) | null>(null);
   const field = useRef<HTMLTextAreaElement | null>(null);
-  const done = useRef(onDone);
-  done.current = onDone;
-  useEffect(() => {
-    let second = () => {};
-    const first = nextFrame(() => {
-      second = nextFrame(() => done.current());
-    });
-    return () => {
-      first();
-      second();
-    };
-  }, []);
   return (
-    <div
-      aria-hidden="true"
-      inert
-      data-chat-warm-up=""
-      style={{
-        position: "fixed",
-        inset: 0,
-        visibility: "hidden",
-        pointerEvents: "none",
-        display: "flex",
-        flexDirection: "column",
-        contain: "strict",
-      }}
-    >
+    <Offstage mark="chat-warm-up" onDone={onDone} style={{ display: "flex", flexDirection: "column" }}>
       <AppBar friend={state.friend} state={state} onSafety={noop} />
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <MessageList
@@ -142,6 +117,6 @@ function SampleChat({ onDone }: { onDone: () => void }): ReactNode {
         onMic={noop}
         onSend={noop}
       />
-    </div>
+    </Offstage>
   );
 }

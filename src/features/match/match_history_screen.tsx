@@ -48,6 +48,7 @@ import { beziers, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
+import { Offstage } from "../../core/widgets/offstage.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { PresenceAvatar } from "../../core/widgets/presence.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
@@ -526,25 +527,8 @@ function sampleMatches(now: Date): PastMatch[] {
 export function HistorySample({ onDone }: { onDone: () => void }): ReactNode {
   const matches = useMemo(() => sampleMatches(new Date()), []);
   const scroller = useRef<HTMLDivElement>(null);
-  const done = useRef(onDone);
-  done.current = onDone;
-  useEffect(() => {
-    let second = () => {};
-    const first = nextFrame(() => {
-      second = nextFrame(() => done.current());
-    });
-    return () => {
-      first();
-      second();
-    };
-  }, []);
   return (
-    <div
-      aria-hidden="true"
-      inert
-      data-history-sample=""
-      style={{ position: "fixed", inset: 0, visibility: "hidden", pointerEvents: "none", contain: "strict" }}
-    >
+    <Offstage mark="history-sample" onDone={onDone}>
       <Grouped
         items={matches}
         summary={sampleSummary}
@@ -552,7 +536,7 @@ export function HistorySample({ onDone }: { onDone: () => void }): ReactNode {
         scroller={scroller}
         onOpen={noop}
       />
-    </div>
+    </Offstage>
   );
 }
 
