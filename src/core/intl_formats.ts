@@ -15,12 +15,17 @@ export function lazyFormat<T>(make: () => T): () => T {
   };
 }
 
+/** "09:41": the 24-hour clock every screen writes times with. */
+export const clockFormat = lazyFormat(
+  () => new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
+);
+
 // Each step loads part of the data the app's formatters use: the locale, then numbers (the bulk), dates
 // and text segments. Each runs in an idle moment of its own.
 const steps: readonly (() => unknown)[] = [
   () => new Intl.Locale("pt-BR").maximize(),
   () => new Intl.NumberFormat("pt-BR").format(1.5),
-  () => new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(0),
+  () => clockFormat().format(0),
   () => new Intl.DateTimeFormat("pt-BR", { weekday: "long", day: "numeric", month: "long" }).format(0),
   () => new Intl.Segmenter("pt-BR", { granularity: "grapheme" }).segment("olá").containing(0),
 ];

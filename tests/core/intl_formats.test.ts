@@ -48,6 +48,17 @@ describe("modules with formatters", () => {
         String(m.visibleLength("olá 👍🏽")),
       shows: /^5$/,
     },
+    {
+      module: "../../src/features/chat/message_rules.ts",
+      use: (m: typeof import("../../src/features/chat/message_rules.ts")) =>
+        `${m.dayLabel(new Date(2025, 2, 3, 12), new Date(2025, 2, 9))} ${m.timeText(new Date(2025, 2, 3, 9, 41))}`,
+      shows: /^3 de março 09:41$/,
+    },
+    {
+      module: "../../src/features/chat/big_emoji.ts",
+      use: (m: typeof import("../../src/features/chat/big_emoji.ts")) => String(m.isBigEmoji("👍🏽👍🏽")),
+      shows: /^true$/,
+    },
     { module: "../../src/features/bottles/bottles_texts.ts" },
     { module: "../../src/features/party/party_schedule.tsx" },
     { module: "../../src/features/looks/look_rules.ts" },

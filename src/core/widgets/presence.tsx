@@ -19,7 +19,7 @@ import { m } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { failureText } from "../backend/backend.ts";
 import type { Friendship, Mood, MoodKind, Profile } from "../backend/models.ts";
-import { lazyFormat } from "../intl_formats.ts";
+import { clockFormat, lazyFormat } from "../intl_formats.ts";
 import { type AppStore, invalidate } from "../providers.ts";
 import { backendProvider, meProvider } from "../session.ts";
 import { C } from "../theme/palettes.ts";
@@ -59,9 +59,6 @@ export function moodMeta(): Map<MoodKind, MoodMeta> {
 
 // ---- last seen -----------------------------------------------------------------------------------
 
-const hm = lazyFormat(
-  () => new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
-);
 const weekday = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { weekday: "long" }));
 const dayMonth = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { day: "2-digit", month: "2-digit" }));
 
@@ -82,8 +79,8 @@ export function lastSeenText(
   if (minutes < 1) return "visto agora há pouco";
   if (minutes < 60) return `visto há ${minutes} min`;
   const days = dayNumber(now) - dayNumber(seen);
-  if (days === 0) return `visto hoje às ${hm().format(seen)}`;
-  if (days === 1) return `visto ontem às ${hm().format(seen)}`;
+  if (days === 0) return `visto hoje às ${clockFormat().format(seen)}`;
+  if (days === 1) return `visto ontem às ${clockFormat().format(seen)}`;
   if (ms >= 7 * 86_400_000) return `visto em ${dayMonth().format(seen)}`;
   return `visto ${weekday().format(seen)}`;
 }

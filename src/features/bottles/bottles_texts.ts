@@ -1,6 +1,6 @@
 // The texts of the bottles screen ("Sinal ao espaço") that depend on data.
 import { interestLabel } from "../../core/backend/models.ts";
-import { lazyFormat } from "../../core/intl_formats.ts";
+import { clockFormat } from "../../core/intl_formats.ts";
 
 /** An anonymous person by age and interests: "Alguém de 24 anos · gosta de Música, Games, Anime". */
 export function who(age: number | undefined, interests: readonly string[], lead = "gosta de"): string {
@@ -27,12 +27,8 @@ export function leftCaption(left: number): string {
     : `Você pode lançar mais ${left} hoje.`;
 }
 
-const hm = lazyFormat(
-  () => new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
-);
-
 export function heldUntilText(until: Date): string {
-  return `Fica com você até ${hm().format(until)}. Depois volta ao espaço.`;
+  return `Fica com você até ${clockFormat().format(until)}. Depois volta ao espaço.`;
 }
 
 export const MIN_BOTTLE = 3;

@@ -2,6 +2,7 @@
 // read flags, reaction groups, day labels, the pending note and the empty chat's opening lines.
 import type { ChatMessage, Profile, Reaction } from "../../core/backend/models.ts";
 import { interestLabel } from "../../core/backend/models.ts";
+import { clockFormat, lazyFormat } from "../../core/intl_formats.ts";
 import { isBigEmoji } from "./big_emoji.ts";
 
 /** The six quick reactions of the actions sheet, in order. */
@@ -38,12 +39,12 @@ export function isBare(form: MessageForm): boolean {
   return form === "sticker" || form === "gif" || form === "gift" || form === "bigEmoji";
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+const graphemes = lazyFormat(() => new Intl.Segmenter(undefined, { granularity: "grapheme" }));
 
 /** Font size of a big-emoji text: one emoji alone is larger. */
 export function bigEmojiSize(body: string): number {
   let n = 0;
-  for (const _ of graphemes.segment(body)) if (++n > 1) return 44;
+  for (const _ of graphemes().segment(body)) if (++n > 1) return 44;
   return n === 1 ? 56 : 44;
 }
 
@@ -116,15 +117,14 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-const dayMonth = new Intl.DateTimeFormat("pt-BR", { day: "numeric", month: "long" });
-const hm = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+const dayMonth = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { day: "numeric", month: "long" }));
 
 /** "Hoje", "Ontem" (the calendar day before today) or "3 de março". */
 export function dayLabel(t: Date, now: Date = new Date()): string {
   if (sameDay(t, now)) return "Hoje";
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
   if (sameDay(t, yesterday)) return "Ontem";
-  return dayMonth.format(t);
+  return dayMonth().format(t);
 }
 
 /** A day divider goes above the oldest message and above each first message of a calendar day. */
@@ -133,7 +133,7 @@ export function startsDay(m: ChatMessage, older: ChatMessage | undefined): boole
 }
 
 export function timeText(t: Date): string {
-  return hm.format(t);
+  return clockFormat().format(t);
 }
 
 /** The note under the list while the user's own request waits. */

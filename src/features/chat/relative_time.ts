@@ -1,10 +1,7 @@
 // The short time text beside list items: "agora", "5 min", "09:41", "qui", "03/02".
 
-import { lazyFormat } from "../../core/intl_formats.ts";
+import { clockFormat, lazyFormat } from "../../core/intl_formats.ts";
 
-const clock = lazyFormat(
-  () => new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
-);
 const dayMonth = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { day: "2-digit", month: "2-digit" }));
 const weekday = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { weekday: "short" }));
 
@@ -19,7 +16,7 @@ export function relativeTime(t: Date, now: Date = new Date()): string {
   const days = Math.trunc(d / 86_400_000);
   if (minutes < 1) return "agora";
   if (hours < 1) return `${minutes} min`;
-  if (sameDay(t, now) && hours < 24) return clock().format(t);
+  if (sameDay(t, now) && hours < 24) return clockFormat().format(t);
   if (days > 6) return dayMonth().format(t);
   return weekday().format(t).replaceAll(".", "");
 }

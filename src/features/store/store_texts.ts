@@ -7,12 +7,9 @@ import {
   type VipPlan,
   type Wallet,
 } from "../../core/backend/models.ts";
-import { lazyFormat } from "../../core/intl_formats.ts";
+import { clockFormat, lazyFormat } from "../../core/intl_formats.ts";
 
 const grouping = lazyFormat(() => new Intl.NumberFormat("pt-BR", { maximumFractionDigits: 0 }));
-const hm = lazyFormat(
-  () => new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
-);
 const monthShort = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { month: "short" }));
 
 /** Keeps a figure from the server within sensible bounds: a whole number between `min` and `max`. */
@@ -42,12 +39,12 @@ export function dayOfMonth(d: Date): string {
 
 /** "5 de mar., 14:30" */
 export function dayOfMonthTime(d: Date): string {
-  return `${dayOfMonth(d)}, ${hm().format(d)}`;
+  return `${dayOfMonth(d)}, ${clockFormat().format(d)}`;
 }
 
 /** "5 mar., 14:30", the time of a movement in the wallet history. */
 export function ledgerTime(d: Date): string {
-  return `${d.getDate()} ${month(d)}, ${hm().format(d)}`;
+  return `${d.getDate()} ${month(d)}, ${clockFormat().format(d)}`;
 }
 
 /** The signed amount of a movement: "+50", "-10", "0". */
