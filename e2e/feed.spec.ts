@@ -337,6 +337,7 @@ test.describe("remote", () => {
     await expect(card(page, 99).getByRole("button", { name: "Não: 2 votos, seu voto" })).toBeVisible();
     await expect(card(page, 99)).toContainText("60%");
     await expect(card(page, 99)).toContainText("40%");
+    await picture(page, `${shots}/poll_results.png`);
 
     // The posts seen so far go in one request after 3 s.
     await page.clock.runFor(3000);
@@ -370,6 +371,62 @@ test.describe("remote", () => {
     await expect(card(page, 7)).toBeVisible();
     const topicRequest = svc.http.requests.filter((r) => r.path === "/v1/feed").at(-1);
     expect(topicRequest && feedQuery(topicRequest)).toMatchObject({ tab: "topic", tag: "praia" });
+  });
+
+  test("cards taken back above the view when a scroll stops keep their height, so the view never shifts", async ({
+    page,
+  }) => {
+    // Pictures of a shape other than the one a card's height is guessed from before it is built.
+    const svg = (w: number, h: number) =>
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#3a6"/></svg>`;
+    svc.http.on("GET", "/media/alta.svg", { text: svg(600, 900), contentType: "image/svg+xml" });
+    svc.http.on("GET", "/media/larga.svg", { text: svg(1600, 400), contentType: "image/svg+xml" });
+    svc.http.on("GET", "/v1/feed", (r) => {
+      const q = feedQuery(r);
+      if (q.tab !== "foryou") return { json: [] };
+      const start = q.before ? Number(q.before) - 1 : 100;
+      return {
+        json: Array.from({ length: start > 40 ? 20 : 0 }, (_, i) => {
+          const id = start - i;
+          return serverPost(id, {
+            mediaType: "image",
+            mediaUrl: id % 2 ? "/media/alta.svg" : "/media/larga.svg",
+          });
+        }),
+      };
+    });
+    await openRemote(page);
+    const scroller = feed(page, "foryou").locator("[data-pull-refresh]");
+    await expect(card(page, 100)).toBeVisible();
+    const pending = () => scroller.evaluate((el) => el.querySelectorAll("[data-card-pending]").length);
+    await expect.poll(pending).toBe(0);
+
+    // A thumb's scroll, a step a frame: the list drops the rows behind it while it moves.
+    const stoppedAt = await scroller.evaluate(async (el) => {
+      for (let i = 0; i < 16; i++) {
+        el.scrollBy(0, 240);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+      // Every position the list takes from here on, and whether a row comes back above the view.
+      const w = window as unknown as { __positions: number[]; __backAbove: boolean };
+      w.__positions = [];
+      w.__backAbove = false;
+      el.addEventListener("scroll", () => w.__positions.push(el.scrollTop), { passive: true });
+      const top = el.getBoundingClientRect().top;
+      new MutationObserver(() => {
+        for (const p of el.querySelectorAll("[data-card-pending]"))
+          if (p.getBoundingClientRect().bottom <= top) w.__backAbove = true;
+      }).observe(el, { subtree: true, childList: true });
+      return el.scrollTop;
+    });
+    // Once it stops it takes the rows above back and builds their cards again.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __backAbove: boolean }).__backAbove))
+      .toBe(true);
+    await expect.poll(pending).toBe(0);
+    const positions = await page.evaluate(() => (window as unknown as { __positions: number[] }).__positions);
+    expect(positions.filter((y) => y !== stoppedAt)).toEqual([]);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(stoppedAt);
   });
 
   test("clips: no player until 60 % shows, muted autoplay, one sound switch for every clip", async ({

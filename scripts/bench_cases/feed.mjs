@@ -3,6 +3,7 @@
 // size at the end, the longest task while scrolling (and while opening) and the JS heap after a collection,
 // and fails when a budget is broken (under 3,000 nodes, no task over 100 ms, heap under 50 MB).
 //   BENCH_CASE=feed npm run bench
+//   FEED_TRACE=<file> writes the scroll's trace, FEED_PROFILE=<file> a CPU profile of it (unminified build).
 import { execFileSync } from "node:child_process";
 import { createServer } from "node:http";
 import { cpus, loadavg } from "node:os";
@@ -119,7 +120,7 @@ await build({
   root,
   configFile: resolve(root, "vite.config.ts"),
   logLevel: "warn",
-  build: { outDir, emptyOutDir: true },
+  build: { outDir, emptyOutDir: true, ...(process.env.FEED_PROFILE ? { minify: false } : {}) },
 });
 const app = await preview({
   root,
@@ -178,6 +179,11 @@ try {
     categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline",
     transferMode: "ReportEvents",
   });
+  if (process.env.FEED_PROFILE) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
   // Scroll as a thumb would, about a third of a screen a frame, until the last post is in view and no page is pending.
   const started = Date.now();
   for (;;) {
@@ -196,9 +202,14 @@ try {
     await page.waitForTimeout(30);
   }
   await page.waitForTimeout(1000);
+  if (process.env.FEED_PROFILE) {
+    const { profile } = await cdp.send("Profiler.stop");
+    (await import("node:fs")).writeFileSync(process.env.FEED_PROFILE, JSON.stringify(profile));
+  }
   const traced = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
   await cdp.send("Tracing.end");
   await traced;
+  if (process.env.FEED_TRACE) (await import("node:fs")).writeFileSync(process.env.FEED_TRACE, JSON.stringify(trace));
   const mainThread = trace.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const cpuMs = trace
     .filter((e) => e.name === "RunTask" && e.pid === mainThread?.pid && e.tid === mainThread?.tid && e.tdur)

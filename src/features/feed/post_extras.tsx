@@ -3,7 +3,6 @@
 
 import { checkmarkCircle } from "ionicons/icons";
 import { useAtomValue } from "jotai";
-import { m } from "motion/react";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Post, Topic } from "../../core/backend/models.ts";
@@ -11,6 +10,7 @@ import { push } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
+import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { Spinner } from "../../core/widgets/spinner.tsx";
 import { haptics } from "../../platform/haptics.ts";
@@ -157,6 +157,9 @@ interface PollRowProps {
 
 function PollRow({ text, share, leader, mine, pending }: PollRowProps): ReactNode {
   const results = share !== undefined;
+  const grow = ensureKeyframes("zpoll-grow", "from{transform:scaleX(0)}");
+  const barMs = M.of(600);
+  const ease = `cubic-bezier(${beziers.easeOutCubic.join(",")})`;
   const border = !results ? V.borda : mine ? V.brisa : V.nevoa;
   return (
     <div
@@ -171,16 +174,16 @@ function PollRow({ text, share, leader, mine, pending }: PollRowProps): ReactNod
       }}
     >
       {results && (
-        <m.div
+        <div
           data-poll-bar={leader ? "leader" : "other"}
-          initial={{ width: "0%" }}
-          animate={{ width: `${Math.min(1, Math.max(0, share)) * 100}%` }}
-          transition={{ duration: M.s(600), ease: beziers.easeOutCubic }}
           style={{
             position: "absolute",
-            left: 0,
-            top: 0,
-            bottom: 0,
+            inset: 0,
+            // Grown by transform from the left edge: the compositor draws it, with no layout per frame.
+            transformOrigin: "0 50%",
+            transform: `scaleX(${Math.min(1, Math.max(0, share))})`,
+            transition: `transform ${barMs}ms ${ease}`,
+            animation: `${grow} ${barMs}ms ${ease}`,
             background: leader ? V.alpha("brisa", 0.22) : V.alpha("auroraC", 0.12),
           }}
         />

@@ -77,21 +77,43 @@ const PostRow = memo(function PostRow({ post, index, enter, model }: PostRowProp
   // them until React built every waiting card at once).
   const [built, setBuilt] = useState(false);
   useEffect(() => buildSoon(() => setBuilt(true)), []);
+  const row = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = row.current;
+    if (!built || !el) return;
+    return observeSize(el, ({ height }) => {
+      if (height > 0) builtHeights.set(post, { width: contentWidth, height });
+    });
+  }, [built, post]);
   const card = built ? (
     <PostCard post={post} inList onChanged={model.replace} onRemoved={() => model.remove(post)} />
   ) : (
     <div
       aria-hidden="true"
-      style={{ height: estimatedHeight(post) - 12, borderRadius: 24, background: V.ceu }}
+      data-card-pending=""
+      style={{ height: placeholderHeight(post), borderRadius: 24, background: V.ceu }}
     />
   );
   // Contained, so a card that mounts, changes or leaves does not restyle or repaint the rows around it.
   return (
-    <div style={{ padding: "0 16px 12px", contain: "layout paint style" }}>
+    <div ref={row} style={{ padding: `0 16px ${ROW_GAP}px`, contain: "layout paint style" }}>
       {enter && built ? <Stagger index={index}>{card}</Stagger> : card}
     </div>
   );
 });
+
+const ROW_GAP = 12;
+
+// The height each built card's row had, at the content width it was built at. A list leaves rows behind
+// its scroll direction while it scrolls and takes them back when it stops; a row taken back stands in
+// for its card at the card's own height, so the rows above the view do not change size when it is built
+// again (which would make the list correct its scroll position, forcing a layout in the frame).
+const builtHeights = new WeakMap<Post, { width: number; height: number }>();
+
+function placeholderHeight(post: Post): number {
+  const known = builtHeights.get(post);
+  return (known && known.width === contentWidth ? known.height : estimatedHeight(post)) - ROW_GAP;
+}
 
 // Cards waiting to be built, in the order their rows arrived.
 const waiting: (() => void)[] = [];
