@@ -3,7 +3,6 @@
 // that follows the dock.
 import { add, chatbubblesOutline, leafOutline, locationOutline, search } from "ionicons/icons";
 import { useAtomValue } from "jotai";
-import { m } from "motion/react";
 import { type ReactNode, useRef, useState } from "react";
 import type { FeedTab } from "../../core/backend/models.ts";
 import { push, useRoute, useTopRoute } from "../../core/navigation/index.ts";
@@ -151,16 +150,17 @@ function Segmented({ selected, onSelect }: { selected: Tab; onSelect: (t: Tab) =
         display: "flex",
       }}
     >
-      <m.div
+      <div
         aria-hidden="true"
-        initial={false}
-        animate={{ left: `calc(4px + ${index} * (100% - 8px) / 3)` }}
-        transition={{ duration: M.s(320), ease: beziers.easeOutCubic }}
         style={{
           position: "absolute",
           top: 4,
           bottom: 4,
+          left: 4,
           width: "calc((100% - 8px) / 3)",
+          // Slid by its own width per segment: a transform, so the move needs no layout.
+          transform: `translateX(${index * 100}%)`,
+          transition: `transform ${M.of(320)}ms cubic-bezier(${beziers.easeOutCubic.join(",")})`,
           background: V.ceuAlto,
           borderRadius: 12,
         }}
@@ -203,16 +203,15 @@ function ComposeButton({ onTap }: { onTap: () => void }): ReactNode {
   // Sits above the dock and follows it down by the dock's own height when it collapses: a transform, so the
   // move needs no layout.
   return (
-    <m.div
+    <div
       data-compose=""
-      initial={false}
-      animate={{ y: collapsed ? FloatingDock.barSpace : 0 }}
-      transition={{ duration: M.s(320), ease: [0.175, 0.885, 0.32, 1.275] }}
       style={{
         position: "absolute",
         right: 20,
         bottom: `calc(${FloatingDock.heightOf()} + 12px)`,
         zIndex: 5,
+        transform: collapsed ? `translateY(${FloatingDock.barSpace}px)` : undefined,
+        transition: `transform ${M.of(320)}ms cubic-bezier(0.175, 0.885, 0.32, 1.275)`,
       }}
     >
       <Pressable onTap={onTap} scale={0.9} haptic semanticLabel="Novo post">
@@ -230,6 +229,6 @@ function ComposeButton({ onTap }: { onTap: () => void }): ReactNode {
           <Icon icon={add} size={28} color={V.breu} />
         </span>
       </Pressable>
-    </m.div>
+    </div>
   );
 }
