@@ -1,8 +1,9 @@
 // The home screen's floating dock: a glass bar with four side slots and the raised match orb, a gliding
 // indicator, badges, and the mini dock it collapses into while the feed is scrolled down.
 import { atom, type Setter } from "jotai";
-import { AnimatePresence, animate, motion, useMotionValue, useMotionValueEvent } from "motion/react";
+import { AnimatePresence, m, useMotionValue, useMotionValueEvent } from "motion/react";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { motionEngine } from "../../core/theme/motion_load.ts";
 import { C, Curves, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
@@ -89,7 +90,7 @@ function FloatingDockView({ items, current, onTap, collapsed, onExpand }: Floati
         zIndex: 10,
       }}
     >
-      <motion.div
+      <m.div
         initial={false}
         animate={{ scale: collapsed && !reduced ? 0.18 : 1, opacity: collapsed ? 0 : 1 }}
         transition={{
@@ -102,8 +103,8 @@ function FloatingDockView({ items, current, onTap, collapsed, onExpand }: Floati
         data-dock-full=""
       >
         <FullDock items={items} current={current} onTap={onTap} collapsed={collapsed} />
-      </motion.div>
-      <motion.div
+      </m.div>
+      <m.div
         initial={false}
         animate={{ scale: collapsed || reduced ? 1 : 0.4, opacity: collapsed ? 1 : 0 }}
         transition={{
@@ -124,7 +125,7 @@ function FloatingDockView({ items, current, onTap, collapsed, onExpand }: Floati
         data-dock-mini=""
       >
         <MiniDock item={item} total={total} onExpand={onExpand} />
-      </motion.div>
+      </m.div>
     </div>
   );
 }
@@ -309,14 +310,14 @@ function SideItem({
         justifyContent: "center",
       }}
     >
-      <motion.div
+      <m.div
         initial={false}
         animate={{ y: selected ? "-12%" : "8%" }}
         transition={{ duration: M.s(320), ease: easeOutBackB }}
         style={{ position: "relative", width: 24, height: 24 }}
       >
         <AnimatePresence initial={false}>
-          <motion.div
+          <m.div
             key={selected ? "a" : "i"}
             initial={{ opacity: 0, scale: 0.7 }}
             animate={{ opacity: 1, scale: 1 }}
@@ -329,7 +330,7 @@ function SideItem({
               size={24}
               color={selected ? V.rori : V.luaSuave}
             />
-          </motion.div>
+          </m.div>
         </AnimatePresence>
         {item.badge > 0 ? (
           <div style={{ position: "absolute", top: -6, right: -9 }}>
@@ -350,8 +351,8 @@ function SideItem({
             }}
           />
         ) : null}
-      </motion.div>
-      <motion.div
+      </m.div>
+      <m.div
         initial={false}
         animate={{ height: selected ? 17 : 0, opacity: selected ? 1 : 0 }}
         transition={{
@@ -384,7 +385,7 @@ function SideItem({
             {item.label}
           </span>
         )}
-      </motion.div>
+      </m.div>
     </Pressable>
   );
 }
@@ -432,7 +433,7 @@ function MatchOrb({
         haptics.medium();
         if (!M.reduced()) {
           spin.jump(0);
-          animate(spin, 1, { duration: 0.9, ease: "linear" });
+          void motionEngine().then((e) => e.animate(spin, 1, { duration: 0.9, ease: "linear" }));
         }
         onTap();
       }}
@@ -444,12 +445,12 @@ function MatchOrb({
       contentStyle={{ width: 80, height: 80, position: "relative" }}
     >
       <div style={{ position: "absolute", left: 1, top: 1, transform: `rotate(${turn.toFixed(2)}deg)` }}>
-        <motion.div initial={false} animate={{ opacity: active ? 0.75 : 0.4 }} transition={fade}>
+        <m.div initial={false} animate={{ opacity: active ? 0.75 : 0.4 }} transition={fade}>
           <OrbitDots size={78} opacity={1} />
-        </motion.div>
+        </m.div>
       </div>
       <div style={{ position: "absolute", left: 11, top: 11, width: 58, height: 58, borderRadius: "50%" }}>
-        <motion.div
+        <m.div
           initial={false}
           animate={{ opacity: active ? 0 : 1 }}
           transition={fade}
@@ -461,7 +462,7 @@ function MatchOrb({
             boxShadow: `inset 0 0 0 2px ${V.alpha("rori", 0.9)}, 0 0 16px 0 ${V.alpha("rori", 0.25)}`,
           }}
         />
-        <motion.div
+        <m.div
           initial={false}
           animate={{ opacity: active ? 1 : 0 }}
           transition={fade}
@@ -474,7 +475,7 @@ function MatchOrb({
           }}
         />
         <AnimatePresence initial={false}>
-          <motion.div
+          <m.div
             key={active ? "a" : "i"}
             initial={{ opacity: 0, rotate: -54 }}
             animate={{ opacity: 1, rotate: 0 }}
@@ -489,7 +490,7 @@ function MatchOrb({
             }}
           >
             <Icon icon={active ? item.activeIcon : item.icon} size={26} color={active ? V.breu : V.rori} />
-          </motion.div>
+          </m.div>
         </AnimatePresence>
       </div>
       {item.badge > 0 && (
@@ -519,18 +520,26 @@ function GlideDot({ x, y, visible }: { x: number; y: number; visible: boolean })
       draw(x);
       return;
     }
-    const a = animate(pos, x, {
-      type: "spring",
-      mass: 1,
-      stiffness: 300,
-      damping: 22,
-      velocity: pos.getVelocity(),
+    let stop = false;
+    let a: { stop: () => void } | undefined;
+    void motionEngine().then((e) => {
+      if (stop) return;
+      a = e.animate(pos, x, {
+        type: "spring",
+        mass: 1,
+        stiffness: 300,
+        damping: 22,
+        velocity: pos.getVelocity(),
+      });
     });
-    return () => a.stop();
+    return () => {
+      stop = true;
+      a?.stop();
+    };
   }, [x]);
   useEffect(() => draw(pos.get()));
   return (
-    <motion.div
+    <m.div
       ref={el}
       aria-hidden="true"
       data-glide=""
@@ -620,7 +629,7 @@ export function badgeText(count: number): string {
 
 function Badge({ count }: { count: number }): ReactNode {
   return (
-    <motion.div
+    <m.div
       key={count}
       data-badge=""
       initial={{ scale: 0.6 }}
@@ -644,6 +653,6 @@ function Badge({ count }: { count: number }): ReactNode {
       }}
     >
       {badgeText(count)}
-    </motion.div>
+    </m.div>
   );
 }

@@ -14,7 +14,7 @@ import {
   sparklesOutline,
 } from "ionicons/icons";
 import { atom, useAtomValue, useSetAtom, useStore } from "jotai";
-import { AnimatePresence, motion } from "motion/react";
+import { AnimatePresence, m } from "motion/react";
 import {
   type ComponentType,
   lazy,
@@ -34,7 +34,6 @@ import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { M } from "../../core/theme/tokens.ts";
 import { walletChanged } from "../../core/wallet.ts";
 import { useSnackBarInset } from "../../core/widgets/snack_host.tsx";
-import { MatchTab } from "../match/match_tab.tsx";
 import { DockCollapsed, type DockItem, dockCollapsedProvider, FloatingDock } from "./dock.tsx";
 import { showNewMedals, unreadNotificationsProvider } from "./shell_links.ts";
 
@@ -44,7 +43,7 @@ export const slotTabs = [1, 2, 0, 3, 4] as const;
 const FEED_TAB = 2;
 const MEDAL_DELAY_MS = 2000;
 
-// Every tab but the match tab loads on first use.
+// Every tab loads on first use; the match tab's code once the shell is up, so the dock never waits for it.
 function lazyTab(load: () => Promise<Record<string, unknown>>, name: string): () => ReactNode {
   const Lazy = lazy(async () => ({ default: (await load())[name] as ComponentType }));
   return () => (
@@ -55,7 +54,7 @@ function lazyTab(load: () => Promise<Record<string, unknown>>, name: string): ()
 }
 
 const tabs: readonly (() => ReactNode)[] = [
-  () => <MatchTab />,
+  lazyTab(() => import("../match/match_tab.tsx"), "MatchTab"),
   lazyTab(() => import("../people/online_tab.tsx"), "OnlineTab"),
   lazyTab(() => import("../feed/feed_page.tsx"), "FeedPage"),
   lazyTab(() => import("../chat/conversations_tab.tsx"), "ConversationsTab"),
@@ -217,7 +216,7 @@ export function HomeShell(): ReactNode {
       <DockInset />
       <div ref={body} style={{ position: "absolute", inset: 0 }}>
         <AnimatePresence initial={false}>
-          <motion.div
+          <m.div
             key={tab}
             data-tab={tab}
             initial={{ opacity: 0, y: "1.5%" }}
@@ -226,7 +225,7 @@ export function HomeShell(): ReactNode {
             style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}
           >
             {built && tabView}
-          </motion.div>
+          </m.div>
         </AnimatePresence>
       </div>
       <ShellDock

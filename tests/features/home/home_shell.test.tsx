@@ -157,6 +157,10 @@ describe("home shell", () => {
 
   // The profile tab's module is loaded for real in this test, slow on a busy machine.
   it("opens on the match tab and switches tabs from the dock", { timeout: 15_000 }, async () => {
+    // The tabs' modules load on first use: loaded beforehand, so the fake clock's advances below do not
+    // wait for a real module import.
+    await import("../../../src/features/match/match_tab.tsx");
+    await import("../../../src/features/profile/profile_tab.tsx");
     mount({});
     // The match tab shows a loading orb until the profile arrives.
     await act(async () => {
@@ -164,8 +168,6 @@ describe("home shell", () => {
     });
     expect(document.querySelector("[data-tab='0'] [data-screen='MatchTab']")).not.toBeNull();
     expect(slot(/^Match$/)).toHaveAttribute("aria-pressed", "true");
-    // Loaded beforehand: the fake clock's advance below does not wait for a real module import.
-    await import("../../../src/features/profile/profile_tab.tsx");
     fireEvent.click(slot(/^Perfil$/));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(400);
