@@ -2,12 +2,25 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { configDefaults } from "vitest/config";
+import { compileHints } from "./scripts/compile_hints_plugin.ts";
 import { ioniconsPerGlyph } from "./scripts/icons_plugin.ts";
 import { preloadBoot } from "./scripts/preload_boot_plugin.ts";
 import { prepaintWelcome } from "./scripts/prepaint_plugin.ts";
 
 export default defineConfig({
-  plugins: [ioniconsPerGlyph(), react(), preloadBoot(), prepaintWelcome()],
+  plugins: [
+    ioniconsPerGlyph(),
+    react(),
+    preloadBoot(),
+    prepaintWelcome(),
+    // The first screens' chunks compile while they load.
+    compileHints([
+      "/src/features/home/home_shell.tsx",
+      "/src/features/onboarding/profile_setup_screen.tsx",
+      "/src/core/backend/remote_backend.ts",
+      "/src/core/backend/demo_backend.ts",
+    ]),
+  ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { chunkSizeWarningLimit: 800 },
