@@ -210,6 +210,15 @@ const layer: React.CSSProperties = {
   background: V.breu,
   transformOrigin: "50% 50%",
 };
+/** A covered page still drawn while the page over it enters or leaves. */
+const coveredDrawn: React.CSSProperties = { ...layer, pointerEvents: "none" };
+/** A covered page out of view: its contents are neither drawn nor styled nor laid out until it shows again. */
+const coveredHidden: React.CSSProperties = {
+  ...layer,
+  visibility: "hidden",
+  pointerEvents: "none",
+  contentVisibility: "hidden",
+};
 
 /**
  * One page's content. Built once, when the page is first shown: a page opened under another one (the home
@@ -306,9 +315,12 @@ export function Navigator(props: NavigatorProps): ReactNode {
               if (el) elements.current.set(page.key, el);
               else elements.current.delete(page.key);
             }}
-            style={{ ...layer, visibility: visible ? "visible" : "hidden" }}
+            style={page === top ? layer : visible ? coveredDrawn : coveredHidden}
             aria-hidden={page === top ? undefined : true}
-            inert={page === top ? undefined : true}
+            // A page drawn under an entering one is out of reach by pointer-events alone, which the
+            // browser passes down without restyling the page; once hidden it is skipped as a whole, so
+            // making it inert restyles nothing inside it either.
+            inert={visible ? undefined : true}
             data-page={page.location.pathname}
           >
             <PageView page={page} build={visible || built.current.has(page.key)} notFound={props.notFound} />

@@ -1,5 +1,5 @@
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   back,
   canPop,
@@ -46,9 +46,36 @@ describe("navigator", () => {
     expect(gate.textContent).toBe("gate");
     expect(chat.textContent).toBe("chat a/b");
     expect([chat.hasAttribute("inert"), chat.getAttribute("aria-hidden")]).toEqual([false, null]);
-    expect([gate.hasAttribute("inert"), gate.getAttribute("aria-hidden")]).toEqual([true, "true"]);
-    // Mid-transition the page below is still drawn.
-    expect(gate.style.visibility).toBe("visible");
+    // Mid-transition the page below is still drawn, hidden from assistive technology and out of reach of
+    // taps; it becomes inert only once it is out of view, when making it so restyles nothing inside it.
+    expect([gate.hasAttribute("inert"), gate.getAttribute("aria-hidden")]).toEqual([false, "true"]);
+    expect([gate.style.visibility, gate.style.pointerEvents]).toEqual(["", "none"]);
+    expect(chat.style.pointerEvents).toBe("");
+  });
+
+  it("once the entering page is in, the covered page is inert and skipped as a whole; back shows it again", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"] });
+    try {
+      mount(new FakeHistory());
+      act(() => void push("/store"));
+      act(() => void vi.advanceTimersByTime(2000));
+      const [gate, store] = layers();
+      expect([gate.hasAttribute("inert"), gate.getAttribute("aria-hidden")]).toEqual([true, "true"]);
+      expect([gate.style.visibility, gate.style.contentVisibility]).toEqual(["hidden", "hidden"]);
+      expect([store.hasAttribute("inert"), store.style.contentVisibility]).toEqual([false, ""]);
+      act(() => pop());
+      act(() => void vi.advanceTimersByTime(2000));
+      const [back] = layers();
+      expect(back.textContent).toBe("gate");
+      expect([back.hasAttribute("inert"), back.getAttribute("aria-hidden")]).toEqual([false, null]);
+      expect([back.style.visibility, back.style.contentVisibility, back.style.pointerEvents]).toEqual([
+        "",
+        "",
+        "",
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("an unmount stops following the browser and settles the open push", async () => {
