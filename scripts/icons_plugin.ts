@@ -4,7 +4,13 @@
 // of its own for every glyph it shows.
 // The glyph data is made self-contained for use as a CSS mask: the outline and stroke classes the
 // Ionicons web component would style are written into the picture itself.
+// Each constant is handed to the icon module's `glyph` as the module loads, so its picture is parsed while
+// the page is idle rather than in the first frame that shows it.
+import { resolve } from "node:path";
 import type { Plugin } from "vite";
+
+const ICON_MODULE = resolve(import.meta.dirname, "../src/core/widgets/icon.tsx");
+const GLYPH = "__zozeGlyph";
 
 const IMPORT = /import\s*(type\s+)?\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g;
 
@@ -33,18 +39,22 @@ export function ioniconsPerGlyph(): Plugin {
       let changed = false;
       const out = code.replace(IMPORT, (_all, typeOnly: string | undefined, names: string) => {
         if (typeOnly) return _all;
+        const register = changed ? "" : `import { glyph as ${GLYPH} } from ${JSON.stringify(ICON_MODULE)};\n`;
         changed = true;
-        return names
-          .split(",")
-          .map((n) => n.trim())
-          .filter(Boolean)
-          .map((n) => {
-            const [name, local = name] = n.split(/\s+as\s+/).map((s) => s.trim());
-            const data = all[name];
-            if (typeof data !== "string") this.error(`ionicons has no glyph named ${name}`);
-            return `const ${local} = ${JSON.stringify(selfContained(data))};`;
-          })
-          .join("\n");
+        return (
+          register +
+          names
+            .split(",")
+            .map((n) => n.trim())
+            .filter(Boolean)
+            .map((n) => {
+              const [name, local = name] = n.split(/\s+as\s+/).map((s) => s.trim());
+              const data = all[name];
+              if (typeof data !== "string") this.error(`ionicons has no glyph named ${name}`);
+              return `const ${local} = ${GLYPH}(${JSON.stringify(selfContained(data))});`;
+            })
+            .join("\n")
+        );
       });
       return changed ? { code: out, map: null } : null;
     },

@@ -1,12 +1,21 @@
 // An Ionicons glyph, drawn as a mask over the current colour (no web component, no run-time loading).
-// Pass the icon's data from "ionicons/icons" (each glyph is built into a module of its own).
+// Pass the icon's data from "ionicons/icons" (the build writes each glyph into the module that draws it).
 //   <Icon icon={heart} size={20} color={V.rori} />
 // Decorative by default (hidden from assistive technology); give `label` when the glyph alone carries meaning.
-// Each glyph is painted from its vector picture the first time; once a bitmap of it at the screen's pixel
-// size is ready, later copies mask with that bitmap, which the browser paints far more cheaply.
+// Views drawn many times over can mask by class instead: <span className={glyphClass(heart, 16)} ... />.
+//
+// A vector picture used as a mask is parsed when the first element takes it, in that frame's style work (some
+// 10 ms a glyph on a phone), and it is drawn again from its vector each time it is painted. So:
+// - the build hands every glyph a module holds to `glyph` as the module loads, and its picture is parsed while
+//   the page is idle: the frames that show it find it parsed;
+// - a glyph masks by a class rule per glyph and size, not by an inline style per copy, and once the glyph
+//   has been asked for at a size that is a whole number of device pixels, a bitmap of it at that many device
+//   pixels is drawn from the vector picture while idle, as sharp as it, and the rule masks with it instead,
+//   for every copy at once.
 import type { CSSProperties } from "react";
 import { devicePixelRatio } from "../../platform/animation_frame.ts";
-import { rasterized } from "../../platform/painted_picture.ts";
+import { bitmapOf, canPreparePictures, preparePicture } from "../../platform/glyph_pictures.ts";
+import { whenIdle } from "../../platform/idle.ts";
 
 export interface IconProps {
   /** Icon data from "ionicons/icons". */
@@ -22,44 +31,203 @@ export interface IconProps {
 }
 
 const SVG = "data:image/svg+xml,";
-// Bitmaps of the glyphs by glyph and pixel size: the address once drawn, null while drawing or when it failed.
-const bitmaps = new Map<string, Map<number, string | null>>();
+/** Bitmaps are drawn up to this many device pixels a side; larger glyphs keep their vector picture. */
+const MAX_PX = 512;
+/** Idle work runs in slices of about this long... */
+const SLICE_MS = 6;
+/** ...at least this often, as a screen that animates all the time leaves the page few idle moments. */
+const SLICE_EVERY_MS = 300;
 
-function maskPicture(icon: string, size: number): string {
-  const px = Math.ceil(size * devicePixelRatio());
-  if (px <= 0 || px > 512 || !icon.startsWith(SVG)) return icon;
-  let bySize = bitmaps.get(icon);
-  if (!bySize) {
-    bySize = new Map();
-    bitmaps.set(icon, bySize);
+interface Sized {
+  className: string;
+  /** The bitmap once drawn; null while drawing or when it could not be drawn. */
+  bitmap: string | null | undefined;
+  drawn: Promise<void> | undefined;
+}
+
+interface Glyph {
+  id: number;
+  /** The parsed picture, once asked for. */
+  image: Promise<HTMLImageElement> | undefined;
+  sizes: Map<number, Sized>;
+}
+
+const glyphs = new Map<string, Glyph>();
+// Idle work: the bitmaps of glyphs on show come first, then the parsing of glyphs that may be shown, in the
+// order their modules loaded (the shared widgets' first).
+const shown: (() => void)[] = [];
+const jobs: (() => void)[] = [];
+let working = false;
+
+function work(): void {
+  if (working || jobs.length + shown.length === 0) return;
+  working = true;
+  whenIdle(async () => {
+    const start = performance.now();
+    while (jobs.length + shown.length > 0 && performance.now() - start < SLICE_MS) {
+      (shown.shift() ?? jobs.shift())?.();
+      // A picture's parsing runs in the microtask its loading queued: it counts in this slice.
+      await Promise.resolve();
+    }
+    working = false;
+    work();
+  }, SLICE_EVERY_MS);
+}
+
+function later(job: () => void, onShow = false): void {
+  (onShow ? shown : jobs).push(job);
+  work();
+}
+
+function parsed(icon: string, g: Glyph): Promise<HTMLImageElement> {
+  g.image ??= preparePicture(icon);
+  return g.image;
+}
+
+function glyphOf(icon: string): Glyph | undefined {
+  if (!icon.startsWith(SVG)) return undefined;
+  let g = glyphs.get(icon);
+  if (!g) {
+    const made: Glyph = { id: glyphs.size, image: undefined, sizes: new Map() };
+    glyphs.set(icon, made);
+    if (canPreparePictures()) later(() => void parsed(icon, made).catch(() => {}));
+    g = made;
   }
-  const known = bySize.get(px);
-  if (known !== undefined) return known ?? icon;
-  bySize.set(px, null);
-  const sizes = bySize;
-  // Drawn at its final pixel size, so the bitmap is as sharp as the vector picture.
-  rasterized(icon.replace(/<svg(?=[\s>])/, `<svg width='${px}' height='${px}'`), px, px).then(
-    (url) => sizes.set(px, url),
-    () => {},
-  );
+  return g;
+}
+
+/** Registers a glyph's picture to be parsed while the page is idle; returns the picture. Once per picture. */
+export function glyph(icon: string): string {
+  glyphOf(icon);
   return icon;
 }
 
+// ---- the class rules
+
+let sheet: CSSStyleSheet | null | undefined;
+/** Each class's rule, in the sheet's order. */
+const rules: string[] = [];
+
+function maskRule(className: string, picture: string): string {
+  const m = `url("${picture}") center / contain no-repeat`;
+  return `.${className}{mask:${m};-webkit-mask:${m}}`;
+}
+
+function iconSheet(): CSSStyleSheet | null {
+  if (sheet === undefined) {
+    if (typeof document === "undefined") return null;
+    const el = document.createElement("style");
+    el.dataset.rules = "icons";
+    document.head.append(el);
+    sheet = el.sheet;
+  }
+  return sheet;
+}
+
+/** Sets the rule of `className` at `index` (a new one at the end), replacing the one there in place. */
+function setRule(s: CSSStyleSheet, index: number, className: string, picture: string): void {
+  const fresh = index === rules.length;
+  const text = maskRule(className, picture);
+  try {
+    s.insertRule(text, index);
+    rules[index] = text;
+    if (!fresh) s.deleteRule(index + 1);
+  } catch {
+    // A rule the browser refuses: the previous one stays, and a new class still holds its place.
+    if (fresh) {
+      s.insertRule(`.${className}{}`, index);
+      rules[index] = "";
+    }
+  }
+}
+
+/** A glyph's size in hundredths of a device pixel. */
+const devicePixels = (size: number) => Math.round(size * devicePixelRatio() * 100);
+
+function sized(icon: string, g: Glyph, hundredths: number, sheet: CSSStyleSheet): Sized {
+  let s = g.sizes.get(hundredths);
+  if (!s) {
+    const made: Sized = { className: `zi${g.id}-${hundredths}`, bitmap: undefined, drawn: undefined };
+    g.sizes.set(hundredths, made);
+    const index = rules.length;
+    setRule(sheet, index, made.className, icon);
+    // Only a glyph a whole number of device pixels wide has a bitmap: one of another size would be scaled
+    // to its box, and come out softer than the vector picture.
+    const px = hundredths / 100;
+    if (Number.isInteger(px) && px > 0 && px <= MAX_PX && canPreparePictures()) {
+      made.bitmap = null;
+      made.drawn = new Promise((resolve) => {
+        // Each drawing is a piece of idle work of its own, once the picture is parsed.
+        const draw = (image: HTMLImageElement) => {
+          try {
+            const url = bitmapOf(image, px);
+            made.bitmap = url;
+            setRule(sheet, index, made.className, url);
+          } catch {
+            // No canvas here: the vector picture stays.
+          }
+          resolve();
+        };
+        later(
+          () =>
+            parsed(icon, g).then(
+              (image) => later(() => draw(image), true),
+              () => resolve(),
+            ),
+          true,
+        );
+      });
+    }
+    s = made;
+  }
+  return s;
+}
+
+/**
+ * The class that masks an element with a glyph of `size` CSS px (the element sets its own size and colour);
+ * undefined for a picture that is not a glyph's.
+ */
+export function glyphClass(icon: string, size: number): string | undefined {
+  return sizedGlyph(icon, size)?.className;
+}
+
+function sizedGlyph(icon: string, size: number): Sized | undefined {
+  const g = glyphOf(icon);
+  const s = g && iconSheet();
+  return s ? sized(icon, g, devicePixels(size), s) : undefined;
+}
+
+/** The picture a glyph of `size` CSS px masks with now: its bitmap once drawn, else its vector picture. */
+export function glyphPicture(icon: string, size: number): string {
+  return sizedGlyph(icon, size)?.bitmap || icon;
+}
+
+/** Has the bitmaps of these glyphs at these sizes drawn while idle; resolves once each is drawn or given up. */
+export function drawGlyphs(list: readonly (readonly [icon: string, size: number])[]): Promise<void> {
+  const waits: Promise<void>[] = [];
+  for (const [icon, size] of list) {
+    const drawn = sizedGlyph(icon, size)?.drawn;
+    if (drawn) waits.push(drawn);
+  }
+  return Promise.all(waits).then(() => {});
+}
+
 export function Icon({ icon, size = 24, color, label, style, className }: IconProps) {
-  const mask = `url("${maskPicture(icon, size)}") center / contain no-repeat`;
+  const glyphCls = glyphClass(icon, size);
+  const mask = glyphCls ? undefined : `url("${icon}") center / contain no-repeat`;
   const css: CSSProperties = {
     display: "inline-block",
     flex: "none",
     width: size,
     height: size,
     backgroundColor: color ?? "currentColor",
-    mask,
-    WebkitMask: mask,
+    ...(mask ? { mask, WebkitMask: mask } : {}),
     ...style,
   };
+  const cls = [glyphCls, className].filter(Boolean).join(" ") || undefined;
   return label ? (
-    <span data-icon="" className={className} role="img" aria-label={label} style={css} />
+    <span data-icon="" className={cls} role="img" aria-label={label} style={css} />
   ) : (
-    <span data-icon="" className={className} aria-hidden="true" style={css} />
+    <span data-icon="" className={cls} aria-hidden="true" style={css} />
   );
 }

@@ -1,11 +1,10 @@
-// The match history's code, its rows' glyph bitmaps and a few of its rows drawn once where nobody sees them,
-// all while the match tab sits idle: opening the history then runs no module code for the first time,
+// The match history's code (which has its rows' glyph bitmaps drawn) and a few of its rows drawn once where
+// nobody sees them, all while the match tab sits idle: opening the history then runs no module code for the first time,
 // parses no vector picture and styles no kind of element the browser has not styled before, in the tap's
 // task and the frames after it.
 import { type ComponentType, useSyncExternalStore } from "react";
 import { preloadRoute } from "../../core/navigation/index.ts";
 import { whenIdle } from "../../platform/idle.ts";
-import { drawHistoryGlyphs } from "./history_glyphs.ts";
 
 const AFTER_MS = 1000;
 // The sample waits for an idle moment, but not for long: the home's sky and orb leave few of them.
@@ -34,7 +33,6 @@ export function loadHistoryAhead(): () => void {
 
 async function ahead(): Promise<void> {
   preloadRoute("/matches/history");
-  void drawHistoryGlyphs();
   const m = await import("./match_history_screen.tsx");
   if (sampled) return;
   whenIdle(() => {

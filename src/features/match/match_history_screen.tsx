@@ -47,7 +47,7 @@ import { backendProvider } from "../../core/session.ts";
 import { beziers, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
-import { Icon } from "../../core/widgets/icon.tsx";
+import { drawGlyphs, glyphClass, Icon } from "../../core/widgets/icon.tsx";
 import { Offstage } from "../../core/widgets/offstage.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { PresenceAvatar } from "../../core/widgets/presence.tsx";
@@ -61,7 +61,6 @@ import { yieldToBrowser } from "../../platform/yield_to_browser.ts";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { showSafetySheet } from "../profile/safety_sheet.tsx";
 import { PageNote, snack } from "../social/social_widgets.tsx";
-import { glyphRule, type HistoryGlyph, historyGlyphs } from "./history_glyphs.ts";
 
 const outcomes: Record<MatchOutcome, { label: string; icon: string; color: string }> = {
   friends: { label: "Viraram amigos", icon: heart, color: V.rori },
@@ -573,13 +572,16 @@ function SummaryRow({ summary }: { summary: MatchSummary }): ReactNode {
 
 const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
-const glyphNames = Object.keys(historyGlyphs) as HistoryGlyph[];
-const glyphClass = new Map<string, string>(
-  glyphNames.map((name) => [historyGlyphs[name][0], `zh-g-${name}`]),
-);
+// The rows' glyphs with their sizes there (CSS px): the outcome's, the report flag and the chevron.
+const OUTCOME_GLYPH = 16;
+const rowGlyphs = [
+  ...Object.values(outcomes).map((o) => [o.icon, OUTCOME_GLYPH] as const),
+  [flag, 18] as const,
+  [chevronForward, 20] as const,
+];
 
 // The rows are drawn a screenful at a time, so they are plain elements styled by class: a class costs one
-// attribute where inline styles cost a property each, and a glyph's mask is parsed once, not once a row.
+// attribute where inline styles cost a property each.
 function rowRules(): void {
   ensureStyleRules("match-history", () => {
     return [
@@ -599,17 +601,28 @@ function rowRules(): void {
       ".zh-end>.zh-g{width:16px;height:16px}",
       `.zh-flag{width:18px;height:18px;color:${V.brasa}}`,
       `.zh-chev{width:20px;height:20px;color:${V.luaSuave}}`,
-      ...glyphNames.map((name) => glyphRule(name, historyGlyphs[name][0])),
     ].join("\n");
   });
 }
 
-// In with the screen's code: a style sheet added while the first rows are drawn would restyle the page then.
+// In with the screen's code (which loads while the match tab sits idle): a style sheet added while the first
+// rows are drawn would restyle the page then. So are the glyphs' bitmaps, drawn while idle.
 rowRules();
+void drawGlyphs(rowGlyphs);
 
-/** A glyph drawn by its class's mask in the current colour, sized by `place`'s class or its parent's. */
-function Glyph({ icon, place = "", label }: { icon: string; place?: string; label?: string }) {
-  const className = `zh-g ${glyphClass.get(icon) ?? ""} ${place}`;
+/** A glyph of `size` px masked by its class in the current colour, sized by `place`'s class or its parent's. */
+function Glyph({
+  icon,
+  size,
+  place = "",
+  label,
+}: {
+  icon: string;
+  size: number;
+  place?: string;
+  label?: string;
+}) {
+  const className = `zh-g ${glyphClass(icon, size) ?? ""} ${place}`;
   return label ? (
     <span className={className} role="img" aria-label={label} />
   ) : (
@@ -656,12 +669,12 @@ const MatchRow = memo(function MatchRow({
             <span className="zh-name">{name}</span> <span className="zh-time">{time}</span>
           </span>{" "}
           <span className="zh-end" style={{ color: look.color }}>
-            <Glyph icon={look.icon} />
+            <Glyph icon={look.icon} size={OUTCOME_GLYPH} />
             <span className="zh-outcome">{outcome}</span>
           </span>
         </span>
-        {entry.reported && <Glyph icon={flag} place="zh-flag" label="Denunciado" />}
-        <Glyph icon={chevronForward} place="zh-chev" />
+        {entry.reported && <Glyph icon={flag} size={18} place="zh-flag" label="Denunciado" />}
+        <Glyph icon={chevronForward} size={20} place="zh-chev" />
       </span>
     </button>
   );

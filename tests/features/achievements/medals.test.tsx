@@ -134,10 +134,11 @@ describe("medal badge", () => {
     expect(medalSymbol("nada")).toBe(medalSymbol("outra"));
     expect(medalSymbol("conversas")).not.toBe(medalSymbol("nada"));
     const { container } = render(<MedalBadge id="nada" tier={2} size={64} />);
-    const drawn = container.querySelector("[data-icon]")?.getAttribute("style") ?? "";
+    const drawn = container.querySelector("[data-icon]")?.className ?? "";
     const common = render(<Icon icon={medalSymbol("nada")} />).container.querySelector("[data-icon]");
-    const glyph = (s: string) => /url\("[^"]+"\)/.exec(s)?.[0];
+    // Each glyph masks by a class of its own (one per glyph and size).
+    const glyph = (s: string) => /\bzi\d+-/.exec(s)?.[0];
     expect(glyph(drawn)).toBeDefined();
-    expect(glyph(drawn)).toBe(glyph(common?.getAttribute("style") ?? ""));
+    expect(glyph(drawn)).toBe(glyph(common?.className ?? ""));
   });
 });

@@ -1,0 +1,189 @@
+import { render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+// The browser facilities the icons lean on, stood in for: idle callbacks run when the test says, pictures
+// "decode" at once and say what was decoded, and a canvas hands out an address naming what it drew.
+let idle: (() => void)[] = [];
+let decoded: string[] = [];
+let drawnSizes: number[] = [];
+
+function runIdle(): Promise<void> {
+  const now = idle;
+  idle = [];
+  for (const run of now) run();
+  // The decode and the job's chain of promises settle.
+  return new Promise((r) => setTimeout(r, 0));
+}
+
+async function runAllIdle(): Promise<void> {
+  for (let i = 0; i < 50 && idle.length > 0; i++) await runIdle();
+}
+
+const glyphA =
+  "data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M1'/></svg>";
+const glyphB =
+  "data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M2'/></svg>";
+
+/** The mask rule of the element's glyph class, as the page's icon sheet holds it. */
+function maskOf(el: Element): string {
+  const sheet = (document.head.querySelector("style[data-rules='icons']") as HTMLStyleElement | null)?.sheet;
+  const rules = [...(sheet?.cssRules ?? [])] as CSSStyleRule[];
+  const rule = rules.find((r) => [...el.classList].some((c) => r.selectorText === `.${c}`));
+  return rule?.cssText ?? "";
+}
+
+beforeEach(() => {
+  vi.resetModules();
+  for (const el of document.head.querySelectorAll("style[data-rules='icons']")) el.remove();
+  idle = [];
+  decoded = [];
+  drawnSizes = [];
+  vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+  vi.stubGlobal("cancelIdleCallback", () => {});
+  vi.stubGlobal("devicePixelRatio", 2.625);
+  Object.defineProperty(HTMLImageElement.prototype, "decode", {
+    configurable: true,
+    value(this: HTMLImageElement) {
+      decoded.push(this.src);
+      return Promise.resolve();
+    },
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+    return { clearRect() {}, drawImage() {} } as unknown as CanvasRenderingContext2D;
+  } as never);
+  vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementation(function (this: HTMLCanvasElement) {
+    drawnSizes.push(this.width);
+    return `data:image/png;base64,${this.width}x${this.height}`;
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+});
+
+describe("glyph", () => {
+  it("parses each registered picture once, only while the page is idle, a few milliseconds at a time, in the order they came", async () => {
+    const { glyph } = await import("../../../src/core/widgets/icon.tsx");
+    expect(glyph(glyphA)).toBe(glyphA);
+    glyph(glyphB);
+    glyph(glyphA);
+    expect(decoded).toEqual([]);
+    // Each parse here takes 7 ms, longer than a slice of idle time: the next waits for another.
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    Object.defineProperty(HTMLImageElement.prototype, "decode", {
+      configurable: true,
+      value(this: HTMLImageElement) {
+        decoded.push(this.src);
+        now += 7;
+        return Promise.resolve();
+      },
+    });
+    await runIdle();
+    expect(decoded).toEqual([glyphA]);
+    await runAllIdle();
+    expect(decoded).toEqual([glyphA, glyphB]);
+  });
+
+  it("draws the bitmaps of glyphs on show before parsing glyphs that are only registered", async () => {
+    const { glyph, Icon } = await import("../../../src/core/widgets/icon.tsx");
+    glyph(glyphB);
+    render(<Icon icon={glyphA} size={16} />);
+    await runAllIdle();
+    // A's parse (for its bitmap) and its drawing, then B's parse, though B came first.
+    expect(decoded).toEqual([glyphA, glyphB]);
+    expect(drawnSizes).toEqual([42]);
+  });
+
+  it("does nothing where pictures cannot be loaded ahead", async () => {
+    delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    const { glyph, Icon } = await import("../../../src/core/widgets/icon.tsx");
+    glyph(glyphA);
+    const { container } = render(<Icon icon={glyphA} size={16} />);
+    expect(idle).toHaveLength(0);
+    expect(maskOf(container.firstElementChild as Element)).toContain(glyphA);
+  });
+
+  it("masks inline where there is no page to hold its class rules, as when drawn at build time", async () => {
+    const { renderToStaticMarkup } = await import("react-dom/server");
+    const { Icon } = await import("../../../src/core/widgets/icon.tsx");
+    vi.stubGlobal("document", undefined);
+    const markup = renderToStaticMarkup(<Icon icon={glyphA} size={16} />);
+    vi.unstubAllGlobals();
+    expect(markup).toContain("mask:url(");
+    expect(markup).not.toContain("class=");
+  });
+});
+
+describe("Icon", () => {
+  it("masks every copy by one class, with the vector picture until a bitmap at the screen's pixel size is drawn, then with it", async () => {
+    const { Icon } = await import("../../../src/core/widgets/icon.tsx");
+    const first = render(<Icon icon={glyphA} size={16} />);
+    const el = first.container.firstElementChild as Element;
+    expect(maskOf(el)).toContain(glyphA);
+    await runAllIdle();
+    // 16 CSS px at 2.625 device pixels each, drawn from the one parsed picture.
+    expect(drawnSizes).toEqual([42]);
+    expect(decoded).toEqual([glyphA]);
+    // The copy already shown changes with the rule, without drawing it again.
+    expect(maskOf(el)).toContain("data:image/png;base64,42x42");
+    const later = render(<Icon icon={glyphA} size={16} />);
+    expect((later.container.firstElementChild as Element).className).toBe(el.className);
+    // Another size is another class and bitmap; until it is drawn, the vector picture.
+    const bigger = render(<Icon icon={glyphA} size={24} className="extra" />);
+    const big = bigger.container.firstElementChild as Element;
+    expect(big.classList).toContain("extra");
+    expect(maskOf(big)).toContain(glyphA);
+    await runAllIdle();
+    expect(drawnSizes).toEqual([42, 63]);
+    expect(maskOf(big)).toContain("data:image/png;base64,63x63");
+    expect(maskOf(el)).toContain("data:image/png;base64,42x42");
+  });
+
+  it("keeps the vector picture when the bitmap cannot be drawn", async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+    const { Icon } = await import("../../../src/core/widgets/icon.tsx");
+    render(<Icon icon={glyphB} size={20} />);
+    await runAllIdle();
+    const { container } = render(<Icon icon={glyphB} size={20} />);
+    expect(maskOf(container.firstElementChild as Element)).toContain(glyphB);
+  });
+
+  it.each([
+    ["with a label, an image of that name", "Denunciado", true],
+    ["without one, hidden from assistive technology", undefined, false],
+  ])("%s", async (_case, label, named) => {
+    const { Icon } = await import("../../../src/core/widgets/icon.tsx");
+    const { container } = render(<Icon icon={glyphA} label={label} color="rgb(1, 2, 3)" />);
+    const el = container.firstElementChild as HTMLElement;
+    if (named) expect(screen.getByRole("img", { name: "Denunciado" })).toBe(el);
+    else expect(el).toHaveAttribute("aria-hidden", "true");
+    expect(el.style.backgroundColor).toBe("rgb(1, 2, 3)");
+  });
+});
+
+describe("drawGlyphs", () => {
+  it("resolves once the bitmaps are drawn, and glyphPicture names them", async () => {
+    const { drawGlyphs, glyphPicture } = await import("../../../src/core/widgets/icon.tsx");
+    let done = false;
+    void drawGlyphs([
+      [glyphA, 16],
+      [glyphB, 24],
+      // 52.5 device pixels: a bitmap would be scaled to its box.
+      [glyphB, 20],
+    ]).then(() => {
+      done = true;
+    });
+    expect(glyphPicture(glyphA, 16)).toBe(glyphA);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    await runAllIdle();
+    expect(done).toBe(true);
+    expect(glyphPicture(glyphA, 16)).toBe("data:image/png;base64,42x42");
+    expect(glyphPicture(glyphB, 24)).toBe("data:image/png;base64,63x63");
+    expect(glyphPicture(glyphB, 20)).toBe(glyphB);
+    expect(drawnSizes).toEqual([42, 63]);
+  });
+});
