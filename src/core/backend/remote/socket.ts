@@ -45,49 +45,52 @@ export class RealtimeSocket {
   ) {
     this.#timers = options.timers ?? realTimers;
     this.#ackMs = options.ackTimeoutMs ?? 10_000;
-    void import("socket.io-client").then(({ Manager }) => {
-      if (this.#disposed) return;
-      // A Manager of our own: no sharing with other backends, and the URL's path never becomes a namespace.
-      const manager = new Manager(serverUrl, {
-        transports: ["websocket"],
-        reconnection: true,
-        autoConnect: true,
-      });
-      const socket = manager.socket("/", { auth: { token } });
-      this.#socket = socket;
-      const retryLater = () => {
-        if (this.#disposed || this.#retryTimer !== null || socket.active) return;
-        const delay = RETRY_DELAYS_MS[Math.min(this.#retries, RETRY_DELAYS_MS.length - 1)];
-        this.#retries += 1;
-        this.#retryTimer = this.#timers.setTimeout(() => {
-          this.#retryTimer = null;
-          if (!this.#disposed && !socket.connected && !socket.active) socket.connect();
-        }, delay);
-      };
-      socket.on("connect", () => {
-        this.#retries = 0;
-        publish(new ConnectionEvent(true));
-      });
-      socket.on("disconnect", () => {
-        publish(new ConnectionEvent(false));
-        // The client reconnects by itself after a lost transport, but not after the server let it go.
-        retryLater();
-      });
-      // A refused handshake leaves the socket inactive; a failed reconnection attempt keeps it active.
-      socket.on("connect_error", () => retryLater());
-      for (const [name, read] of Object.entries(socketEventReaders)) {
-        socket.on(name, (payload: unknown) => {
-          let event: RtEvent | null = null;
-          try {
-            event = read(payload);
-          } catch {
-            // A malformed payload publishes nothing.
-          }
-          if (event) publish(event);
+    void Promise.all([import("socket.io-client"), import("./socket_parser.ts")]).then(
+      ([{ Manager }, { boundedParser }]) => {
+        if (this.#disposed) return;
+        // A Manager of our own: no sharing with other backends, and the URL's path never becomes a namespace.
+        const manager = new Manager(serverUrl, {
+          transports: ["websocket"],
+          reconnection: true,
+          autoConnect: true,
+          parser: boundedParser,
         });
-      }
-      for (const [event, payload] of this.#early.splice(0)) this.signal(event, payload);
-    });
+        const socket = manager.socket("/", { auth: { token } });
+        this.#socket = socket;
+        const retryLater = () => {
+          if (this.#disposed || this.#retryTimer !== null || socket.active) return;
+          const delay = RETRY_DELAYS_MS[Math.min(this.#retries, RETRY_DELAYS_MS.length - 1)];
+          this.#retries += 1;
+          this.#retryTimer = this.#timers.setTimeout(() => {
+            this.#retryTimer = null;
+            if (!this.#disposed && !socket.connected && !socket.active) socket.connect();
+          }, delay);
+        };
+        socket.on("connect", () => {
+          this.#retries = 0;
+          publish(new ConnectionEvent(true));
+        });
+        socket.on("disconnect", () => {
+          publish(new ConnectionEvent(false));
+          // The client reconnects by itself after a lost transport, but not after the server let it go.
+          retryLater();
+        });
+        // A refused handshake leaves the socket inactive; a failed reconnection attempt keeps it active.
+        socket.on("connect_error", () => retryLater());
+        for (const [name, read] of Object.entries(socketEventReaders)) {
+          socket.on(name, (payload: unknown) => {
+            let event: RtEvent | null = null;
+            try {
+              event = read(payload);
+            } catch {
+              // A malformed payload publishes nothing.
+            }
+            if (event) publish(event);
+          });
+        }
+        for (const [event, payload] of this.#early.splice(0)) this.signal(event, payload);
+      },
+    );
   }
 
   get connected(): boolean {

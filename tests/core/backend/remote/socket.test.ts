@@ -42,6 +42,7 @@ import {
   Reaction,
   RoomMessage,
 } from "../../../../src/core/backend/models.ts";
+import { MAX_FRAME_CHARS } from "../../../../src/core/backend/remote/socket_parser.ts";
 import { RemoteBackend } from "../../../../src/core/backend/remote_backend.ts";
 import { ManualClock } from "../../../support/manual_clock.ts";
 import { type SocketTestServer, startSocketServer } from "../../../support/servers.ts";
@@ -276,6 +277,31 @@ describe("pushed events", () => {
     b.events.listen((e) => late.push(e));
     io.push("chat:typing", { conversationId: "late" });
     await vi.waitFor(() => expect(late).toEqual([new ChatTypingEvent("late")]));
+  });
+
+  it("drops a frame over the size bound without decoding it, keeps the connection and takes the next", async () => {
+    const { seen } = await connected();
+    seen.length = 0;
+    const parse = vi.spyOn(JSON, "parse");
+    // Just under the bound once framed, then just over it.
+    const room = (roomId: string, n: number) => ({
+      roomId,
+      id: 1,
+      clientId: "c",
+      from: "partner",
+      text: "a".repeat(n),
+      at,
+    });
+    io.push("room:message", room("under", MAX_FRAME_CHARS - 200));
+    io.push("room:message", room("over", MAX_FRAME_CHARS));
+    io.push("chat:typing", { conversationId: "after" });
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(new ChatTypingEvent("after")));
+    const lines = seen.filter((e) => e instanceof RoomMessageEvent);
+    expect(lines.map((e) => e.roomId)).toEqual(["under"]);
+    const longest = Math.max(...parse.mock.calls.map(([text]) => String(text).length));
+    parse.mockRestore();
+    expect(longest).toBeLessThan(MAX_FRAME_CHARS);
+    expect(seen).not.toContainEqual(new ConnectionEvent(false));
   });
 });
 
