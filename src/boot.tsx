@@ -5,7 +5,7 @@ import { Provider } from "jotai/react";
 import { type ReactNode, StrictMode, startTransition, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { QuorvelApp } from "./app.tsx";
-import { createAppStore } from "./core/store.ts";
+import { createAppStore, holdSignedOutBackend } from "./core/store.ts";
 import { registerFonts } from "./core/theme/fonts.ts";
 import { startChatOfAddress } from "./features/chat/chat_start.ts";
 import { loadMeEarly } from "./features/onboarding/gate_screen.tsx";
@@ -34,8 +34,19 @@ function edgeToEdge(): void {
  * Marks the app live once its first commit is in, after every view of it has run its layout effects:
  * a screen the page painted itself has been replaced by then.
  */
-function TakeOver({ root, children }: { root: Element; children: ReactNode }): ReactNode {
-  useLayoutEffect(() => appTookOver(root), [root]);
+function TakeOver({
+  root,
+  onLive,
+  children,
+}: {
+  root: Element;
+  onLive: () => void;
+  children: ReactNode;
+}): ReactNode {
+  useLayoutEffect(() => {
+    appTookOver(root);
+    onLive();
+  }, [root, onLive]);
   return children;
 }
 
@@ -59,6 +70,7 @@ export async function main(): Promise<void> {
   // A notification tap's route is taken off the address before the navigator writes its own.
   guarded(() => launchedBy("local"));
   const prefs = await openPrefs();
+  const releaseBackend = holdSignedOutBackend();
   const store = createAppStore(prefs);
   // With a stored session, the profile the gate decides by, and the code of the screen it leads to, load now.
   loadMeEarly(store, routes);
@@ -70,7 +82,7 @@ export async function main(): Promise<void> {
   startTransition(() => {
     root.render(
       <StrictMode>
-        <TakeOver root={el}>
+        <TakeOver root={el} onLive={releaseBackend}>
           <Provider store={store}>
             <QuorvelApp />
           </Provider>

@@ -5,14 +5,32 @@ import { lazyBackend } from "./backend/lazy_backend.ts";
 import type { AppStore } from "./providers.ts";
 import { type BackendFactory, backendFactoryProvider, backendProvider, prefsProvider } from "./session.ts";
 
+// While start-up holds them, a signed-out visitor's backend loads only once the first screen is up: the
+// welcome asks nothing of it until a tap.
+let signedOutHeld: Promise<void> | undefined;
+
+/** Holds the code of a signed-out remote backend until the returned function is called. */
+export function holdSignedOutBackend(): () => void {
+  let release = () => {};
+  signedOutHeld = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return () => {
+    signedOutHeld = undefined;
+    release();
+  };
+}
+
 // Both implementations load on first use, outside the first page.
 export const realBackends: BackendFactory = {
   demo: () => lazyBackend(async () => new (await import("./backend/demo_backend.ts")).DemoBackend(), true),
-  remote: (serverUrl, token) =>
-    lazyBackend(
-      async () => new (await import("./backend/remote_backend.ts")).RemoteBackend(serverUrl, token),
-      false,
-    ),
+  remote: (serverUrl, token) => {
+    const held = token === undefined ? signedOutHeld : undefined;
+    return lazyBackend(async () => {
+      await held;
+      return new (await import("./backend/remote_backend.ts")).RemoteBackend(serverUrl, token);
+    }, false);
+  },
 };
 
 /**
