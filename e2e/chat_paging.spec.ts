@@ -50,6 +50,45 @@ async function open(page: Page, path: string) {
   ).toBeVisible();
 }
 
+test("the newest messages are at the bottom in the first frame that draws them, and stay there", async ({
+  page,
+}) => {
+  // After every frame: how far the newest rows are from the list's bottom edge (null while one is not drawn).
+  await page.addInitScript((total) => {
+    const w = window as unknown as { __frames: (number | null)[][] };
+    w.__frames = [];
+    const look = () => {
+      if (w.__frames.length >= 40) return;
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        const list = document.querySelector("[data-message-list]");
+        const at = (id: number) => {
+          const r = list?.querySelector(`[data-row='${id}']`)?.getBoundingClientRect();
+          return r && list ? Math.round((list.getBoundingClientRect().bottom - r.bottom) * 2) / 2 : null;
+        };
+        const now = [at(total), at(total - 1), at(total - 2)];
+        if (w.__frames.length > 0 || now[0] !== null) w.__frames.push(now);
+      };
+      ch.port2.postMessage(0);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, TOTAL);
+  await open(page, "/chat/c1");
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __frames: unknown[] }).__frames.length))
+    .toBeGreaterThanOrEqual(40);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: (number | null)[][] }).__frames);
+  const end = frames[frames.length - 1];
+  // The newest row ends just above the list's bottom edge, in every frame from the first (within a pixel).
+  expect(end[0]).toBeGreaterThanOrEqual(0);
+  expect(end[0]).toBeLessThan(20);
+  for (const f of frames) {
+    expect(f.every((y) => y !== null)).toBe(true);
+    for (let i = 0; i < f.length; i++) expect(Math.abs((f[i] ?? 0) - (end[i] ?? 0))).toBeLessThanOrEqual(1);
+  }
+});
+
 test("paging back to the first message: each prepend keeps the top message in place, none appears twice", async ({
   page,
 }) => {

@@ -11,6 +11,7 @@
 //   SELECTORS=1 style rule matching time by selector; INVALIDATION=1 what invalidated style and layout
 //   INJECT_CSS=<rules> added before the tap; WARM=<html> drawn hidden before it; TWICE=1 opens once before
 //   COUNT=1 element counts by part; PROBE=1 times styling clones of the opened chat, changed in a few ways
+//   ROWS=1 where the newest rows are after each frame (a jump shows)
 //   SHOTS=<prefix> screenshots when painted, 0.2 s and 1.7 s later; SWIPE=<prefix> half a swipe on a row
 //   SAVE=<file> the raw trace, for the DevTools performance panel
 import { execFileSync } from "node:child_process";
@@ -38,19 +39,36 @@ await context.addInitScript((u) => {
   localStorage.setItem("serverUrl", u);
   localStorage.setItem("token", "bench-token");
 }, chat.url);
-await context.addInitScript(() => {
+await context.addInitScript((rows) => {
   window.__frames = [];
+  if (rows) window.__rows = [];
   const look = () => {
     const screen = document.querySelector("[data-screen=ChatScreen]");
     if (screen) {
       const list = !!screen.querySelector("[data-message-list]");
       const last = window.__frames.at(-1);
       if (last?.list !== list) window.__frames.push({ t: Math.round(performance.now()), list });
+      // Where the newest rows are in each painted frame (read in the task after the frame).
+      if (window.__rows && window.__rows.length < 60) {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          const ids = [...screen.querySelectorAll("[data-row]")].map((r) => Number(r.dataset.row));
+          const top = (id) => {
+            const r = screen.querySelector(`[data-row='${id}']`);
+            return r ? Math.round(r.getBoundingClientRect().top * 10) / 10 : null;
+          };
+          const max = ids.length ? Math.max(...ids) : 0;
+          const line = `${ids.length} rows ${Math.min(...ids)}..${max}, ${max} at ${top(max)}, ${max - 3} at ${top(max - 3)}, scrollTop ${screen.querySelector("[data-message-list]")?.scrollTop}`;
+          if (window.__rows.at(-1)?.line !== line)
+            window.__rows.push({ t: Math.round(performance.now()), line });
+        };
+        ch.port2.postMessage(0);
+      }
     }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-});
+}, !!process.env.ROWS);
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -168,6 +186,11 @@ if (mode === "cold") {
 console.log(
   `chat screen frames (list drawn or not): ${JSON.stringify(await page.evaluate(() => window.__frames))}`,
 );
+if (process.env.ROWS) {
+  await page.waitForTimeout(1500);
+  const rows = await page.evaluate(() => window.__rows);
+  console.log(`the newest rows after each frame:\n  ${rows.map((r) => `${r.t} ${r.line}`).join("\n  ")}`);
+}
 if (process.env.SHOTS) {
   await page.screenshot({ path: `${process.env.SHOTS}-0.png` });
   await page.waitForTimeout(200);

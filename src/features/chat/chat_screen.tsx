@@ -242,6 +242,15 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
     request,
   });
 
+  // The quick replies come with the first messages at their full height: growing under a list that is
+  // already at its newest message would push that message out of view.
+  const ready = !state.loading && state.error === undefined;
+  const wasReady = useRef(ready);
+  const firstReady = ready && !wasReady.current;
+  useEffect(() => {
+    wasReady.current = ready;
+  });
+
   let main: ReactNode;
   if (state.loading) {
     main = (
@@ -298,7 +307,7 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
           />
         )}
       </Grow>
-      <Grow open={showQuick && !state.loading && state.error === undefined}>
+      <Grow open={showQuick && ready} instant={firstReady}>
         <div
           data-quick-replies=""
           style={{
@@ -513,14 +522,22 @@ function useMinuteTick(): Date {
   return now;
 }
 
-/** A block that grows and shrinks with its content. */
-function Grow({ open, children }: { open: boolean; children: ReactNode }): ReactNode {
+/** A block that grows and shrinks with its content (`instant`: this time at once). */
+function Grow({
+  open,
+  instant = false,
+  children,
+}: {
+  open: boolean;
+  instant?: boolean;
+  children: ReactNode;
+}): ReactNode {
   return (
     <div
       style={{
         display: "grid",
         gridTemplateRows: open ? "1fr" : "0fr",
-        transition: `grid-template-rows ${M.of(320)}ms ease-out`,
+        transition: instant ? "none" : `grid-template-rows ${M.of(320)}ms ease-out`,
         flex: "none",
       }}
     >

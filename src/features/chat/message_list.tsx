@@ -16,7 +16,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { Virtualizer } from "virtua";
+import { type CacheSnapshot, Virtualizer } from "virtua";
 import type { ChatMessage } from "../../core/backend/models.ts";
 import { M } from "../../core/theme/tokens.ts";
 import { longPressMs } from "../../core/widgets/pressable.tsx";
@@ -248,30 +248,68 @@ function useRowGestures(
   };
 }
 
+/** The sizes the list library starts with: those measured (by row key), the others unknown. */
+function knownSizes(
+  messages: readonly ChatMessage[],
+  sizes: ReadonlyMap<string, number> | undefined,
+): CacheSnapshot | undefined {
+  if (!sizes || sizes.size === 0) return undefined;
+  let sum = 0;
+  for (const v of sizes.values()) sum += v;
+  return [messages.map((m) => sizes.get(rowKey(m)) ?? -1), sum / sizes.size];
+}
+
+/**
+ * How the list is drawn while a conversation opens: its first frame holds the newest rows as plain
+ * elements pushed against the bottom edge, so the view shows them without scrolling or laying anything
+ * out before it is painted; the frame after, the list library takes the same rows over at the same place;
+ * then the rest of the page goes in front of them.
+ */
+type Stage = "plain" | "listed" | "whole";
+
 export function MessageList(p: MessageListProps): ReactNode {
   const all = p.state.messages;
   // The first paint draws the newest rows alone; the others go in front of them once it is on screen.
   // Those are the newest rows that surely fill the view (the list is never taller than the page).
-  const [whole, setWhole] = useState(false);
+  const [stage, setStage] = useState<Stage>("plain");
   const firstRows = useRef<number | undefined>(undefined);
   if (firstRows.current === undefined && all.length > 0)
     firstRows.current = rowsToFill(all, viewportWidth(), viewportHeight());
   const n = firstRows.current ?? 0;
-  const messages = whole || all.length <= n ? all : all.slice(all.length - n);
-  const partial = messages !== all;
+  const messages = stage === "whole" || all.length <= n ? all : all.slice(all.length - n);
+  const plain = stage === "plain";
+  const shown = all.length > 0;
+  const scroller = useRef<HTMLDivElement>(null);
+  // The rows' sizes in the plain first frame: the list library takes them over knowing where each goes,
+  // drawing them at once where they overflow the view (the scroll to the end lets it go on from there).
+  const plainSizes = useRef<Map<string, number> | undefined>(undefined);
+  const plainOverflows = useRef(false);
   useEffect(() => {
-    if (!partial) return;
+    if (stage === "whole" || !shown) return;
     let cancelSecond = () => {};
     const cancelFirst = nextFrame(() => {
-      cancelSecond = nextFrame(() => setWhole(true));
+      cancelSecond = nextFrame(() => {
+        const box = scroller.current;
+        if (stage === "plain" && box) {
+          const sizes = new Map<string, number>();
+          let sum = 0;
+          for (const el of box.querySelectorAll<HTMLElement>("[data-key]")) {
+            const h = el.getBoundingClientRect().height;
+            sizes.set(el.dataset.key ?? "", h);
+            sum += h;
+          }
+          plainSizes.current = sizes;
+          plainOverflows.current = sum > box.clientHeight;
+        }
+        setStage(stage === "plain" ? "listed" : "whole");
+      });
     });
     return () => {
       cancelFirst();
       cancelSecond();
     };
-  }, [partial]);
+  }, [stage, shown]);
 
-  const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
   const lastTop = useRef(0);
   // After older rows come in front, the row the reader looked at is held in place while the rows around
@@ -306,8 +344,8 @@ export function MessageList(p: MessageListProps): ReactNode {
 
   const { chat } = p;
   const hasMore = p.state.hasMore;
-  const more = useRef({ hasMore, chat, partial });
-  more.current = { hasMore, chat, partial };
+  const more = useRef({ hasMore, chat, partial: stage !== "whole" });
+  more.current = { hasMore, chat, partial: stage !== "whole" };
   const maybeOlder = useCallback((top: number) => {
     const { hasMore: any, chat: c, partial: waiting } = more.current;
     if (any && !waiting && top < OLDER_AT) void c.loadOlder();
@@ -353,19 +391,24 @@ export function MessageList(p: MessageListProps): ReactNode {
     if (box && !atBottom.current && held.current && !restore(box, held.current)) held.current = undefined;
   }, []);
 
+  // The list library's rows go where the plain ones were: its height is theirs, so the end is the same.
+  useLayoutEffect(() => {
+    if (stage === "listed") goEnd(false);
+  }, [stage, goEnd]);
+
   useLayoutEffect(() => {
     const before = prev.current;
     prev.current = { first, last, n: messages.length };
     if (last === undefined) return;
     if (before.n === 0) {
-      goEnd(false);
+      if (!plain) goEnd(false);
       return;
     }
     if (last !== before.last) {
       const newest = messages[messages.length - 1];
       if (atBottom.current || newest.mine) goEnd(true);
     }
-  }, [first, last, messages, goEnd]);
+  }, [first, last, messages, goEnd, plain]);
 
   const latest = useRef(all);
   latest.current = all;
@@ -398,6 +441,23 @@ export function MessageList(p: MessageListProps): ReactNode {
   const newestOwn = newestOwnStoredId(messages);
   const theirLastRead = p.state.theirLastRead;
   const translations = useAtomValue(translationsProvider);
+  const item = (m: ChatMessage, i: number) => {
+    const showStatus = showsStatus(m, newestOwn);
+    return (
+      <Item
+        key={rowKey(m)}
+        message={m}
+        day={startsDay(m, i > 0 ? messages[i - 1] : undefined)}
+        conversationId={p.conversationId}
+        mediaUrl={shownMediaUrl(m, p.resolve)}
+        showStatus={showStatus}
+        read={showStatus && isRead(m, theirLastRead)}
+        translated={!m.mine && translations.has(trKey("chat", p.conversationId, m.id))}
+        actions={p.actions}
+        friendName={p.friendName}
+      />
+    );
+  };
 
   return (
     <div
@@ -428,38 +488,29 @@ export function MessageList(p: MessageListProps): ReactNode {
         overscrollBehavior: "contain",
         display: "flex",
         flexDirection: "column",
+        // The plain first frame's rows overflow at the top, out of reach, with the newest at the bottom.
+        justifyContent: plain ? "flex-end" : undefined,
       }}
     >
       <div ref={content} style={{ marginTop: "auto", paddingTop: 8, paddingBottom: 8 }}>
-        <PrependAnchor first={first} last={last} box={scroller} onPrepended={onPrepended}>
-          <Virtualizer
-            scrollRef={scroller}
-            shift={shift}
-            data={messages}
-            bufferSize={400}
-            keepMounted={above.current}
-            onResize={onListResize}
-            ssrCount={prev.current.n === 0 ? messages.length : undefined}
-          >
-            {(m, i) => {
-              const showStatus = showsStatus(m, newestOwn);
-              return (
-                <Item
-                  key={rowKey(m)}
-                  message={m}
-                  day={startsDay(m, i > 0 ? messages[i - 1] : undefined)}
-                  conversationId={p.conversationId}
-                  mediaUrl={shownMediaUrl(m, p.resolve)}
-                  showStatus={showStatus}
-                  read={showStatus && isRead(m, theirLastRead)}
-                  translated={!m.mine && translations.has(trKey("chat", p.conversationId, m.id))}
-                  actions={p.actions}
-                  friendName={p.friendName}
-                />
-              );
-            }}
-          </Virtualizer>
-        </PrependAnchor>
+        {plain ? (
+          messages.map(item)
+        ) : (
+          <PrependAnchor first={first} last={last} box={scroller} onPrepended={onPrepended}>
+            <Virtualizer
+              scrollRef={scroller}
+              shift={shift}
+              data={messages}
+              bufferSize={400}
+              keepMounted={above.current}
+              onResize={onListResize}
+              cache={stage === "listed" ? knownSizes(messages, plainSizes.current) : undefined}
+              ssrCount={stage === "listed" && plainOverflows.current ? messages.length : undefined}
+            >
+              {item}
+            </Virtualizer>
+          </PrependAnchor>
+        )}
       </div>
     </div>
   );
