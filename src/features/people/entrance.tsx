@@ -1,10 +1,9 @@
 // The entrance of a list row that plays once per row: a row that re-renders, or scrolls out of a virtual
 // list and back, stays where it is. `seen` is the list's record of the rows that have entered.
 //   <Entrance seen={entered.current} id={p.id} index={Math.min(i, 6)}>{row}</Entrance>
-import { motion } from "motion/react";
 import { type ReactNode, useEffect, useState } from "react";
-import { beziers, useReducedMotion } from "../../core/theme/tokens.ts";
-import { staggerTiming } from "../../core/widgets/stagger.tsx";
+import { useReducedMotion } from "../../core/theme/tokens.ts";
+import { Stagger } from "../../core/widgets/stagger.tsx";
 
 export interface EntranceProps {
   seen: Set<string | number>;
@@ -19,13 +18,7 @@ export function Entrance({ seen, id, index, children }: EntranceProps): ReactNod
   useEffect(() => {
     seen.add(id);
   }, [seen, id]);
-  return (
-    <motion.div
-      initial={play && !reduced ? { opacity: 0, y: 16 } : false}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.6, delay: staggerTiming(index).delayMs / 1000, ease: beziers.easeOutCubic }}
-    >
-      {children}
-    </motion.div>
-  );
+  // The shared CSS entrance: a row in a long list sets up no animation engine of its own.
+  if (!play || reduced) return <div>{children}</div>;
+  return <Stagger index={index}>{children}</Stagger>;
 }
