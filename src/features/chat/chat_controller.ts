@@ -514,6 +514,16 @@ export function chatController(store: AppStore, id: string): ChatController {
   return e.controller;
 }
 
+/**
+ * The controller of a conversation about to open, started before its screen: its read receipt waits for
+ * the screen to hold it (the opening may not end there, and the receipt is no work for the opening).
+ */
+export function chatBeforeScreen(store: AppStore, id: string): ChatController {
+  const chat = chatController(store, id);
+  if (!chatIsHeld(store, id)) chat.waitForScreenToRead();
+  return chat;
+}
+
 /** Keeps the controller alive until the returned release runs; the last release disposes it. */
 export function holdChat(store: AppStore, id: string): () => void {
   chatController(store, id);

@@ -14,10 +14,7 @@ export function startChatOfAddress(store: AppStore): void {
   const id = matchPattern("/chat/:id", pathname)?.params.id;
   if (id === undefined) return;
   void import("./chat_controller.ts").then(
-    (m) => {
-      const chat = m.chatController(store, id);
-      if (!m.chatIsHeld(store, id)) chat.waitForScreenToRead();
-    },
+    (m) => void m.chatBeforeScreen(store, id),
     () => {},
   );
 }

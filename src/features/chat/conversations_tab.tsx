@@ -22,7 +22,7 @@ import { FloatingDock } from "../home/dock.tsx";
 import { PullToRefresh } from "../profile/pull_to_refresh.tsx";
 import { NotificationBell } from "../social/notification_bell.tsx";
 import { PageNote } from "../social/social_widgets.tsx";
-import { chatController } from "./chat_controller.ts";
+import { chatBeforeScreen } from "./chat_controller.ts";
 import { failureLine } from "./chat_controller_rules.ts";
 import { relativeTime } from "./relative_time.ts";
 
@@ -115,7 +115,7 @@ export function openChat(id: string, store?: AppStore): void {
   endWarmUp();
   // The conversation starts loading now; the chat opens with its messages (and its code) in, so it draws
   // them at once instead of its loader first, unless they are slow to come.
-  const chat = store ? chatController(store, id) : undefined;
+  const chat = store ? chatBeforeScreen(store, id) : undefined;
   const waits: Promise<unknown>[] = [];
   if (!chatCodeReady) waits.push(warmChat(path));
   if (chat?.state.loading) {

@@ -10,8 +10,14 @@ import {
   FriendLevelEvent,
 } from "../../../src/core/backend/events.ts";
 import { Friendship, GifItem } from "../../../src/core/backend/models.ts";
+import type { AppStore } from "../../../src/core/providers.ts";
 import { sessionNotifier } from "../../../src/core/session.ts";
-import { type ChatState, chatController, holdChat } from "../../../src/features/chat/chat_controller.ts";
+import {
+  type ChatState,
+  chatBeforeScreen,
+  chatController,
+  holdChat,
+} from "../../../src/features/chat/chat_controller.ts";
 import { startChatOfAddress } from "../../../src/features/chat/chat_start.ts";
 import {
   type ChatRig,
@@ -47,18 +53,26 @@ describe("first load", () => {
     r.waiting.length = 0;
   });
 
-  it("a conversation started from the page's address reads only once its screen holds it", async () => {
+  it.each([
+    [
+      "the page's address",
+      (store: AppStore, id: string) => {
+        const path = location.pathname;
+        history.replaceState(null, "", `/chat/${id}`);
+        try {
+          startChatOfAddress(store);
+        } finally {
+          history.replaceState(null, "", path);
+        }
+      },
+    ],
+    ["a tap on its row", (store: AppStore, id: string) => void chatBeforeScreen(store, id)],
+  ])("a conversation started from %s reads only once its screen holds it", async (_, start) => {
     await sessionNotifier(r.store).signIn("tok-1");
     await loaded();
     const other = "c-link";
-    const path = location.pathname;
-    history.replaceState(null, "", `/chat/${other}`);
-    try {
-      startChatOfAddress(r.store);
-      await vi.waitFor(() => expect(r.waiting.map((w) => w.args)).toContainEqual([other]));
-    } finally {
-      history.replaceState(null, "", path);
-    }
+    start(r.store, other);
+    await vi.waitFor(() => expect(r.waiting.map((w) => w.args)).toContainEqual([other]));
     r.waiting.find((w) => w.args[0] === other)?.resolve(page([msg(1), msg(2)]));
     await flush();
     const reads = () => r.log.filter((l) => l.startsWith("markRead"));
