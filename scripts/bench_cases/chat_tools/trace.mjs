@@ -13,6 +13,7 @@
 //   COUNT=1 element counts by part; PROBE=1 times styling clones of the opened chat, changed in a few ways
 //   ROWS=1 where the newest rows are after each frame (a jump shows)
 //   SHOTS=<prefix> screenshots when painted, 0.2 s and 1.7 s later; SWIPE=<prefix> half a swipe on a row
+//   IDLE=1 what the idle callbacks during the opening run (the outermost function of each sample)
 //   SAVE=<file> the raw trace, for the DevTools performance panel
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
@@ -58,7 +59,13 @@ await context.addInitScript((rows) => {
             return r ? Math.round(r.getBoundingClientRect().top * 10) / 10 : null;
           };
           const max = ids.length ? Math.max(...ids) : 0;
-          const line = `${ids.length} rows ${Math.min(...ids)}..${max}, ${max} at ${top(max)}, ${max - 3} at ${top(max - 3)}, scrollTop ${screen.querySelector("[data-message-list]")?.scrollTop}`;
+          const entrance = (id) => {
+            const a = screen.querySelector(`[data-row='${id}'] .zc-appear`)?.getAnimations()[0];
+            return a
+              ? `${Math.round(a.effect.getComputedTiming().localTime - a.effect.getComputedTiming().delay)}ms in`
+              : "none";
+          };
+          const line = `${ids.length} rows ${Math.min(...ids)}..${max}, ${max} at ${top(max)}, ${max - 3} at ${top(max - 3)}, scrollTop ${screen.querySelector("[data-message-list]")?.scrollTop}, entrance ${entrance(max)}`;
           if (window.__rows.at(-1)?.line !== line)
             window.__rows.push({ t: Math.round(performance.now()), line });
         };
@@ -492,6 +499,35 @@ for (const [k, d] of [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(proce
     console.log("  self:");
     for (const [k, d] of [...selfIn].sort((a, b) => b[1] - a[1]).slice(0, 25))
       console.log(`  ${(d / 1000).toFixed(1).padStart(7)} ${k}`);
+  }
+}
+if (process.env.IDLE) {
+  // What runs in the idle callbacks during the opening: JS self time by function, per callback.
+  const idle = list
+    .filter((x) => x.name === "FireIdleCallback" && x.ts >= base && x.ts - base < 1500_000 && x.dur > 2000)
+    .sort((a, b) => a.ts - b.ts);
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  for (const cb of idle) {
+    let t = profile.startTime;
+    const by = new Map();
+    profile.samples.forEach((id, i) => {
+      t += dt[i] ?? 0;
+      if (t < cb.ts || t > cb.ts + cb.dur) return;
+      // The outermost function of ours in the stack names the work.
+      let n = id;
+      let name = "";
+      while (n !== undefined) {
+        const f = nodes.get(n).callFrame;
+        if (f.url && f.functionName) name = `${f.functionName} ${f.url.split("/").pop()}:${f.lineNumber}`;
+        n = parent.get(n);
+      }
+      by.set(name, (by.get(name) ?? 0) + (dt[i + 1] ?? 0));
+    });
+    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 3);
+    console.log(
+      `idle callback at ${rel(cb.ts)} +${(cb.dur / 1000).toFixed(0)}: ${top.map(([k, d]) => `${k} ${(d / 1000).toFixed(1)}`).join(", ")}`,
+    );
   }
 }
 if (process.env.SAVE) {

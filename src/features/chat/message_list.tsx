@@ -5,6 +5,7 @@
 import { useAtomValue } from "jotai";
 import {
   Component,
+  type CSSProperties,
   type MutableRefObject,
   memo,
   type PointerEvent,
@@ -24,6 +25,7 @@ import { nextFrame } from "../../platform/animation_frame.ts";
 import { observeSize } from "../../platform/element_size.ts";
 import { haptics } from "../../platform/haptics.ts";
 import { viewportHeight, viewportWidth } from "../../platform/viewport.ts";
+import { monotonicNow } from "../../platform/yield_to_browser.ts";
 import type { ChatController, ChatState } from "./chat_controller.ts";
 import { DayDivider, MessageRow, type RowActions, rowClass } from "./message_row.tsx";
 import {
@@ -126,13 +128,18 @@ interface ItemProps {
   translated: boolean;
   actions: RowActions;
   friendName: string;
+  /** How far into its entrance the row already is (a negative delay), when it was drawn before. */
+  enteredAt?: string;
 }
 
 /** One list item: the day divider when the message starts a day, then the row. */
 const Item = memo(function Item(p: ItemProps): ReactNode {
   const m = p.message;
   return (
-    <div data-key={rowKey(m)}>
+    <div
+      data-key={rowKey(m)}
+      style={p.enteredAt === undefined ? undefined : ({ "--zc-entered": p.enteredAt } as CSSProperties)}
+    >
       {p.day && <DayDivider at={m.at} />}
       <MessageRow
         message={m}
@@ -282,8 +289,16 @@ export function MessageList(p: MessageListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   // The rows' sizes in the plain first frame: the list library takes them over knowing where each goes,
   // drawing them at once where they overflow the view (the scroll to the end lets it go on from there).
+  // Its rows go on with their entrance where the plain ones were in it, instead of starting it again.
   const plainSizes = useRef<Map<string, number> | undefined>(undefined);
   const plainOverflows = useRef(false);
+  const plainEntrance = useRef<{ at: number; into: Map<string, number> } | undefined>(undefined);
+  const entered = useRef<Map<string, string> | undefined>(undefined);
+  if (stage === "listed" && entered.current === undefined) {
+    const e = plainEntrance.current;
+    const later = e ? monotonicNow() - e.at : 0;
+    entered.current = new Map([...(e?.into ?? [])].map(([k, t]) => [k, `${-Math.round(t + later)}ms`]));
+  }
   useEffect(() => {
     if (stage === "whole" || !shown) return;
     let cancelSecond = () => {};
@@ -300,6 +315,12 @@ export function MessageList(p: MessageListProps): ReactNode {
           }
           plainSizes.current = sizes;
           plainOverflows.current = sum > box.clientHeight;
+          const into = new Map<string, number>();
+          for (const el of box.querySelectorAll<HTMLElement>("[data-key]")) {
+            const t = el.querySelector(`.${rowClass.appear}`)?.getAnimations?.()[0]?.currentTime;
+            if (typeof t === "number") into.set(el.dataset.key ?? "", t);
+          }
+          plainEntrance.current = { at: monotonicNow(), into };
         }
         setStage(stage === "plain" ? "listed" : "whole");
       });
@@ -455,6 +476,7 @@ export function MessageList(p: MessageListProps): ReactNode {
         translated={!m.mine && translations.has(trKey("chat", p.conversationId, m.id))}
         actions={p.actions}
         friendName={p.friendName}
+        enteredAt={entered.current?.get(rowKey(m))}
       />
     );
   };

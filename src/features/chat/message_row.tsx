@@ -76,7 +76,7 @@ function popName(): string {
  * swiped row is its `::before`, drawn only while the row carries `data-swiped`, at the opacity of its
  * `--zc-arrow` property.
  */
-export const rowClass = { row: "zc-row", swipe: "zc-swipe" } as const;
+export const rowClass = { row: "zc-row", swipe: "zc-swipe", appear: "zc-appear" } as const;
 
 function rowRules(): void {
   ensureStyleRules("chat-rows", () => {
@@ -96,7 +96,7 @@ function rowRules(): void {
       ".zc-bare{display:flex;flex-direction:column;align-items:flex-start;gap:4px}",
       `${mine} .zc-bare{align-items:flex-end}`,
       "@keyframes zc-appear{from{opacity:0;transform:scale(0.9)}to{opacity:1;transform:scale(1)}}",
-      `.zc-appear{animation:zc-appear 380ms ${easeOutBack};transform-origin:bottom left}`,
+      `.zc-appear{animation:zc-appear 380ms ${easeOutBack};animation-delay:var(--zc-entered,0ms);transform-origin:bottom left}`,
       `${mine} .zc-appear{transform-origin:bottom right}`,
       `.zc-qa{max-width:60vw;box-sizing:border-box;padding:6px 10px;border-radius:10px;border-left:3px solid ${V.rori};background:${V.ceu}}`,
       `.zc-qb{box-sizing:border-box;padding:6px 10px;border-radius:10px;min-width:0;border-left:3px solid ${V.rori};background:${V.alpha("lua", 0.08)}}`,
