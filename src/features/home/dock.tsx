@@ -1,8 +1,8 @@
 // The home screen's floating dock: a glass bar with four side slots and the raised match orb, a gliding
 // indicator, badges, and the mini dock it collapses into while the feed is scrolled down.
 import { atom, type Setter } from "jotai";
-import { AnimatePresence, m, useMotionValue, useMotionValueEvent } from "motion/react";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useMotionValue, useMotionValueEvent } from "motion/react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { motionEngine } from "../../core/theme/motion_load.ts";
 import { C, Curves, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
@@ -52,6 +52,78 @@ function elasticOut(t: number): number {
   return 2 ** (-10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
 }
 
+/** A CSS transition of `property` over `ms` (the reduced-motion length under reduced motion). */
+function css(property: string, ms: number, ease: readonly number[] | "linear" | "ease-out"): string {
+  return `${property} ${M.of(ms)}ms ${typeof ease === "string" ? ease : `cubic-bezier(${ease.join(", ")})`}`;
+}
+
+/** The badge's elastic settle as a CSS easing, sampled from the curve. */
+const elasticCss = `linear(${Array.from({ length: 41 }, (_, i) => elasticOut(i / 40).toFixed(4)).join(", ")})`;
+
+// The dock animates with CSS alone: its first frame sets up no animation engine. The keyframes are the
+// page's own (global.css), so none is added while a frame is styled.
+const keyframes = {
+  iconIn: "zoze-dock-icon-in",
+  orbIconIn: "zoze-dock-orb-icon-in",
+  out: "zoze-dock-out",
+  badge: "zoze-dock-badge",
+} as const;
+
+interface Glyph {
+  icon: string;
+  color: string;
+}
+
+/**
+ * A glyph that changes now and then, with the one it replaced for `ms` after each change (to fade out while
+ * the new one comes in); `changes` counts the changes, 0 until the first.
+ */
+function useSwap(glyph: Glyph, ms: number): { glyph: Glyph; previous: Glyph | undefined; changes: number } {
+  const [state, setState] = useState({ glyph, previous: undefined as Glyph | undefined, changes: 0 });
+  let now = state;
+  if (state.glyph.icon !== glyph.icon || state.glyph.color !== glyph.color) {
+    now = { glyph, previous: state.glyph, changes: state.changes + 1 };
+    setState(now);
+  }
+  const { previous, changes } = now;
+  useEffect(() => {
+    if (previous === undefined) return;
+    const t = setTimeout(
+      () => setState((s) => (s.changes === changes ? { ...s, previous: undefined } : s)),
+      ms,
+    );
+    return () => clearTimeout(t);
+  }, [previous, changes, ms]);
+  return now;
+}
+
+/** The glyph of a slot: a new one comes in with the keyframes `enter` while the one it replaces fades out. */
+function SwapGlyph({
+  icon,
+  color,
+  size,
+  enter,
+  layer,
+}: Glyph & { size: number; enter: string; layer: CSSProperties }): ReactNode {
+  const ms = M.of(180);
+  const { glyph, previous, changes } = useSwap({ icon, color }, ms);
+  return (
+    <>
+      {previous !== undefined && (
+        <div key={`out-${changes}`} style={{ ...layer, animation: `${keyframes.out} ${ms}ms both` }}>
+          <Icon icon={previous.icon} size={size} color={previous.color} />
+        </div>
+      )}
+      <div
+        key={`in-${changes}`}
+        style={changes > 0 ? { ...layer, animation: `${enter} ${ms}ms both` } : layer}
+      >
+        <Icon icon={glyph.icon} size={size} color={glyph.color} />
+      </div>
+    </>
+  );
+}
+
 const SYSTEM_BOTTOM = "env(safe-area-inset-bottom, 0px)";
 const BAR = 80;
 const ORB_GAP = 84;
@@ -90,27 +162,22 @@ function FloatingDockView({ items, current, onTap, collapsed, onExpand }: Floati
         zIndex: 10,
       }}
     >
-      <m.div
-        initial={false}
-        animate={{ scale: collapsed && !reduced ? 0.18 : 1, opacity: collapsed ? 0 : 1 }}
-        transition={{
-          scale: { duration: M.s(320), ease: collapsed ? easeInCubicB : easeOutBackB },
-          opacity: { duration: M.s(collapsed ? 180 : 320), ease: "linear" },
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          transformOrigin: "0% 100%",
+          transform: collapsed && !reduced ? "scale(0.18)" : "none",
+          opacity: collapsed ? 0 : 1,
+          transition: `${css("transform", 320, collapsed ? easeInCubicB : easeOutBackB)}, ${css("opacity", collapsed ? 180 : 320, "linear")}`,
         }}
-        style={{ position: "absolute", inset: 0, transformOrigin: "0% 100%" }}
         aria-hidden={collapsed || undefined}
         inert={collapsed || undefined}
         data-dock-full=""
       >
         <FullDock items={items} current={current} onTap={onTap} collapsed={collapsed} />
-      </m.div>
-      <m.div
-        initial={false}
-        animate={{ scale: collapsed || reduced ? 1 : 0.4, opacity: collapsed ? 1 : 0 }}
-        transition={{
-          scale: { duration: M.s(320), ease: collapsed ? easeOutBackB : easeInCubicB },
-          opacity: { duration: M.s(collapsed ? 320 : 180), ease: "linear" },
-        }}
+      </div>
+      <div
         style={{
           position: "absolute",
           left: 16,
@@ -118,6 +185,9 @@ function FloatingDockView({ items, current, onTap, collapsed, onExpand }: Floati
           width: 56,
           height: 56,
           transformOrigin: "0% 100%",
+          transform: collapsed || reduced ? "none" : "scale(0.4)",
+          opacity: collapsed ? 1 : 0,
+          transition: `${css("transform", 320, collapsed ? easeOutBackB : easeInCubicB)}, ${css("opacity", collapsed ? 320 : 180, "linear")}`,
           pointerEvents: collapsed ? "auto" : "none",
         }}
         aria-hidden={!collapsed || undefined}
@@ -125,10 +195,19 @@ function FloatingDockView({ items, current, onTap, collapsed, onExpand }: Floati
         data-dock-mini=""
       >
         <MiniDock item={item} total={total} onExpand={onExpand} />
-      </m.div>
+      </div>
     </div>
   );
 }
+
+const slotGlyphLayer: CSSProperties = { position: "absolute", inset: 0 };
+const orbGlyphLayer: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
 
 function slotX(slot: number, w: number): number {
   const b = (w - ORB_GAP) / 4;
@@ -310,28 +389,22 @@ function SideItem({
         justifyContent: "center",
       }}
     >
-      <m.div
-        initial={false}
-        animate={{ y: selected ? "-12%" : "8%" }}
-        transition={{ duration: M.s(320), ease: easeOutBackB }}
-        style={{ position: "relative", width: 24, height: 24 }}
+      <div
+        style={{
+          position: "relative",
+          width: 24,
+          height: 24,
+          transform: `translateY(${selected ? "-12%" : "8%"})`,
+          transition: css("transform", 320, easeOutBackB),
+        }}
       >
-        <AnimatePresence initial={false}>
-          <m.div
-            key={selected ? "a" : "i"}
-            initial={{ opacity: 0, scale: 0.7 }}
-            animate={{ opacity: 1, scale: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: M.s(180) }}
-            style={{ position: "absolute", inset: 0 }}
-          >
-            <Icon
-              icon={selected ? item.activeIcon : item.icon}
-              size={24}
-              color={selected ? V.rori : V.luaSuave}
-            />
-          </m.div>
-        </AnimatePresence>
+        <SwapGlyph
+          icon={selected ? item.activeIcon : item.icon}
+          color={selected ? V.rori : V.luaSuave}
+          size={24}
+          enter={keyframes.iconIn}
+          layer={slotGlyphLayer}
+        />
         {item.badge > 0 ? (
           <div style={{ position: "absolute", top: -6, right: -9 }}>
             <Badge count={item.badge} />
@@ -351,19 +424,16 @@ function SideItem({
             }}
           />
         ) : null}
-      </m.div>
-      <m.div
-        initial={false}
-        animate={{ height: selected ? 17 : 0, opacity: selected ? 1 : 0 }}
-        transition={{
-          height: { duration: M.s(320), ease: easeOutCubicB },
-          opacity: { duration: M.s(320) },
-        }}
+      </div>
+      <div
         style={{
           overflow: "hidden",
           width: selected ? "100%" : 1,
           display: "flex",
           justifyContent: "center",
+          height: selected ? 17 : 0,
+          opacity: selected ? 1 : 0,
+          transition: `${css("height", 320, easeOutCubicB)}, ${css("opacity", 320, "ease-out")}`,
         }}
       >
         {selected && (
@@ -385,7 +455,7 @@ function SideItem({
             {item.label}
           </span>
         )}
-      </m.div>
+      </div>
     </Pressable>
   );
 }
@@ -426,7 +496,7 @@ function MatchOrb({
   const spin = useMotionValue(0);
   const [turn, setTurn] = useState(0);
   useMotionValueEvent(spin, "change", (v) => setTurn(easeOutCubic(v) * 120));
-  const fade = { duration: M.s(320), ease: easeOutCubicB };
+  const fade = css("opacity", 320, easeOutCubicB);
   return (
     <Pressable
       onTap={() => {
@@ -445,16 +515,15 @@ function MatchOrb({
       contentStyle={{ width: 80, height: 80, position: "relative" }}
     >
       <div style={{ position: "absolute", left: 1, top: 1, transform: `rotate(${turn.toFixed(2)}deg)` }}>
-        <m.div initial={false} animate={{ opacity: active ? 0.75 : 0.4 }} transition={fade}>
+        <div style={{ opacity: active ? 0.75 : 0.4, transition: fade }}>
           <OrbitDots size={78} opacity={1} />
-        </m.div>
+        </div>
       </div>
       <div style={{ position: "absolute", left: 11, top: 11, width: 58, height: 58, borderRadius: "50%" }}>
-        <m.div
-          initial={false}
-          animate={{ opacity: active ? 0 : 1 }}
-          transition={fade}
+        <div
           style={{
+            opacity: active ? 0 : 1,
+            transition: fade,
             position: "absolute",
             inset: 0,
             borderRadius: "50%",
@@ -462,11 +531,10 @@ function MatchOrb({
             boxShadow: `inset 0 0 0 2px ${V.alpha("rori", 0.9)}, 0 0 16px 0 ${V.alpha("rori", 0.25)}`,
           }}
         />
-        <m.div
-          initial={false}
-          animate={{ opacity: active ? 1 : 0 }}
-          transition={fade}
+        <div
           style={{
+            opacity: active ? 1 : 0,
+            transition: fade,
             position: "absolute",
             inset: 0,
             borderRadius: "50%",
@@ -474,24 +542,13 @@ function MatchOrb({
             boxShadow: `0 0 26px 1px ${V.alpha("rori", 0.55)}`,
           }}
         />
-        <AnimatePresence initial={false}>
-          <m.div
-            key={active ? "a" : "i"}
-            initial={{ opacity: 0, rotate: -54 }}
-            animate={{ opacity: 1, rotate: 0 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: M.s(180) }}
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <Icon icon={active ? item.activeIcon : item.icon} size={26} color={active ? V.breu : V.rori} />
-          </m.div>
-        </AnimatePresence>
+        <SwapGlyph
+          icon={active ? item.activeIcon : item.icon}
+          color={active ? V.breu : V.rori}
+          size={26}
+          enter={keyframes.orbIconIn}
+          layer={orbGlyphLayer}
+        />
       </div>
       {item.badge > 0 && (
         <div style={{ position: "absolute", top: 8, right: 8 }}>
@@ -539,14 +596,13 @@ function GlideDot({ x, y, visible }: { x: number; y: number; visible: boolean })
   }, [x]);
   useEffect(() => draw(pos.get()));
   return (
-    <m.div
+    <div
       ref={el}
       aria-hidden="true"
       data-glide=""
-      initial={false}
-      animate={{ opacity: visible ? 1 : 0 }}
-      transition={{ duration: M.s(180) }}
       style={{
+        opacity: visible ? 1 : 0,
+        transition: css("opacity", 180, "ease-out"),
         position: "absolute",
         left: 0,
         top: y,
@@ -629,14 +685,12 @@ export function badgeText(count: number): string {
 
 function Badge({ count }: { count: number }): ReactNode {
   return (
-    <m.div
+    <div
       key={count}
       data-badge=""
-      initial={{ scale: 0.6 }}
-      animate={{ scale: 1 }}
-      transition={{ duration: M.s(320), ease: elasticOut }}
       aria-hidden="true"
       style={{
+        animation: `${keyframes.badge} ${M.of(320)}ms ${elasticCss} both`,
         minWidth: 18,
         boxSizing: "border-box",
         padding: "1px 5px",
@@ -653,6 +707,6 @@ function Badge({ count }: { count: number }): ReactNode {
       }}
     >
       {badgeText(count)}
-    </m.div>
+    </div>
   );
 }
