@@ -67,7 +67,7 @@ test.describe("painted design views", () => {
     await expect.poll(() => canvasesPainted(page)).toBe(true);
     const skyA = await canvasPixels(page, "[data-twin='a']");
     const skyB = await canvasPixels(page, "[data-twin='b']");
-    expect(skyA).toHaveLength(2);
+    expect(skyA).toHaveLength(1);
     expect(skyB).toEqual(skyA);
     const [a] = await canvasPixels(page, "[data-twin-avatar='a']");
     const [b] = await canvasPixels(page, "[data-twin-avatar='b']");
@@ -89,6 +89,60 @@ test.describe("painted design views", () => {
       await picture(page, `/tmp/design/sky-${palette}.png`);
     }
   });
+});
+
+test("the meteor shower: stars twinkle between 0.15 and 0.70; each meteor crosses to the lower left in 18 to 30 % of the loop", async ({
+  page,
+}) => {
+  await page.goto(page_("sky"));
+  const shower = page.locator("[data-meteor-shower]");
+  await expect(shower).toHaveCount(1);
+  // Each animation stopped and set to points of the 8 s loop in turn.
+  const { stars, meteors } = await shower.evaluate((layer) => {
+    const period = 8000;
+    const at = (el: Element, step: number, read: (t: number) => void) => {
+      const [a] = el.getAnimations();
+      a.pause();
+      for (let t = 0; t < period; t += step) {
+        a.currentTime = t;
+        read(t);
+      }
+    };
+    const stars = [...layer.querySelectorAll("[data-twinkle]")].map((el) => {
+      const seen: number[] = [];
+      at(el, 100, () => seen.push(Number(getComputedStyle(el).opacity)));
+      return seen;
+    });
+    const meteors = [...layer.querySelectorAll("[data-meteor]")].map((el) => {
+      const head = el.lastElementChild as Element;
+      const seen: { shown: boolean; x: number; y: number }[] = [];
+      at(el, 40, () => {
+        const b = head.getBoundingClientRect();
+        seen.push({ shown: Number(getComputedStyle(el).opacity) > 0, x: b.x, y: b.y });
+      });
+      return seen;
+    });
+    return { stars, meteors };
+  });
+  expect(stars).toHaveLength(14);
+  for (const seen of stars) {
+    expect(Math.min(...seen)).toBeGreaterThanOrEqual(0.149);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(0.701);
+    expect(Math.max(...seen) - Math.min(...seen)).toBeGreaterThan(0.3);
+  }
+  expect(meteors).toHaveLength(2);
+  for (const seen of meteors) {
+    const shown = seen.filter((s) => s.shown);
+    expect(shown.length / seen.length).toBeGreaterThanOrEqual(0.17);
+    expect(shown.length / seen.length).toBeLessThanOrEqual(0.31);
+    const moves = shown.slice(1).map((p, i) => [p.x - shown[i].x, p.y - shown[i].y]);
+    const steady = moves.filter(([dx, dy]) => Math.hypot(dx, dy) < 100);
+    expect(steady.length).toBeGreaterThan(10);
+    for (const [dx, dy] of steady) {
+      expect(dx).toBeLessThan(0);
+      expect(dy).toBeGreaterThan(0);
+    }
+  }
 });
 
 test("a screen with the sky, the orbit and a ring holds 60 frames a second", { tag: "@alone" }, async ({
