@@ -209,7 +209,8 @@ try {
   const traced = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
   await cdp.send("Tracing.end");
   await traced;
-  if (process.env.FEED_TRACE) (await import("node:fs")).writeFileSync(process.env.FEED_TRACE, JSON.stringify(trace));
+  if (process.env.FEED_TRACE)
+    (await import("node:fs")).writeFileSync(process.env.FEED_TRACE, JSON.stringify(trace));
   const mainThread = trace.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const cpuMs = trace
     .filter((e) => e.name === "RunTask" && e.pid === mainThread?.pid && e.tid === mainThread?.tid && e.tdur)
