@@ -14,8 +14,7 @@
 //   for every copy at once.
 import type { CSSProperties } from "react";
 import { devicePixelRatio } from "../../platform/animation_frame.ts";
-import { bitmapOf, canPreparePictures, preparePicture } from "../../platform/glyph_pictures.ts";
-import { whenIdle } from "../../platform/idle.ts";
+import { bitmapOf, canPreparePictures, preparePicture, whenIdleFor } from "../../platform/glyph_pictures.ts";
 
 export interface IconProps {
   /** Icon data from "ionicons/icons". */
@@ -33,10 +32,11 @@ export interface IconProps {
 const SVG = "data:image/svg+xml,";
 /** Bitmaps are drawn up to this many device pixels a side; larger glyphs keep their vector picture. */
 const MAX_PX = 512;
-/** Idle work runs in slices of about this long... */
-const SLICE_MS = 6;
+/** Idle work runs in slices of about this long, or as long as the idle period leaves room for a parse... */
+const SLICE_MS = 12;
+const PARSE_MS = 15;
 /** ...at least this often, as a screen that animates all the time leaves the page few idle moments. */
-const SLICE_EVERY_MS = 300;
+const SLICE_EVERY_MS = 200;
 
 interface Sized {
   className: string;
@@ -53,19 +53,23 @@ interface Glyph {
 }
 
 const glyphs = new Map<string, Glyph>();
-// Idle work: the bitmaps of glyphs on show come first, then the parsing of glyphs that may be shown, in the
-// order their modules loaded (the shared widgets' first).
-const shown: (() => void)[] = [];
-const jobs: (() => void)[] = [];
+// Idle work in two lanes. Soon: the parsing of registered glyphs and the bitmaps a view asked for ahead, the
+// latest first (the screen likely to open next is the one whose code loaded last). Then the bitmaps of
+// glyphs already on show, in the order they were shown.
+const soon: (() => void)[] = [];
+const afterwards: (() => void)[] = [];
 let working = false;
 
 function work(): void {
-  if (working || jobs.length + shown.length === 0) return;
+  if (working || soon.length + afterwards.length === 0) return;
   working = true;
-  whenIdle(async () => {
+  whenIdleFor(async (idleLeft) => {
     const start = performance.now();
-    while (jobs.length + shown.length > 0 && performance.now() - start < SLICE_MS) {
-      (shown.shift() ?? jobs.shift())?.();
+    while (
+      soon.length + afterwards.length > 0 &&
+      (performance.now() - start < SLICE_MS || idleLeft() > PARSE_MS)
+    ) {
+      (soon.pop() ?? afterwards.shift())?.();
       // A picture's parsing runs in the microtask its loading queued: it counts in this slice.
       await Promise.resolve();
     }
@@ -74,8 +78,8 @@ function work(): void {
   }, SLICE_EVERY_MS);
 }
 
-function later(job: () => void, onShow = false): void {
-  (onShow ? shown : jobs).push(job);
+function later(job: () => void, lane: Lane): void {
+  (lane === "soon" ? soon : afterwards).push(job);
   work();
 }
 
@@ -90,16 +94,33 @@ function glyphOf(icon: string): Glyph | undefined {
   if (!g) {
     const made: Glyph = { id: glyphs.size, image: undefined, sizes: new Map() };
     glyphs.set(icon, made);
-    if (canPreparePictures()) later(() => void parsed(icon, made).catch(() => {}));
+    if (canPreparePictures()) later(() => void parsed(icon, made).catch(() => {}), "soon");
     g = made;
   }
   return g;
 }
 
-/** Registers a glyph's picture to be parsed while the page is idle; returns the picture. Once per picture. */
+/**
+ * Registers a glyph's picture to be parsed while the page is idle; returns the picture. A glyph registered
+ * again before it was parsed moves to the front: another screen's code that holds it just loaded.
+ */
 export function glyph(icon: string): string {
-  glyphOf(icon);
+  if (glyphs.has(icon)) prepareGlyphs([icon]);
+  else glyphOf(icon);
   return icon;
+}
+
+/**
+ * Has these glyphs' pictures parsed first in the page's next idle moments, for a screen likely to open soon
+ * (the room while a match is searched for).
+ */
+export function prepareGlyphs(icons: readonly string[]): void {
+  // The newest job runs first: the first glyph listed goes on last.
+  for (const icon of [...icons].reverse()) {
+    const g = glyphOf(icon);
+    if (g && g.image === undefined && canPreparePictures())
+      later(() => void parsed(icon, g).catch(() => {}), "soon");
+  }
 }
 
 // ---- the class rules
@@ -144,7 +165,9 @@ function setRule(s: CSSStyleSheet, index: number, className: string, picture: st
 /** A glyph's size in hundredths of a device pixel. */
 const devicePixels = (size: number) => Math.round(size * devicePixelRatio() * 100);
 
-function sized(icon: string, g: Glyph, hundredths: number, sheet: CSSStyleSheet): Sized {
+type Lane = "soon" | "afterwards";
+
+function sized(icon: string, g: Glyph, hundredths: number, sheet: CSSStyleSheet, lane: Lane): Sized {
   let s = g.sizes.get(hundredths);
   if (!s) {
     const made: Sized = { className: `zi${g.id}-${hundredths}`, bitmap: undefined, drawn: undefined };
@@ -171,10 +194,10 @@ function sized(icon: string, g: Glyph, hundredths: number, sheet: CSSStyleSheet)
         later(
           () =>
             parsed(icon, g).then(
-              (image) => later(() => draw(image), true),
+              (image) => later(() => draw(image), lane),
               () => resolve(),
             ),
-          true,
+          lane,
         );
       });
     }
@@ -191,10 +214,10 @@ export function glyphClass(icon: string, size: number): string | undefined {
   return sizedGlyph(icon, size)?.className;
 }
 
-function sizedGlyph(icon: string, size: number): Sized | undefined {
+function sizedGlyph(icon: string, size: number, lane: Lane = "afterwards"): Sized | undefined {
   const g = glyphOf(icon);
   const s = g && iconSheet();
-  return s ? sized(icon, g, devicePixels(size), s) : undefined;
+  return s ? sized(icon, g, devicePixels(size), s, lane) : undefined;
 }
 
 /** The picture a glyph of `size` CSS px masks with now: its bitmap once drawn, else its vector picture. */
@@ -206,7 +229,7 @@ export function glyphPicture(icon: string, size: number): string {
 export function drawGlyphs(list: readonly (readonly [icon: string, size: number])[]): Promise<void> {
   const waits: Promise<void>[] = [];
   for (const [icon, size] of list) {
-    const drawn = sizedGlyph(icon, size)?.drawn;
+    const drawn = sizedGlyph(icon, size, "soon")?.drawn;
     if (drawn) waits.push(drawn);
   }
   return Promise.all(waits).then(() => {});

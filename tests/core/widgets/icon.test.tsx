@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // The browser facilities the icons lean on, stood in for: idle callbacks run when the test says, pictures
 // "decode" at once and say what was decoded, and a canvas hands out an address naming what it drew.
 let idle: (() => void)[] = [];
+/** What the idle periods the test runs leave, in ms. */
+let idleLeft = 0;
 let decoded: string[] = [];
 let drawnSizes: number[] = [];
 
@@ -38,7 +40,10 @@ beforeEach(() => {
   idle = [];
   decoded = [];
   drawnSizes = [];
-  vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+  idleLeft = 0;
+  vi.stubGlobal("requestIdleCallback", (run: IdleRequestCallback) =>
+    idle.push(() => run({ didTimeout: idleLeft === 0, timeRemaining: () => idleLeft })),
+  );
   vi.stubGlobal("cancelIdleCallback", () => {});
   vi.stubGlobal("devicePixelRatio", 2.625);
   Object.defineProperty(HTMLImageElement.prototype, "decode", {
@@ -64,13 +69,54 @@ afterEach(() => {
 });
 
 describe("glyph", () => {
-  it("parses each registered picture once, only while the page is idle, a few milliseconds at a time, in the order they came", async () => {
+  it("parses each registered picture once, only while the page is idle, a few milliseconds at a time, the latest first", async () => {
     const { glyph } = await import("../../../src/core/widgets/icon.tsx");
     expect(glyph(glyphA)).toBe(glyphA);
     glyph(glyphB);
     glyph(glyphA);
     expect(decoded).toEqual([]);
-    // Each parse here takes 7 ms, longer than a slice of idle time: the next waits for another.
+    // Each parse here takes 13 ms, longer than a slice of idle time: the next waits for another.
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    Object.defineProperty(HTMLImageElement.prototype, "decode", {
+      configurable: true,
+      value(this: HTMLImageElement) {
+        decoded.push(this.src);
+        now += 13;
+        return Promise.resolve();
+      },
+    });
+    // A, registered again last, first; then B; A is not parsed twice.
+    await runIdle();
+    expect(decoded).toEqual([glyphA]);
+    await runAllIdle();
+    expect(decoded).toEqual([glyphA, glyphB]);
+  });
+
+  it("moves a glyph registered again before it was parsed to the front", async () => {
+    const { glyph } = await import("../../../src/core/widgets/icon.tsx");
+    const glyphC = glyphA.replace("M1", "M3");
+    for (const g of [glyphA, glyphB, glyphC, glyphA]) glyph(g);
+    await runAllIdle();
+    expect(decoded).toEqual([glyphA, glyphC, glyphB]);
+  });
+
+  it("parses the glyphs a screen asks for ahead first, and none it has parsed already", async () => {
+    const { glyph, prepareGlyphs } = await import("../../../src/core/widgets/icon.tsx");
+    const glyphC = glyphA.replace("M1", "M3");
+    glyph(glyphA);
+    await runAllIdle();
+    const glyphD = glyphA.replace("M1", "M4");
+    for (const g of [glyphB, glyphC, glyphD]) glyph(g);
+    prepareGlyphs([glyphC, glyphA, glyphB]);
+    await runAllIdle();
+    // In the order asked for, then the one only registered.
+    expect(decoded).toEqual([glyphA, glyphC, glyphB, glyphD]);
+  });
+
+  it("goes on while the idle period leaves room for another parse", async () => {
+    const { glyph } = await import("../../../src/core/widgets/icon.tsx");
+    const glyphC = glyphA.replace("M1", "M3");
     let now = 0;
     vi.spyOn(performance, "now").mockImplementation(() => now);
     Object.defineProperty(HTMLImageElement.prototype, "decode", {
@@ -78,23 +124,25 @@ describe("glyph", () => {
       value(this: HTMLImageElement) {
         decoded.push(this.src);
         now += 7;
+        idleLeft -= 7;
         return Promise.resolve();
       },
     });
+    for (const g of [glyphA, glyphB, glyphC]) glyph(g);
+    // 25 ms left: a parse, and another while more than 15 ms remain.
+    idleLeft = 25;
     await runIdle();
-    expect(decoded).toEqual([glyphA]);
-    await runAllIdle();
-    expect(decoded).toEqual([glyphA, glyphB]);
+    expect(decoded).toEqual([glyphC, glyphB]);
   });
 
-  it("draws the bitmaps of glyphs on show before parsing glyphs that are only registered", async () => {
-    const { glyph, Icon } = await import("../../../src/core/widgets/icon.tsx");
-    glyph(glyphB);
+  it("parses registered glyphs and draws the bitmaps asked for ahead before the bitmaps of glyphs on show", async () => {
+    const { drawGlyphs, Icon } = await import("../../../src/core/widgets/icon.tsx");
     render(<Icon icon={glyphA} size={16} />);
+    void drawGlyphs([[glyphB, 24]]);
     await runAllIdle();
-    // A's parse (for its bitmap) and its drawing, then B's parse, though B came first.
-    expect(decoded).toEqual([glyphA, glyphB]);
-    expect(drawnSizes).toEqual([42]);
+    // B's parse and bitmap, though A was shown first; then A's.
+    expect(decoded).toEqual([glyphB, glyphA]);
+    expect(drawnSizes).toEqual([63, 42]);
   });
 
   it("does nothing where pictures cannot be loaded ahead", async () => {
@@ -184,6 +232,6 @@ describe("drawGlyphs", () => {
     expect(glyphPicture(glyphA, 16)).toBe("data:image/png;base64,42x42");
     expect(glyphPicture(glyphB, 24)).toBe("data:image/png;base64,63x63");
     expect(glyphPicture(glyphB, 20)).toBe(glyphB);
-    expect(drawnSizes).toEqual([42, 63]);
+    expect(drawnSizes.toSorted()).toEqual([42, 63]);
   });
 });
