@@ -2,7 +2,7 @@
 // confirmation and the one exit path of the flow (pop first, then leave, so home shows at once).
 import { useAtomValue, useStore } from "jotai";
 import { AnimatePresence, motion } from "motion/react";
-import { type ReactNode, useCallback } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { MatchScope } from "../../core/backend/models.ts";
 import { useBackGuard } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
@@ -10,6 +10,8 @@ import { meProvider } from "../../core/session.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
+import { prepareGlyphs } from "../../core/widgets/icon.tsx";
+import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import {
   Deciding,
@@ -23,7 +25,8 @@ import {
 } from "./match_controller.ts";
 import { DawnReveal, DecideView, EndedView } from "./match_parts/decide_reveal.tsx";
 import { confirmLeave, InterestChips, SkyColumn, usePopOnce } from "./match_parts/flow_shared.tsx";
-import { RoomView } from "./match_parts/room.tsx";
+import { RoomView, roomGlyphs } from "./match_parts/room.tsx";
+import { extrasGlyphs } from "./match_parts/room_extras.tsx";
 
 function viewKey(p: MatchPhase): string {
   if (p instanceof Searching) return "search";
@@ -62,26 +65,74 @@ export function MatchFlowScreen() {
   else if (phase instanceof Revealed) view = <DawnReveal phase={phase} />;
   else if (phase instanceof Ended) view = <EndedView phase={phase} onLeave={exit} />;
 
-  const ms = M.of(600);
   return (
     <div
       data-screen="MatchFlowScreen"
       style={{ position: "absolute", inset: 0, background: V.breu, overflow: "hidden" }}
     >
-      <AnimatePresence initial={false}>
-        <motion.div
-          key={viewKey(phase)}
-          data-view={viewKey(phase)}
-          initial={{ opacity: 0, scale: 0.98 }}
-          animate={{ opacity: 1, scale: 1, transition: { duration: ms / 1000, ease: beziers.easeOutCubic } }}
-          exit={{ opacity: 0, scale: 0.98, transition: { duration: ms / 1000, ease: beziers.easeInCubic } }}
-          style={{ position: "absolute", inset: 0 }}
-        >
-          {view}
-        </motion.div>
-      </AnimatePresence>
+      <CrossFade viewKey={viewKey(phase)}>{view}</CrossFade>
     </div>
   );
+}
+
+interface Leaving {
+  key: string;
+  node: ReactNode;
+}
+
+/**
+ * The phase's view, and the one before it fading out over it as the new one fades in, by CSS animations: a
+ * room that opens sets up no animation engine in its first frame. The first view shows without a fade.
+ */
+export function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }): ReactNode {
+  const [shownKey, setShownKey] = useState(viewKey);
+  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  const [entered, setEntered] = useState(false);
+  // What the current view last drew: it goes on drawing that while it fades out.
+  const last = useRef<ReactNode>(children);
+  let gone = leaving;
+  if (shownKey !== viewKey) {
+    // A view coming back while it still fades out takes its place again.
+    gone = [
+      ...leaving.filter((l) => l.key !== viewKey && l.key !== shownKey),
+      { key: shownKey, node: last.current },
+    ];
+    setShownKey(viewKey);
+    setLeaving(gone);
+    setEntered(true);
+  }
+  last.current = children;
+  const ms = M.of(600);
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const keys = new Set(leaving.map((l) => l.key));
+    const timer = setTimeout(() => setLeaving((now) => now.filter((l) => !keys.has(l.key))), ms);
+    return () => clearTimeout(timer);
+  }, [leaving, ms]);
+  const fadeIn = ensureKeyframes("zm-view-in", "from{opacity:0;scale:0.98}to{opacity:1;scale:1}");
+  const fadeOut = ensureKeyframes("zm-view-out", "from{opacity:1;scale:1}to{opacity:0;scale:0.98}");
+  const ease = (b: readonly number[]) => `cubic-bezier(${b.join(",")})`;
+  const views = [...gone.map((l) => ({ ...l, out: true })), { key: viewKey, node: children, out: false }];
+  return views.map((v) => (
+    <div
+      key={v.key}
+      data-view={v.key}
+      aria-hidden={v.out || undefined}
+      inert={v.out || undefined}
+      style={{
+        position: "absolute",
+        inset: 0,
+        animation: v.out
+          ? `${fadeOut} ${ms}ms ${ease(beziers.easeInCubic)} both`
+          : entered
+            ? `${fadeIn} ${ms}ms ${ease(beziers.easeOutCubic)} both`
+            : undefined,
+        pointerEvents: v.out ? "none" : undefined,
+      }}
+    >
+      {v.node}
+    </div>
+  ));
 }
 
 const scopePhrase: Record<MatchScope, string> = {
@@ -102,6 +153,8 @@ export function SearchView({ phase, onLeave }: { phase: Searching; onLeave: () =
   const user = me.state === "data" ? me.data : me.state === "loading" ? me.previous : undefined;
   const statusKey = `${phase.widened}-${phase.relaxed}`;
   const fade = M.of(320) / 1000;
+  // The room comes next: its glyphs are parsed first while the search runs.
+  useEffect(() => prepareGlyphs([...roomGlyphs, ...extrasGlyphs]), []);
   return (
     <SkyColumn seed={21} style={{ alignItems: "center", textAlign: "center" }}>
       <div style={{ flex: 1 }} />

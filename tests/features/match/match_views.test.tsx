@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Provider } from "jotai/react";
+import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { Usage } from "../../../src/core/backend/models.ts";
 import { translationsProvider } from "../../../src/features/chat/translation.ts";
 import { Deciding, Searching } from "../../../src/features/match/match_controller.ts";
-import { searchStatus } from "../../../src/features/match/match_flow_screen.tsx";
+import { CrossFade, searchStatus } from "../../../src/features/match/match_flow_screen.tsx";
 import {
   decideTexts,
   revealTimeline,
@@ -199,6 +200,76 @@ describe("room bubbles", () => {
       played.stop();
       vi.useRealTimers();
       r.stop();
+    }
+  });
+});
+
+/** A view with state of its own, to tell a kept view from one built again. */
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {name} {n}
+    </button>
+  );
+}
+
+describe("the flow's cross-fade", () => {
+  const views = () => [...document.querySelectorAll<HTMLElement>("[data-view]")];
+
+  it("shows the first view at once; the next fades in over the last, which keeps its state and goes after the fade", () => {
+    vi.useFakeTimers();
+    try {
+      const { rerender } = render(
+        <CrossFade viewKey="search">
+          <Counter name="busca" />
+        </CrossFade>,
+      );
+      expect(views()[0].style.animation).toBe("");
+      fireEvent.click(screen.getByRole("button", { name: "busca 0" }));
+      rerender(
+        <CrossFade viewKey="room-1">
+          <Counter name="sala" />
+        </CrossFade>,
+      );
+      const [out, into] = views();
+      expect(out.dataset.view).toBe("search");
+      // The leaving view is the same one, with its state, out of reach.
+      expect(out).toHaveTextContent("busca 1");
+      expect(out).toHaveAttribute("aria-hidden", "true");
+      expect(out).toHaveAttribute("inert");
+      expect(out.style.animation).toContain("zm-view-out 600ms");
+      expect(into.dataset.view).toBe("room-1");
+      expect(into.style.animation).toContain("zm-view-in 600ms");
+      expect(screen.getByRole("button", { name: "sala 0" })).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(599));
+      expect(views()).toHaveLength(2);
+      act(() => vi.advanceTimersByTime(1));
+      expect(views().map((v) => v.dataset.view)).toEqual(["room-1"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a view that comes back while it fades out takes its place again, once", () => {
+    vi.useFakeTimers();
+    try {
+      const at = (key: string) => (
+        <CrossFade viewKey={key}>
+          <Counter name={key} />
+        </CrossFade>
+      );
+      const { rerender } = render(at("a"));
+      rerender(at("b"));
+      rerender(at("a"));
+      expect(views().map((v) => [v.dataset.view, v.getAttribute("aria-hidden")])).toEqual([
+        ["b", "true"],
+        ["a", null],
+      ]);
+      act(() => vi.advanceTimersByTime(600));
+      expect(views().map((v) => v.dataset.view)).toEqual(["a"]);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });
