@@ -52,10 +52,13 @@ export interface Spark {
   readonly color: Argb;
 }
 
-/** The 16 sparks at progress v; none before v = 0.15. */
+/** The progress at which the sparks fly out. */
+export const SPARKS_FROM = 0.15;
+
+/** The 16 sparks at progress v; none before `SPARKS_FROM`. */
 export function sparks(v: number, first: Argb, second: Argb): Spark[] {
-  if (v < 0.15) return [];
-  const t = easeOutCubic(clamp01((v - 0.15) / 0.85));
+  if (v < SPARKS_FROM) return [];
+  const t = easeOutCubic(clamp01((v - SPARKS_FROM) / (1 - SPARKS_FROM)));
   const alpha = clamp01(1 - t);
   const out: Spark[] = [];
   for (let i = 0; i < 16; i++) {
@@ -161,21 +164,27 @@ function BurstView({ giftId, onDone }: { giftId: string; onDone: () => void }) {
     const duration = burstDuration(M.reduced());
     const cv = canvas.current;
     const dpr = devicePixelRatio();
-    if (cv) {
+    // The canvas gets its size and its drawing context with the first sparks, a few frames in: making them
+    // is the costliest step of a burst, and the burst's first frame already lays out the gift.
+    let ctx: CanvasRenderingContext2D | null | undefined;
+    const context = (): CanvasRenderingContext2D | null => {
+      if (ctx !== undefined || !cv) return ctx ?? null;
       cv.width = Math.round(AREA * dpr);
       cv.height = Math.round(AREA * dpr);
-    }
-    let ctx: CanvasRenderingContext2D | null = null;
-    try {
-      ctx = cv?.getContext("2d") ?? null;
-    } catch {
-      ctx = null;
-    }
+      try {
+        ctx = cv.getContext("2d");
+      } catch {
+        ctx = null;
+      }
+      return ctx;
+    };
     const draw = (v: number) => {
       const f = burstFade(v);
       if (root.current) root.current.style.opacity = String(f);
       if (scrim.current) scrim.current.style.background = css(withAlpha(breu, 0.35 * f));
       if (column.current) column.current.style.transform = `scale(${burstScale(v)})`;
+      if (v < SPARKS_FROM) return;
+      const ctx = context();
       if (ctx && cv) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, cv.width, cv.height);
@@ -214,6 +223,8 @@ function BurstView({ giftId, onDone }: { giftId: string; onDone: () => void }) {
         >
           <canvas
             ref={canvas}
+            width={0}
+            height={0}
             style={{ position: "absolute", inset: 0, width: AREA, height: AREA, display: "block" }}
           />
           <div

@@ -9,6 +9,7 @@ import {
   burstScale,
   GiftBurst,
   GiftBurstHost,
+  SPARKS_FROM,
   sparks,
 } from "../../../src/features/gifts/gift_burst.tsx";
 import { giftLook, giftNames, giftTitle } from "../../../src/features/gifts/gift_looks.ts";
@@ -143,6 +144,31 @@ describe("bursts on screen", () => {
     frames(120);
     expect(GiftBurst.running).toBe(0);
     expect(document.querySelector("[data-gift-burst]")).toBeNull();
+  });
+
+  test("the sparks' canvas gets its size and drawing context only when the sparks fly out", () => {
+    const arcs: number[] = [];
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation((() => {
+      const ctx = { setTransform() {}, clearRect() {}, beginPath() {}, fill() {}, fillStyle: "" };
+      return { ...ctx, arc: () => arcs.push(1) } as unknown as CanvasRenderingContext2D;
+    }) as never);
+    try {
+      render(<GiftBurstHost />);
+      act(() => void GiftBurst.show("rosa"));
+      const canvas = document.querySelector("[data-gift-burst] canvas") as HTMLCanvasElement;
+      // Until the sparks start (15 % of the burst) the canvas is empty and has no backing store.
+      frames(BURST_MS * SPARKS_FROM - 50);
+      expect(getContext).not.toHaveBeenCalled();
+      expect([canvas.width, canvas.height]).toEqual([0, 0]);
+      frames(100);
+      expect(getContext).toHaveBeenCalledTimes(1);
+      expect(canvas.width).toBeGreaterThan(0);
+      expect(arcs.length).toBeGreaterThanOrEqual(16);
+      frames(200);
+      expect(getContext).toHaveBeenCalledTimes(1);
+    } finally {
+      getContext.mockRestore();
+    }
   });
 
   test("a fresh bubble bursts after its first frame, once per key, also under StrictMode and for twins", () => {
