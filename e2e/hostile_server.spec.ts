@@ -56,17 +56,66 @@ const notification = (i: number, nickname: string) => ({
   },
 });
 
+declare global {
+  interface Window {
+    __frameAt?: number;
+    __paintedAt?: number;
+  }
+}
+
+/**
+ * In the page: when the socket's first text frame over `minChars` arrives, and when `text` is first painted
+ * after it (the frame after the one whose DOM first holds it), as performance marks.
+ */
+async function markArrivalAndPaint(page: Page, minChars: number, text: string): Promise<void> {
+  await page.addInitScript(
+    ([min, wanted]) => {
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+          super(...args);
+          // Before the client's own handler, which is set after the socket is made.
+          this.addEventListener("message", (e) => {
+            if (window.__frameAt === undefined && typeof e.data === "string" && e.data.length >= min)
+              window.__frameAt = performance.now();
+          });
+        }
+      };
+      new MutationObserver((_, observer) => {
+        if (window.__frameAt === undefined || !document.body.textContent?.includes(wanted)) return;
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            window.__paintedAt = performance.now();
+          }),
+        );
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    },
+    [minChars, text] as const,
+  );
+}
+
 test("a 1 MB word as a name in a banner shows at once, cut, and the page stays responsive", async ({
   page,
 }) => {
+  await markArrivalAndPaint(page, 1_000_000, "curtiu seu post");
   await home(page);
   const started = Date.now();
   svc.io.push("notify:new", notification(0, hugeWord(1_000_000)));
   const banner = page.getByText("curtiu seu post", { exact: false });
   await shown(banner);
   const shownAfter = Date.now() - started;
+  await expect.poll(() => page.evaluate(() => window.__paintedAt)).toBeDefined();
+  const inPage = await page.evaluate(() => (window.__paintedAt ?? 0) - (window.__frameAt ?? 0));
   const longest = await longestTask(page);
-  figures(`shown after ${shownAfter} ms, longest task ${longest} ms`);
+  figures(
+    `painted ${inPage.toFixed(0)} ms after its frame reached the page, shown to the test after ${shownAfter} ms, longest task ${longest} ms`,
+  );
+  // From the frame's arrival to the banner on screen, with the CPU four times slower: its decoding (some
+  // 10 ms), the banner's render and entrance and the frame that lays out its two cut lines, 165–210 ms on a
+  // lightly loaded machine, 210–480 ms while other browser tests run beside it (seconds before long texts
+  // were cut); the bound leaves room for a busy machine.
+  expect(inPage).toBeLessThan(RESPONSIVE_MS);
   expect(longest).toBeLessThan(EVENT_MS);
   // The banner keeps to two lines of the screen's width.
   const box = await banner.boundingBox();
