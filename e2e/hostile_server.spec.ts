@@ -124,6 +124,29 @@ test("a 1 MB word as a name in a banner shows at once, cut, and the page stays r
   await shot(page, "huge-banner");
 });
 
+test("an event of 10 MB is dropped unread: its banner never shows, the page stays responsive, the next shows", async ({
+  page,
+}) => {
+  // Whether the huge name ever reached the page's text.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.body.textContent?.includes("XXXXXXXXXXXX")) return;
+      document.documentElement.dataset.sawHuge = "";
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await home(page);
+  svc.io.push("notify:new", notification(0, hugeWord(10_000_000, "X")));
+  svc.io.push("notify:new", notification(1, "Depois"));
+  await shown(page.getByText("Depois curtiu seu post", { exact: false }), 30_000);
+  const longest = await longestTask(page);
+  figures(`longest task ${longest} ms`);
+  expect(await page.evaluate(() => "sawHuge" in document.documentElement.dataset)).toBe(false);
+  // The browser still turns the frame into a text (some 250 ms at phone speed for 10 MB),
+  // but nothing decodes it (decoding and showing it as well took 320 ms).
+  expect(longest).toBeLessThan(RESPONSIVE_MS);
+});
+
 test("ten thousand notifications: the last banner shows, the profile reloads a few times only", async ({
   page,
 }) => {
