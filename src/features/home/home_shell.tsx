@@ -205,7 +205,10 @@ export function HomeShell(): ReactNode {
     [unread, unreadNotifications],
   );
 
-  const Tab = tabs[tab];
+  // A tapped slot lights up at once; the tab it opens is built after, in slices, so the tap is answered
+  // before the new tab's whole first render.
+  const shown = useDeferredValue(tab);
+  const Tab = tabs[shown];
   // The tab does not depend on what the shell follows (the dock's badges): a new badge builds no tab again.
   const tabView = useMemo(() => <Tab />, [Tab]);
   const ms = M.s(320);
@@ -217,8 +220,8 @@ export function HomeShell(): ReactNode {
       <div ref={body} style={{ position: "absolute", inset: 0 }}>
         <AnimatePresence initial={false}>
           <m.div
-            key={tab}
-            data-tab={tab}
+            key={shown}
+            data-tab={shown}
             initial={{ opacity: 0, y: "1.5%" }}
             animate={{ opacity: 1, y: "0%", transition: { duration: ms, ease: [0.215, 0.61, 0.355, 1] } }}
             exit={{ opacity: 0, y: "1.5%", transition: { duration: ms, ease: [0.55, 0.055, 0.675, 0.19] } }}
