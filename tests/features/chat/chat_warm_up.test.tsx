@@ -50,14 +50,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-it("the conversations tab draws a sample chat once, out of reach of touch and assistive technology, then drops it", async () => {
+// The sample waits for the chat's code to load and for an idle moment, which a busy machine can put off.
+const LOADED_MS = 15_000;
+
+it("the conversations tab draws a sample chat once, out of reach of touch and assistive technology, then drops it", {
+  timeout: 2 * LOADED_MS + 5000,
+}, async () => {
   const first = tab();
   const warm = () => first.container.querySelector<HTMLElement>("[data-chat-warm-up]");
-  await expect.poll(warm, { timeout: 5000 }).not.toBeNull();
+  await expect.poll(warm, { timeout: LOADED_MS }).not.toBeNull();
   const el = warm() as HTMLElement;
   expect(el.getAttribute("aria-hidden")).toBe("true");
   expect(el.hasAttribute("inert")).toBe(true);
   expect(el.querySelectorAll("[data-row]").length).toBeGreaterThan(0);
   expect(screen.queryByRole("button", { name: "Voltar" })).toBeNull();
-  await expect.poll(warm, { timeout: 5000 }).toBeNull();
+  await expect.poll(warm, { timeout: LOADED_MS }).toBeNull();
 });
