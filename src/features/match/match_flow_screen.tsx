@@ -25,8 +25,8 @@ import {
 } from "./match_controller.ts";
 import { DawnReveal, DecideView, EndedView } from "./match_parts/decide_reveal.tsx";
 import { confirmLeave, InterestChips, SkyColumn, usePopOnce } from "./match_parts/flow_shared.tsx";
-import { RoomView, roomGlyphs } from "./match_parts/room.tsx";
-import { extrasGlyphs } from "./match_parts/room_extras.tsx";
+import { RoomView } from "./match_parts/room.tsx";
+import { roomGlyphs } from "./match_parts/room_glyphs.ts";
 
 function viewKey(p: MatchPhase): string {
   if (p instanceof Searching) return "search";
@@ -154,7 +154,7 @@ export function SearchView({ phase, onLeave }: { phase: Searching; onLeave: () =
   const statusKey = `${phase.widened}-${phase.relaxed}`;
   const fade = M.of(320) / 1000;
   // The room comes next: its glyphs are parsed first while the search runs.
-  useEffect(() => prepareGlyphs([...roomGlyphs, ...extrasGlyphs]), []);
+  useEffect(() => prepareGlyphs(roomGlyphs), []);
   return (
     <SkyColumn seed={21} style={{ alignItems: "center", textAlign: "center" }}>
       <div style={{ flex: 1 }} />

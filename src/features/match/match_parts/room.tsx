@@ -46,16 +46,6 @@ import { type InRoom, matchController } from "../match_controller.ts";
 import { confirmLeave, distinctFirst, duration, InterestChips, usePopOnce } from "./flow_shared.tsx";
 import { useRoomExtras } from "./room_extras.tsx";
 
-/** The glyphs of the room's first frames: the header's, the suggestions' and the composer's. */
-export const roomGlyphs: readonly string[] = [
-  closeOutline,
-  shieldCheckmarkOutline,
-  bulbOutline,
-  happyOutline,
-  giftOutline,
-  paperPlane,
-];
-
 /** Icebreakers offered at most; the server does not page them. */
 export const MAX_ICEBREAKERS = 8;
 

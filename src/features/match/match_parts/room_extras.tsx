@@ -10,9 +10,6 @@ import { RoomGamePanel, showGamePicker } from "../room_game_panels.tsx";
 import { useRoomHasGame } from "../room_games_controller.ts";
 import { VoiceStage } from "../voice_stage.tsx";
 
-/** The glyph of the room's header that this part draws. */
-export const extrasGlyphs: readonly string[] = [gameControllerOutline];
-
 export interface RoomExtras {
   /** The header button that opens the game picker ("Jogos"). */
   gamesButton: ReactNode;
