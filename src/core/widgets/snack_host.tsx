@@ -1,10 +1,10 @@
 // The app's messenger: floating snack bars over whichever page is on top.
 //   showSnackBar("Salvo")            queues behind the one on show
 //   replaceSnackBar("Sem conexão")   hides the one on show first
-import { AnimatePresence, m } from "motion/react";
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { V } from "../theme/palettes.ts";
 import { M, T } from "../theme/tokens.ts";
+import { ensureKeyframes } from "./keyframes.ts";
 import { Pressable } from "./pressable.tsx";
 
 export interface SnackBarAction {
@@ -157,9 +157,32 @@ function subscribeInset(l: () => void): () => void {
   return () => insetListeners.delete(l);
 }
 
+const EASE_IN = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+
+/** The snack bar on show, and the one that just left while it fades out; CSS animates both. */
 export function SnackHost({ target = messenger }: { target?: Messenger }): ReactNode {
   const { current } = useSyncExternalStore(target.subscribe, target.getSnapshot);
   const inset = useSyncExternalStore(subscribeInset, () => bottomInset);
+  const [last, setLast] = useState(current);
+  const [leaving, setLeaving] = useState<SnackBar | null>(null);
+  if (last !== current) {
+    setLast(current);
+    if (last) setLeaving(last);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const t = setTimeout(() => setLeaving(null), M.of(SNACK_EXIT_MS));
+    return () => clearTimeout(t);
+  }, [leaving]);
+  const enter = ensureKeyframes(
+    "zoze-snack-in",
+    "from{opacity:0;transform:translateY(12px) scale(.98)}to{opacity:1;transform:none}",
+  );
+  const leave = ensureKeyframes(
+    "zoze-snack-out",
+    "from{opacity:1;transform:none}to{opacity:0;transform:translateY(8px)}",
+  );
+  const ms = M.of(SNACK_EXIT_MS);
   return (
     <div
       role="status"
@@ -178,51 +201,71 @@ export function SnackHost({ target = messenger }: { target?: Messenger }): React
         zIndex: 40,
       }}
     >
-      <AnimatePresence>
-        {current && (
-          <m.div
-            key={current.id}
-            initial={{ opacity: 0, y: 12, scale: 0.98 }}
-            animate={{ opacity: 1, y: 0, scale: 1 }}
-            exit={{ opacity: 0, y: 8 }}
-            transition={{ duration: M.s(SNACK_EXIT_MS), ease: [0.215, 0.61, 0.355, 1] }}
-            style={{
-              pointerEvents: "auto",
-              width: "100%",
-              maxWidth: 560,
-              boxSizing: "border-box",
-              display: "flex",
-              alignItems: "center",
-              gap: 8,
-              minHeight: 48,
-              padding: "6px 8px 6px 16px",
-              borderRadius: 16,
-              background: V.ceuAlto,
-              boxShadow: "0 6px 18px rgb(0 0 0 / 0.28)",
-              ...T.label,
-            }}
-            data-snack=""
-          >
-            <div style={{ flex: 1, minWidth: 0, padding: "8px 0", overflowWrap: "break-word" }}>
-              {current.content}
-            </div>
-            {current.action && (
-              <Pressable
-                onTap={() => {
-                  current.action?.onPressed();
-                  target.hideCurrentSnackBar();
-                }}
-                scale={0.96}
-                semanticLabel={current.action.label}
-              >
-                <span style={{ ...T.label, color: V.rori, fontWeight: 700, padding: "0 8px" }}>
-                  {current.action.label}
-                </span>
-              </Pressable>
-            )}
-          </m.div>
-        )}
-      </AnimatePresence>
+      {/* A bar shows only once the one before has left (the messenger waits for it). */}
+      {leaving && !current && (
+        <Bar key={leaving.id} bar={leaving} animation={`${leave} ${ms}ms ${EASE_IN} both`} gone />
+      )}
+      {current && (
+        <Bar
+          key={current.id}
+          bar={current}
+          animation={`${enter} ${ms}ms ${EASE_IN} both`}
+          onAction={() => target.hideCurrentSnackBar()}
+        />
+      )}
+    </div>
+  );
+}
+
+function Bar({
+  bar,
+  animation,
+  gone = false,
+  onAction,
+}: {
+  bar: SnackBar;
+  animation: string;
+  /** Leaving: out of reach while it fades. */
+  gone?: boolean;
+  onAction?: () => void;
+}): ReactNode {
+  return (
+    <div
+      data-snack=""
+      aria-hidden={gone || undefined}
+      inert={gone || undefined}
+      style={{
+        pointerEvents: gone ? "none" : "auto",
+        width: "100%",
+        maxWidth: 560,
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        minHeight: 48,
+        padding: "6px 8px 6px 16px",
+        borderRadius: 16,
+        background: V.ceuAlto,
+        boxShadow: "0 6px 18px rgb(0 0 0 / 0.28)",
+        animation,
+        ...T.label,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0, padding: "8px 0", overflowWrap: "break-word" }}>{bar.content}</div>
+      {bar.action && (
+        <Pressable
+          onTap={() => {
+            bar.action?.onPressed();
+            onAction?.();
+          }}
+          scale={0.96}
+          semanticLabel={bar.action.label}
+        >
+          <span style={{ ...T.label, color: V.rori, fontWeight: 700, padding: "0 8px" }}>
+            {bar.action.label}
+          </span>
+        </Pressable>
+      )}
     </div>
   );
 }

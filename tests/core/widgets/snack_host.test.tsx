@@ -62,4 +62,27 @@ describe("messenger", () => {
     expect(done).toHaveBeenCalledOnce();
     expect(shown(m)).toBeNull();
   });
+
+  it("keeps a hidden bar out of reach while it fades, and shows the next only once it has gone", () => {
+    const m = new Messenger();
+    const { container } = render(<SnackHost target={m} />);
+    const bars = () =>
+      [...container.querySelectorAll<HTMLElement>("[data-snack]")].map(
+        (b) =>
+          `${b.textContent}${b.hasAttribute("inert") && b.getAttribute("aria-hidden") === "true" ? " (leaving)" : ""}`,
+      );
+    act(() => {
+      m.showSnackBar("um", { duration: 1000 });
+      m.showSnackBar("dois", { duration: 1000 });
+    });
+    expect(bars()).toEqual(["um"]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(bars()).toEqual(["um (leaving)"]);
+    act(() => vi.advanceTimersByTime(SNACK_EXIT_MS));
+    expect(bars()).toEqual(["dois"]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(bars()).toEqual(["dois (leaving)"]);
+    act(() => vi.advanceTimersByTime(SNACK_EXIT_MS));
+    expect(bars()).toEqual([]);
+  });
 });
