@@ -14,6 +14,10 @@ const RESPONSIVE_MS = 1000;
 // on this machine, up to 250 ms while other browser tests run beside it (170–370 ms before).
 const EVENT_MS = 400;
 
+// The browser tests' trace takes a snapshot of the page in the page itself at each step, a long task of its
+// own that would count as the app's; these measure the app alone.
+test.use({ trace: "off" });
+
 const shotsDir = process.env.SHOTS_DIR ?? "/tmp/shots_reliab";
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shotsDir}/hostile-${name}.png` });
 
