@@ -84,6 +84,8 @@ test.describe("extras panel", () => {
     const field = page.getByRole("textbox", { name: "Mensagem" });
     await field.fill("oi ");
     await first.click();
+    // the picker looks the emoji up before it reports the pick
+    await expect(field).not.toHaveValue("oi ");
     const picked = await field.inputValue();
     expect(picked.startsWith("oi ")).toBe(true);
     expect(picked.length).toBeGreaterThan(3);

@@ -200,6 +200,8 @@ test.describe("gift burst and bubbles", () => {
     await expect(page.getByRole("img", { name: "Nina mandou: Rosa" })).toBeVisible();
     await expect(page.getByRole("img", { name: "Rosa: 3" })).toBeVisible();
     await expect(page.getByRole("img", { name: "xyz: 2" })).toBeVisible();
+    // the page's code may arrive after the first 400 ms; its burst starts on the frame after the bubble
+    await page.clock.runFor(100);
     const burst = page.locator("[data-gift-burst]");
     await expect(burst).toHaveCount(1);
     await expect(burst).toHaveAttribute("data-gift-burst", "foguete");
