@@ -34,6 +34,21 @@ function maskOf(el: Element): string {
   return rule?.cssText ?? "";
 }
 
+/** Pictures decode taking `ms` of the clock (and of the idle period) each. */
+function decodesTaking(ms: number) {
+  let now = 0;
+  vi.spyOn(performance, "now").mockImplementation(() => now);
+  Object.defineProperty(HTMLImageElement.prototype, "decode", {
+    configurable: true,
+    value(this: HTMLImageElement) {
+      decoded.push(this.src);
+      now += ms;
+      idleLeft = Math.max(0, idleLeft - ms);
+      return Promise.resolve();
+    },
+  });
+}
+
 beforeEach(() => {
   vi.resetModules();
   for (const el of document.head.querySelectorAll("style[data-rules='icons']")) el.remove();
@@ -76,16 +91,7 @@ describe("glyph", () => {
     glyph(glyphA);
     expect(decoded).toEqual([]);
     // Each parse here takes 13 ms, longer than a slice of idle time: the next waits for another.
-    let now = 0;
-    vi.spyOn(performance, "now").mockImplementation(() => now);
-    Object.defineProperty(HTMLImageElement.prototype, "decode", {
-      configurable: true,
-      value(this: HTMLImageElement) {
-        decoded.push(this.src);
-        now += 13;
-        return Promise.resolve();
-      },
-    });
+    decodesTaking(13);
     // A, registered again last, first; then B; A is not parsed twice.
     await runIdle();
     expect(decoded).toEqual([glyphA]);
@@ -117,17 +123,7 @@ describe("glyph", () => {
   it("goes on while the idle period leaves room for another parse", async () => {
     const { glyph } = await import("../../../src/core/widgets/icon.tsx");
     const glyphC = glyphA.replace("M1", "M3");
-    let now = 0;
-    vi.spyOn(performance, "now").mockImplementation(() => now);
-    Object.defineProperty(HTMLImageElement.prototype, "decode", {
-      configurable: true,
-      value(this: HTMLImageElement) {
-        decoded.push(this.src);
-        now += 7;
-        idleLeft -= 7;
-        return Promise.resolve();
-      },
-    });
+    decodesTaking(7);
     for (const g of [glyphA, glyphB, glyphC]) glyph(g);
     // 25 ms left: a parse, and another while more than 15 ms remain.
     idleLeft = 25;
