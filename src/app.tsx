@@ -2,7 +2,8 @@
 // notification host, and lays the app-wide layers (party bubble, snack bars, sheets) over every page.
 import { useAtomValue, useStore } from "jotai";
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Navigator, pushOnceResumed, type RouteState, useTopRoute } from "./core/navigation/index.ts";
+import { firstScreenShown } from "./core/first_screen.ts";
+import { Navigator, pushOnceResumed, type RouteState, useCommittedTop } from "./core/navigation/index.ts";
 import { NotificationHost } from "./core/notifications/notification_host.tsx";
 import { presenceProvider } from "./core/presence_state.ts";
 import type { AppStore } from "./core/providers.ts";
@@ -74,7 +75,9 @@ const LAYERS_LATEST_MS = 1500;
  */
 function Layers({ pages }: { pages: React.RefObject<HTMLDivElement | null> }): ReactNode {
   const store = useStore();
-  const past = useTopRoute().path !== "/";
+  // Past the start page once the screen after it is committed, not while that screen is still being built.
+  const top = useCommittedTop();
+  const past = top !== "" && top !== "/";
   const [wanted, setWanted] = useState(layersModule !== undefined);
   useEffect(() => {
     if (wanted) return;
@@ -82,7 +85,10 @@ function Layers({ pages }: { pages: React.RefObject<HTMLDivElement | null> }): R
     const start = () => {
       // After the frame that shows the screen.
       cancel = nextFrame(() => {
-        const t = setTimeout(() => void loadLayers(store).then(() => setWanted(true)), 0);
+        const t = setTimeout(() => {
+          firstScreenShown();
+          void loadLayers(store).then(() => setWanted(true));
+        }, 0);
         cancel = () => clearTimeout(t);
       });
     };

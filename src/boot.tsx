@@ -5,6 +5,7 @@ import { Provider } from "jotai/react";
 import { type ReactNode, StrictMode, startTransition, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { QuorvelApp } from "./app.tsx";
+import { holdUntilFirstScreen } from "./core/first_screen.ts";
 import { createAppStore, holdSignedOutBackend } from "./core/store.ts";
 import { registerFonts } from "./core/theme/fonts.ts";
 import { startChatOfAddress } from "./features/chat/chat_start.ts";
@@ -71,6 +72,7 @@ export async function main(): Promise<void> {
   guarded(() => launchedBy("local"));
   const prefs = await openPrefs();
   const releaseBackend = holdSignedOutBackend();
+  holdUntilFirstScreen();
   const store = createAppStore(prefs);
   // With a stored session, the profile the gate decides by, and the code of the screen it leads to, load now.
   loadMeEarly(store, routes);

@@ -67,6 +67,10 @@ describe("root view", () => {
     expect(document.documentElement.lang).toBe("pt-BR");
     expect(document.documentElement.dataset.palette).toBe("lusco_fusco");
     await waitFor(() => expect(top()).toBe("HomeShell"), { timeout: LOAD });
+    // The layers come once the first screen past the gate is up, and stay over every page opened after it.
+    await waitFor(() => expect(document.querySelector("[data-layer='party-bubble']")).not.toBeNull(), {
+      timeout: LOAD,
+    });
     for (const [path, screenName] of [
       ["/nowhere", "NotFound"],
       ["/post/abc", "NotFound"],

@@ -17,6 +17,7 @@ export {
   type ScreenRoute,
   topPath,
   useBackGuard,
+  useCommittedTop,
   useOnTop,
   useRoute,
   useTopRoute,

@@ -54,6 +54,15 @@ let mounted = 0;
 let currentStart: string | null = null;
 // Where the next navigator starts, when that was decided before it was built.
 let decidedFirst: string | null = null;
+// The path of the top page as last committed to the screen ("" before the first commit), and who follows it.
+let committedTop = "";
+const committedListeners = new Set<() => void>();
+
+function commitTop(path: string): void {
+  if (path === committedTop) return;
+  committedTop = path;
+  for (const l of [...committedListeners]) l();
+}
 
 function stack(): PageStack<ReactNode> {
   if (!current) throw new Error("navigator not mounted");
@@ -134,6 +143,7 @@ export function resetNavigation(): void {
   currentRoutes = null;
   currentStart = null;
   decidedFirst = null;
+  committedTop = "";
 }
 
 const PageContext = createContext<Page<ReactNode> | null>(null);
@@ -155,6 +165,20 @@ const topState = (): RouteState => {
 /** The page on top of the stack (for app-wide layers that follow the route); follows only a new top. */
 export function useTopRoute(): RouteState {
   return useSyncExternalStore(current?.subscribe ?? noSubscribe, topState);
+}
+
+const followCommitted = (listener: () => void) => {
+  committedListeners.add(listener);
+  return () => committedListeners.delete(listener);
+};
+const committedPath = () => committedTop;
+
+/**
+ * The path of the top page once it is on screen ("" before the navigator's first commit): a page still being
+ * built in a transition is not on top here yet.
+ */
+export function useCommittedTop(): string {
+  return useSyncExternalStore(followCommitted, committedPath);
 }
 
 /** Whether the page this view belongs to is the top page; a view follows only changes of that. */
@@ -297,6 +321,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
 
   useLayoutEffect(() => {
     drawn.current = snap;
+    commitTop(top.location.pathname);
     const keep = new Set<string>();
     for (const page of list) {
       if (shown.has(page) || built.current.has(page.key)) keep.add(page.key);

@@ -62,14 +62,22 @@ function moveTo(path: string): void {
 export function loadMeEarly(store: AppStore, routes: readonly StartRoute[] = []): void {
   const session = store.get(sessionProvider);
   if (!session.demo && !session.token) return;
-  // In a task of its own: asking for a screen's code adds a preload link per module it needs.
-  const code = (path: StartScreen) =>
-    new Promise<void>((resolve) => setTimeout(resolve, 0))
-      .then(() => routes.find((r) => r.path === path)?.preload?.())
-      .then(
-        () => {},
-        () => {},
-      );
+  // In a task of its own: asking for a screen's code adds a preload link per module it needs. A screen
+  // whose code was asked for already is waited for as it is.
+  const asked = new Map<StartScreen, Promise<void>>();
+  const code = (path: StartScreen) => {
+    let loading = asked.get(path);
+    if (!loading) {
+      loading = new Promise<void>((resolve) => setTimeout(resolve, 0))
+        .then(() => routes.find((r) => r.path === path)?.preload?.())
+        .then(
+          () => {},
+          () => {},
+        );
+      asked.set(path, loading);
+    }
+    return loading;
+  };
   const same = () => store.get(sessionProvider) === session;
   const notifier = sessionNotifier(store);
   const me = loadMe(store);

@@ -1,5 +1,6 @@
 // The realtime socket: one Socket.IO connection, its pushed events and acknowledged emits.
 import type { Socket } from "socket.io-client";
+import { afterFirstScreen } from "../../first_screen.ts";
 import { BackendError, type JsonObject } from "../backend.ts";
 import { ConnectionEvent, type RtEvent } from "../events.ts";
 import { isJsonMap as isObject } from "../models/json.ts";
@@ -36,7 +37,10 @@ export class RealtimeSocket {
   #retries = 0;
   #retryTimer: unknown = null;
 
-  /** Connects at once to the default namespace of `serverUrl`; every translated event goes to `publish`. */
+  /**
+   * Connects to the default namespace of `serverUrl` (at start-up once the first screen is up); every
+   * translated event goes to `publish`.
+   */
   constructor(
     serverUrl: string,
     token: string,
@@ -45,8 +49,10 @@ export class RealtimeSocket {
   ) {
     this.#timers = options.timers ?? realTimers;
     this.#ackMs = options.ackTimeoutMs ?? 10_000;
-    void Promise.all([import("socket.io-client"), import("./socket_parser.ts")]).then(
-      ([{ Manager }, { boundedParser }]) => {
+    // The client's code loads once the first screen is up, which shows nothing that comes over the socket.
+    void afterFirstScreen()
+      .then(() => Promise.all([import("socket.io-client"), import("./socket_parser.ts")]))
+      .then(([{ Manager }, { boundedParser }]) => {
         if (this.#disposed) return;
         // A Manager of our own: no sharing with other backends, and the URL's path never becomes a namespace.
         const manager = new Manager(serverUrl, {
@@ -89,8 +95,7 @@ export class RealtimeSocket {
           });
         }
         for (const [event, payload] of this.#early.splice(0)) this.signal(event, payload);
-      },
-    );
+      });
   }
 
   get connected(): boolean {
