@@ -8,6 +8,7 @@ export {
   loadRoute,
   Navigator,
   type NavigatorProps,
+  openAtOnce,
   pop,
   preloadRoute,
   push,

@@ -69,6 +69,22 @@ function stack(): PageStack<ReactNode> {
   return current;
 }
 
+// Set while `openAtOnce` runs: the page it opens renders in that task instead of in slices.
+let atOnce = false;
+
+/**
+ * Runs `open` (a push or replace) so that the page it opens renders in the same task rather than in slices:
+ * for a page whose content is already in and that the person is waiting on.
+ */
+export function openAtOnce(open: () => void): void {
+  atOnce = true;
+  try {
+    open();
+  } finally {
+    atOnce = false;
+  }
+}
+
 /** Opens `path` over the current page; resolves with what `pop` passes when that page closes. */
 export function push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
   return stack().push<T>(path, extra);
@@ -268,7 +284,7 @@ const PageView = memo(function PageView({
 export function Navigator(props: NavigatorProps): ReactNode {
   const s = ensureStack(props);
   // The stack is read as it is now; each change renders again in a transition, so a new page is built in
-  // slices and its entry starts once it is there.
+  // slices and its entry starts once it is there (in one go when opened with `openAtOnce`).
   const snap = s.getSnapshot();
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const drawn = useRef<StackSnapshot<ReactNode> | null>(null);
@@ -279,7 +295,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
   propsRef.current = props;
 
   useEffect(() => {
-    const follow = () => startTransition(changed);
+    const follow = () => (atOnce ? changed() : startTransition(changed));
     const stop = s.subscribe(follow);
     // A change between this render and the subscription.
     if (drawn.current !== s.getSnapshot()) follow();

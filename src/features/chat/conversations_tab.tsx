@@ -4,7 +4,7 @@ import { alertCircleOutline, chatbubblesOutline, chevronForward, search } from "
 import { useAtomValue, useStore } from "jotai";
 import { type ComponentType, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import type { Conversation } from "../../core/backend/models.ts";
-import { pathTo, preloadRoute, push } from "../../core/navigation/index.ts";
+import { openAtOnce, pathTo, preloadRoute, push } from "../../core/navigation/index.ts";
 import { type AppStore, asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
@@ -129,14 +129,16 @@ export function openChat(id: string, store?: AppStore): void {
       ]).finally(() => clearTimeout(timer)),
     );
   }
+  // The screen has what it draws first by then: it renders in one go rather than in slices.
+  const open = () => openAtOnce(() => void push(path).catch(() => {}));
   if (waits.length === 0) {
-    push(path).catch(() => {});
+    open();
     return;
   }
   opening = true;
   void Promise.all(waits).then(() => {
     opening = false;
-    push(path).catch(() => {});
+    open();
   });
 }
 

@@ -6,6 +6,7 @@ import {
   go,
   leaveStart,
   Navigator,
+  openAtOnce,
   pop,
   push,
   resetNavigation,
@@ -141,6 +142,21 @@ describe("building pages", () => {
     expect(renders.get("gate")).toBe(1);
     expect(renders.get("store")).toBe(2);
     expect(texts()).toEqual(["/:gatecovered", "/store:store"]);
+  });
+
+  it("a page opened at once is built before the next task; a plain push is built later, in slices", async () => {
+    open(new FakeHistory());
+    const microtasks = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    openAtOnce(() => void push("/store"));
+    await microtasks();
+    expect(texts()).toEqual(["/:gatecovered", "/store:store"]);
+    push("/chat/c1");
+    await microtasks();
+    expect(texts()).toEqual(["/:gatecovered", "/store:store"]);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(texts()).toEqual(["/:gatecovered", "/store:store", "/chat/c1:chat"]);
   });
 
   it("a route the app was opened on is shown over a home that is built only once uncovered", async () => {
