@@ -51,8 +51,8 @@ describe("modules with formatters", () => {
     {
       module: "../../src/features/chat/message_rules.ts",
       use: (m: typeof import("../../src/features/chat/message_rules.ts")) =>
-        `${m.dayLabel(new Date(2025, 2, 3, 12), new Date(2025, 2, 9))} ${m.timeText(new Date(2025, 2, 3, 9, 41))}`,
-      shows: /^3 de março 09:41$/,
+        `${m.bigEmojiSize("👍🏽")} ${m.bigEmojiSize("👍🏽👍🏽")}`,
+      shows: /^56 44$/,
     },
     {
       module: "../../src/features/chat/big_emoji.ts",
@@ -75,6 +75,13 @@ describe("modules with formatters", () => {
       }
     },
   );
+});
+
+it("the chat rows' day labels and times are written without a formatter, so they never load the locale data", async () => {
+  const m = await import("../../src/features/chat/message_rules.ts");
+  const texts = `${m.dayLabel(new Date(2025, 2, 3, 12), new Date(2025, 2, 9))} ${m.timeText(new Date(2025, 2, 3, 9, 41))}`;
+  expect(texts).toBe("3 de março 09:41");
+  expect(made).toEqual([]);
 });
 
 describe("warmUpIntl", () => {

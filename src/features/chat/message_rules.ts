@@ -2,7 +2,7 @@
 // read flags, reaction groups, day labels, the pending note and the empty chat's opening lines.
 import type { ChatMessage, Profile, Reaction } from "../../core/backend/models.ts";
 import { interestLabel } from "../../core/backend/models.ts";
-import { clockFormat, lazyFormat } from "../../core/intl_formats.ts";
+import { lazyFormat } from "../../core/intl_formats.ts";
 import { isBigEmoji } from "./big_emoji.ts";
 
 /** The six quick reactions of the actions sheet, in order. */
@@ -117,14 +117,29 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-const dayMonth = lazyFormat(() => new Intl.DateTimeFormat("pt-BR", { day: "numeric", month: "long" }));
+// The rows' dates and times are written by hand as Portuguese writes them, not with Intl: a chat the app
+// opens on draws its rows before the locale data is in, and the first Intl formatter of a page loads it.
+const months = [
+  "janeiro",
+  "fevereiro",
+  "março",
+  "abril",
+  "maio",
+  "junho",
+  "julho",
+  "agosto",
+  "setembro",
+  "outubro",
+  "novembro",
+  "dezembro",
+] as const;
 
 /** "Hoje", "Ontem" (the calendar day before today) or "3 de março". */
 export function dayLabel(t: Date, now: Date = new Date()): string {
   if (sameDay(t, now)) return "Hoje";
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
   if (sameDay(t, yesterday)) return "Ontem";
-  return dayMonth().format(t);
+  return `${t.getDate()} de ${months[t.getMonth()]}`;
 }
 
 /** A day divider goes above the oldest message and above each first message of a calendar day. */
@@ -132,8 +147,9 @@ export function startsDay(m: ChatMessage, older: ChatMessage | undefined): boole
   return older === undefined || !sameDay(m.at, older.at);
 }
 
+/** "09:41", the app's 24-hour clock. */
 export function timeText(t: Date): string {
-  return clockFormat().format(t);
+  return `${String(t.getHours()).padStart(2, "0")}:${String(t.getMinutes()).padStart(2, "0")}`;
 }
 
 /** The note under the list while the user's own request waits. */

@@ -24,6 +24,7 @@ import {
   startsDay,
   statusLabel,
   statusLine,
+  timeText,
 } from "../../../src/features/chat/message_rules.ts";
 import { mineReaction, msg, person, theirReaction } from "./chat_support.ts";
 
@@ -111,6 +112,27 @@ describe("day labels follow calendar days", () => {
     [new Date(2026, 2, 8, 23, 59), "8 de março"],
     [new Date(2025, 11, 31, 12), "31 de dezembro"],
   ])("%s -> %s", (t, label) => expect(dayLabel(t, now)).toBe(label));
+
+  it("writes every month's days and the clock as the Portuguese formats of the browser do", () => {
+    const intlDay = new Intl.DateTimeFormat("pt-BR", { day: "numeric", month: "long" });
+    const intlClock = new Intl.DateTimeFormat("pt-BR", {
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    });
+    for (let month = 0; month < 12; month++) {
+      const t = new Date(2025, month, month === 1 ? 28 : 1 + month * 2, month * 2, month * 5);
+      expect(dayLabel(t, now)).toBe(intlDay.format(t));
+      expect(timeText(t)).toBe(intlClock.format(t));
+    }
+    for (const [h, m] of [
+      [0, 0],
+      [9, 5],
+      [12, 30],
+      [23, 59],
+    ])
+      expect(timeText(new Date(2026, 0, 5, h, m))).toBe(intlClock.format(new Date(2026, 0, 5, h, m)));
+  });
 
   it("puts a divider above the oldest message and each first message of a day", () => {
     const a = msg(1, { at: new Date(2026, 2, 9, 23, 50) });
