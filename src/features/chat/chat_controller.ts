@@ -243,7 +243,10 @@ export class ChatController {
     this.#readsWaitForScreen = false;
     if (this.#readWaiting) {
       this.#readWaiting = false;
-      this.#markRead();
+      // After the screen's first frame, which it is part of no more than the send of a new one.
+      setTimeout(() => {
+        if (!this.#disposed) this.#markRead();
+      }, 0);
     }
   }
 

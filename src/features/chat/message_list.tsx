@@ -58,6 +58,8 @@ export interface MessageListProps {
 const OLDER_AT = 600;
 /** Within this distance of the bottom the reader counts as at the newest message. */
 const BOTTOM_SLACK = 120;
+/** The least height the screen takes around the list: its app bar (61 px) and the bar under it (62 px). */
+const AROUND_LIST_PX = 100;
 
 type Anchor = { key: string; top: number };
 
@@ -277,11 +279,12 @@ type Stage = "plain" | "listed" | "whole";
 export function MessageList(p: MessageListProps): ReactNode {
   const all = p.state.messages;
   // The first paint draws the newest rows alone; the others go in front of them once it is on screen.
-  // Those are the newest rows that surely fill the view (the list is never taller than the page).
+  // Those are the newest rows that surely fill the view (the list is never taller than the page less its
+  // bars).
   const [stage, setStage] = useState<Stage>("plain");
   const firstRows = useRef<number | undefined>(undefined);
   if (firstRows.current === undefined && all.length > 0)
-    firstRows.current = rowsToFill(all, viewportWidth(), viewportHeight());
+    firstRows.current = rowsToFill(all, viewportWidth(), viewportHeight() - AROUND_LIST_PX);
   const n = firstRows.current ?? 0;
   const messages = stage === "whole" || all.length <= n ? all : all.slice(all.length - n);
   const plain = stage === "plain";

@@ -81,9 +81,17 @@ describe("first load", () => {
     r.emit(new ChatMessageEvent(msg(3, { conversationId: other })));
     expect(chatController(r.store, other).state.messages).toHaveLength(3);
     expect(reads()).toEqual([]);
-    const release = holdChat(r.store, other);
-    expect(reads()).toEqual(["markRead 3"]);
-    release();
+    // It goes out just after the screen that holds it has drawn, not in the task of its first frame.
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const release = holdChat(r.store, other);
+      expect(reads()).toEqual([]);
+      vi.advanceTimersByTime(0);
+      expect(reads()).toEqual(["markRead 3"]);
+      release();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
