@@ -4,7 +4,7 @@ import { useStore } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { BackendError, failureText } from "../../core/backend/backend.ts";
 import type { Me } from "../../core/backend/models.ts";
-import { go, leaveStart, loadRoute, push, topPath } from "../../core/navigation/index.ts";
+import { go, leaveStart, loadRoute, openAtOnce, push, topPath } from "../../core/navigation/index.ts";
 import { type AppStore, invalidate } from "../../core/providers.ts";
 import {
   lastStart,
@@ -44,9 +44,21 @@ export interface StartRoute {
 
 const targetOf = (me: Me): StartScreen => (me.complete ? "/home" : "/setup");
 
+/**
+ * Leaves the start page for `path` (see `leaveStart`). The screen it hands over to is built in one go, not in
+ * slices: the start page shows nothing that needs to keep answering meanwhile.
+ */
+function leaveAtOnce(path: string): boolean {
+  let left = false;
+  openAtOnce(() => {
+    left = leaveStart(path);
+  });
+  return left;
+}
+
 /** Replaces the whole stack with `path`, or has the navigator start there when it is not built yet. */
 function moveTo(path: string): void {
-  if (!leaveStart(path)) go(path);
+  if (!leaveAtOnce(path)) openAtOnce(() => go(path));
 }
 
 /**
@@ -91,7 +103,7 @@ export function loadMeEarly(store: AppStore, routes: readonly StartRoute[] = [])
   // profile. Only the home remembered from the last start opens ahead of the profile.
   const guess = last ?? (session.demo ? "/setup" : "/home");
   void code(guess).then(() => {
-    if (last === "/home" && !settled && same() && leaveStart(last)) ahead = last;
+    if (last === "/home" && !settled && same() && leaveAtOnce(last)) ahead = last;
   });
   me.then(
     async (m) => {
@@ -103,7 +115,7 @@ export function loadMeEarly(store: AppStore, routes: readonly StartRoute[] = [])
       await code(to);
       if (!same()) return;
       if (ahead !== undefined) moveTo(to);
-      else leaveStart(to);
+      else leaveAtOnce(to);
     },
     () => {
       settled = true;
@@ -173,7 +185,7 @@ export function GateScreen(): ReactNode {
       await loadRoute(to);
       // Already replaced (the start-up went on as soon as the profile was in).
       if (!alive.current || topPath() !== "/") return;
-      go(to);
+      openAtOnce(() => go(to));
     } catch (e) {
       if (!alive.current) return;
       if (store.get(sessionProvider) === session)
