@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { devicePixelRatio, startFrameLoop } from "../../platform/animation_frame.ts";
 import { observeSize } from "../../platform/element_size.ts";
-import { monotonicNow, yieldToBrowser } from "../../platform/yield_to_browser.ts";
+import { paintSoon } from "./paint_slices.ts";
 
 /** Paints one picture on a canvas of `width` x `height` CSS pixels; `elapsedMs` is the loop's clock. */
 export type PaintFn = (
@@ -93,54 +93,6 @@ export function PaintedCanvas({
   return (
     <canvas ref={canvasRef} className={className} style={{ display: "block", ...sizeStyle, ...style }} />
   );
-}
-
-/** The longest stretch of painting still pictures in one task, in ms. */
-const PAINT_SLICE_MS = 5;
-let sliceEnds = Number.NEGATIVE_INFINITY;
-let sliceOpen = false;
-const waiting = new Set<() => void>();
-let draining = false;
-
-/**
- * Runs `job` now while this task has painted for less than a slice, else in a later task, so that a list of
- * many painted views (avatars in a long list) never holds the page; returns the function that drops it.
- */
-function paintSoon(job: () => void): () => void {
-  if (waiting.size === 0 && withinSlice()) {
-    job();
-    return () => {};
-  }
-  waiting.add(job);
-  if (!draining) void drain();
-  return () => waiting.delete(job);
-}
-
-function withinSlice(): boolean {
-  if (!sliceOpen) {
-    sliceOpen = true;
-    sliceEnds = monotonicNow() + PAINT_SLICE_MS;
-    void yieldToBrowser().then(() => {
-      sliceOpen = false;
-    });
-  }
-  return monotonicNow() < sliceEnds;
-}
-
-async function drain(): Promise<void> {
-  draining = true;
-  try {
-    while (waiting.size > 0) {
-      await yieldToBrowser();
-      for (const job of waiting) {
-        if (!withinSlice()) break;
-        waiting.delete(job);
-        job();
-      }
-    }
-  } finally {
-    draining = false;
-  }
 }
 
 function drawInto(canvas: HTMLCanvasElement, paint: PaintFn, w: number, h: number, elapsed: number) {
