@@ -17,6 +17,7 @@ import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.t
 import { Icon } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
+import { ensureStyleRules, textCss } from "../../core/widgets/style_rules.ts";
 import { MAX_TEXT, pendingNoteText } from "./message_rules.ts";
 
 export interface InputBarProps {
@@ -36,6 +37,15 @@ const spin = () =>
   ensureKeyframes("zoze-action-spin", "from{transform:rotate(-90deg) scale(0.4)}to{transform:none}");
 // In with the code, ahead of the screen: a rule added while the screen is drawn costs a restyle then.
 spin();
+ensureStyleRules("chat-input", () =>
+  [
+    ".zs-input{display:flex;align-items:flex-end;gap:2px;padding:6px 8px 8px 4px}",
+    `.zs-field{flex:1;min-width:0;display:flex;align-items:center;min-height:48px;margin:0 6px 2px 2px;padding:0 14px;border-radius:22px;background:${V.ceu};border:1px solid ${V.borda};box-sizing:border-box}`,
+    `.zs-field>textarea{${textCss(T.body)};flex:1;min-width:0;resize:none;border:none;outline:none;background:transparent;padding:12px 0;margin:0;field-sizing:content;max-height:${5 * 24 + 24}px;overflow-y:auto;overflow-wrap:break-word}`,
+    ".zs-send{width:52px;height:52px;flex:none;border-radius:50%;border:none;padding:0;display:grid;place-items:center;cursor:pointer}",
+    ".zs-send>span{display:inline-flex}",
+  ].join("\n"),
+);
 
 /** Keeps the focus (and a phone's keyboard) in the text field when a button is pressed. */
 const keepFocus = {
@@ -47,10 +57,7 @@ export function InputBar(p: InputBarProps): ReactNode {
   const hasText = p.text.trim().length > 0;
   const ms = M.of(180);
   return (
-    <div
-      data-input-bar=""
-      style={{ display: "flex", alignItems: "flex-end", gap: 2, padding: "6px 8px 8px 4px" }}
-    >
+    <div data-input-bar="" className="zs-input">
       <IconPress
         icon={attach}
         size={28}
@@ -65,21 +72,7 @@ export function InputBar(p: InputBarProps): ReactNode {
         semanticLabel={p.panelOpen ? "Voltar ao teclado" : "Emojis, figurinhas e GIFs"}
         onTap={p.onPanel}
       />
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: "flex",
-          alignItems: "center",
-          minHeight: 48,
-          margin: "0 6px 2px 2px",
-          padding: "0 14px",
-          borderRadius: 22,
-          background: V.ceu,
-          border: `1px solid ${V.borda}`,
-          boxSizing: "border-box",
-        }}
-      >
+      <div className="zs-field">
         <textarea
           ref={p.field}
           value={p.text}
@@ -90,21 +83,6 @@ export function InputBar(p: InputBarProps): ReactNode {
           rows={1}
           autoCapitalize="sentences"
           enterKeyHint="enter"
-          style={{
-            ...T.body,
-            flex: 1,
-            minWidth: 0,
-            resize: "none",
-            border: "none",
-            outline: "none",
-            background: "transparent",
-            padding: "12px 0",
-            margin: 0,
-            fieldSizing: "content",
-            maxHeight: 5 * 24 + 24,
-            overflowY: "auto",
-            overflowWrap: "break-word",
-          }}
         />
       </div>
       {hasText || !p.micSlot ? (
@@ -114,24 +92,10 @@ export function InputBar(p: InputBarProps): ReactNode {
           onClick={hasText ? p.onSend : p.onMic}
           aria-label={hasText ? "Enviar" : "Gravar áudio"}
           data-action={hasText ? "send" : "record"}
-          style={{
-            width: 52,
-            height: 52,
-            flex: "none",
-            borderRadius: "50%",
-            border: "none",
-            padding: 0,
-            display: "grid",
-            placeItems: "center",
-            cursor: "pointer",
-            background: hasText ? V.rori : V.ceuAlto,
-            transition: `background ${ms}ms`,
-          }}
+          className="zs-send"
+          style={{ background: hasText ? V.rori : V.ceuAlto, transition: `background ${ms}ms` }}
         >
-          <span
-            key={hasText ? "send" : "mic"}
-            style={{ display: "inline-flex", animation: `${spin()} ${ms}ms ease-out` }}
-          >
+          <span key={hasText ? "send" : "mic"} style={{ animation: `${spin()} ${ms}ms ease-out` }}>
             <Icon icon={hasText ? send : mic} size={24} color={hasText ? V.breu : V.lua} />
           </span>
         </button>

@@ -21,7 +21,9 @@ import {
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSnackBar } from "../../core/widgets/snack_host.tsx";
 import { SoftChip } from "../../core/widgets/soft_chip.tsx";
+import { ensureStyleRules, textCss } from "../../core/widgets/style_rules.ts";
 import { StyledName } from "../../core/widgets/vip_style.tsx";
+import { nextFrame } from "../../platform/animation_frame.ts";
 import { copyText } from "../../platform/clipboard.ts";
 import { haptics } from "../../platform/haptics.ts";
 import { showSafetySheet } from "../profile/safety_sheet.tsx";
@@ -49,6 +51,27 @@ export type { MessageAction } from "./message_actions.tsx";
 
 const reportEvidence =
   "Esta mensagem e algumas em volta vão para nossa equipe. A pessoa não sabe quem denunciou.";
+
+// The screen's fixed looks as class rules, in with the code: the screen is drawn in one go on opening, and
+// style attributes are set one property at a time and styled element by element.
+function screenRules(): void {
+  ensureStyleRules("chat-screen", () =>
+    [
+      `.zs-screen{position:absolute;inset:0;display:flex;flex-direction:column;background:${V.breu}}`,
+      ".zs-main{flex:1;min-height:0;display:flex;flex-direction:column}",
+      ".zs-quick{display:flex;gap:8px;height:50px;align-items:center;overflow-x:auto;padding:0 12px;scrollbar-width:none}",
+      ".zs-quick>div{flex:none}",
+      `.zs-bar{flex:none;display:flex;align-items:center;gap:4px;padding:calc(env(safe-area-inset-top, 0px) + 6px) 4px 6px 4px;border-bottom:1px solid ${V.borda}}`,
+      ".zs-avatar{width:40px;height:40px;flex:none}",
+      ".zs-who{display:flex;align-items:center;gap:10px;min-width:0;width:100%}",
+      ".zs-lines{flex:1;min-width:0;display:flex;flex-direction:column;text-align:left}",
+      ".zs-name{display:flex;align-items:center;gap:6px;min-width:0}",
+      ".zs-name>span:first-child{min-width:0;overflow:hidden}",
+      `.zs-line{${textCss(T.caption)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
+    ].join("\n"),
+  );
+}
+screenRules();
 
 function leave(): void {
   if (canPop()) pop();
@@ -282,12 +305,9 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
   }
 
   return (
-    <div
-      data-screen="ChatScreen"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: V.breu }}
-    >
+    <div data-screen="ChatScreen" className="zs-screen">
       <AppBar friend={live} state={state} onSafety={openSafety} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{main}</div>
+      <div className="zs-main">{main}</div>
       {state.pending && <PendingNote name={friendName} left={messagesLeft(state.sentWhilePending)} />}
       {state.notice !== undefined && (
         <div
@@ -308,20 +328,9 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
         )}
       </Grow>
       <Grow open={showQuick && ready} instant={firstReady}>
-        <div
-          data-quick-replies=""
-          style={{
-            display: "flex",
-            gap: 8,
-            height: 50,
-            alignItems: "center",
-            overflowX: "auto",
-            padding: "0 12px",
-            scrollbarWidth: "none",
-          }}
-        >
+        <div data-quick-replies="" className="zs-quick">
           {quickReplies.map((q) => (
-            <div key={q} style={{ flex: "none" }}>
+            <div key={q}>
               <SoftChip label={q} selected={false} onTap={() => sendText(q)} />
             </div>
           ))}
@@ -443,16 +452,7 @@ export function AppBar({
   const line = friend ? statusLine(friend, state.typing, lastSeenText(friend, now)) : "";
   const bright = state.typing || friend?.online === true;
   return (
-    <header
-      style={{
-        flex: "none",
-        display: "flex",
-        alignItems: "center",
-        gap: 4,
-        padding: "calc(env(safe-area-inset-top, 0px) + 6px) 4px 6px 4px",
-        borderBottom: `1px solid ${V.borda}`,
-      }}
-    >
+    <header className="zs-bar">
       <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={leave} />
       {friend ? (
         <>
@@ -464,13 +464,11 @@ export function AppBar({
             semanticLabel={`Ver perfil de ${friend.nickname}`}
             style={{ flex: 1, minWidth: 0 }}
           >
-            <div style={{ display: "flex", alignItems: "center", gap: 10, minWidth: 0, width: "100%" }}>
-              <PresenceAvatar profile={friend} size={40} />
-              <div
-                style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", textAlign: "left" }}
-              >
-                <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-                  <span style={{ minWidth: 0, overflow: "hidden" }}>
+            <div className="zs-who">
+              <BarAvatar friend={friend} />
+              <div className="zs-lines">
+                <div className="zs-name">
+                  <span>
                     <StyledName name={friend.nickname} look={friend.style} style={T.bodyStrong} />
                   </span>
                   {state.friendship && (
@@ -482,12 +480,9 @@ export function AppBar({
                 <span
                   key={line}
                   data-status-line=""
+                  className="zs-line"
                   style={{
-                    ...T.caption,
                     color: bright ? V.brisa : V.luaSuave,
-                    whiteSpace: "nowrap",
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
                     animation: `${fadeIn()} ${M.of(180)}ms ease-out`,
                   }}
                 >
@@ -508,6 +503,16 @@ export function AppBar({
       )}
     </header>
   );
+}
+
+/**
+ * The friend's avatar, from the bar's second frame on: its picture is painted on a canvas, and painting it
+ * while the screen's first frame is drawn would hold that frame; until then its place is kept empty.
+ */
+function BarAvatar({ friend }: { friend: Profile }): ReactNode {
+  const [shown, setShown] = useState(false);
+  useEffect(() => (shown ? undefined : nextFrame(() => setShown(true))), [shown]);
+  return shown ? <PresenceAvatar profile={friend} size={40} /> : <div className="zs-avatar" />;
 }
 
 const fadeIn = () => ensureKeyframes("zoze-fade-in", "from{opacity:0}to{opacity:1}");

@@ -114,6 +114,9 @@ function rowRules(): void {
       `.zc-chip>span[data-chip=mine]{border-color:${V.rori}}`,
       ".zc-chip:active>span{scale:0.9}",
       `.zc-day{${textCss(T.caption)};text-align:center;padding:18px 0 10px}`,
+      ".zc-status{display:flex;align-items:center;gap:4px;margin:2px 6px 0}",
+      `.zc-status>span:first-child{${textCss(T.caption)}}`,
+      ".zc-status>span+span{display:inline-flex}",
     ].join("\n");
   });
 }
@@ -310,14 +313,9 @@ export function Status({ pending, read, at }: { pending: boolean; read: boolean;
   const icon = pending ? timeOutline : read ? checkmarkDone : checkmark;
   const pop = popName();
   return (
-    <div
-      role="status"
-      aria-label={label}
-      data-status={label}
-      style={{ display: "flex", alignItems: "center", gap: 4, margin: "2px 6px 0" }}
-    >
-      <span style={{ ...T.caption }}>{timeText(at)}</span>
-      <span key={label} style={{ display: "inline-flex", animation: `${pop} ${M.of(180)}ms ease-out` }}>
+    <div role="status" aria-label={label} data-status={label} className="zc-status">
+      <span>{timeText(at)}</span>
+      <span key={label} style={{ animation: `${pop} ${M.of(180)}ms ease-out` }}>
         <Icon icon={icon} size={14} color={read ? V.rori : V.luaSuave} />
       </span>
     </div>
