@@ -9,7 +9,7 @@
 //   SEQ=1 every task over 5 ms with its main parts (SEQ_FROM, SEQ_TO: ms after the tap)
 //   WINDOW=a,b or WINDOW_FN=name  JS time in that window or that function call instead of the first long task
 //   SELECTORS=1 style rule matching time by selector; INVALIDATION=1 what invalidated style and layout
-//   INJECT_CSS=<rules> added before the tap; WARM=<html> drawn hidden before it; TWICE=1 opens once before
+//   INJECT_CSS=<rules> added before the tap; DROP_RULES=<regexp> the rules whose text matches it removed before it; WARM=<html> drawn hidden before it; TWICE=1 opens once before
 //   COUNT=1 element counts by part; PROBE=1 times styling clones of the opened chat, changed in a few ways
 //   ROWS=1 where the newest rows are after each frame (a jump shows)
 //   SHOTS=<prefix> screenshots when painted, 0.2 s and 1.7 s later; SWIPE=<prefix> half a swipe on a row
@@ -150,6 +150,21 @@ if (mode === "cold") {
       document.body.append(d);
     }, process.env.WARM);
   if (process.env.INJECT_CSS) await page.addStyleTag({ content: process.env.INJECT_CSS });
+  if (process.env.DROP_RULES)
+    console.log(
+      "rules dropped:",
+      await page.evaluate((re) => {
+        const m = new RegExp(re);
+        let n = 0;
+        for (const sheet of document.styleSheets)
+          for (let i = sheet.cssRules.length - 1; i >= 0; i--)
+            if (m.test(sheet.cssRules[i].cssText)) {
+              sheet.deleteRule(i);
+              n++;
+            }
+        return n;
+      }, process.env.DROP_RULES),
+    );
   await page.waitForTimeout(800);
   await cdp.send("Tracing.start", { categories: cats, transferMode: "ReportEvents" });
   await cdp.send("Profiler.enable");
