@@ -224,13 +224,16 @@ test.describe("floating bubble", () => {
       name: "Sala Noite de conversa minimizada. Toque para voltar. Arraste até a lixeira para sair.",
     });
 
+  // The bubble moves by a CSS transition: it has settled once none runs and two reads agree (on a busy
+  // machine two reads can fall between the same two frames while it still moves).
   async function settled(page: Page) {
     const b = bubble(page);
     let box = await b.boundingBox();
     await expect
       .poll(async () => {
+        const moving = await b.evaluate((el) => el.getAnimations().some((a) => a.playState === "running"));
         const now = await b.boundingBox();
-        const same = JSON.stringify(now) === JSON.stringify(box);
+        const same = !moving && JSON.stringify(now) === JSON.stringify(box);
         box = now;
         return same;
       })
