@@ -2,6 +2,7 @@
 // read flags, reaction groups, day labels, the pending note and the empty chat's opening lines.
 import type { ChatMessage, Profile, Reaction } from "../../core/backend/models.ts";
 import { interestLabel } from "../../core/backend/models.ts";
+import { monthNames } from "../../core/date_names.ts";
 import { lazyFormat } from "../../core/intl_formats.ts";
 import { isBigEmoji } from "./big_emoji.ts";
 
@@ -119,27 +120,12 @@ function sameDay(a: Date, b: Date): boolean {
 
 // The rows' dates and times are written by hand as Portuguese writes them, not with Intl: a chat the app
 // opens on draws its rows before the locale data is in, and the first Intl formatter of a page loads it.
-const months = [
-  "janeiro",
-  "fevereiro",
-  "março",
-  "abril",
-  "maio",
-  "junho",
-  "julho",
-  "agosto",
-  "setembro",
-  "outubro",
-  "novembro",
-  "dezembro",
-] as const;
-
 /** "Hoje", "Ontem" (the calendar day before today) or "3 de março". */
 export function dayLabel(t: Date, now: Date = new Date()): string {
   if (sameDay(t, now)) return "Hoje";
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
   if (sameDay(t, yesterday)) return "Ontem";
-  return `${t.getDate()} de ${months[t.getMonth()]}`;
+  return `${t.getDate()} de ${monthNames[t.getMonth()]}`;
 }
 
 /** A day divider goes above the oldest message and above each first message of a calendar day. */
