@@ -15,6 +15,7 @@
 import type { CSSProperties } from "react";
 import { devicePixelRatio } from "../../platform/animation_frame.ts";
 import { bitmapOf, canPreparePictures, preparePicture, whenIdleFor } from "../../platform/glyph_pictures.ts";
+import { monotonicNow, yieldToBrowser } from "../../platform/yield_to_browser.ts";
 
 export interface IconProps {
   /** Icon data from "ionicons/icons". */
@@ -120,6 +121,27 @@ export function prepareGlyphs(icons: readonly string[]): void {
     const g = glyphOf(icon);
     if (g && g.image === undefined && canPreparePictures())
       later(() => void parsed(icon, g).catch(() => {}), "soon");
+  }
+}
+
+/** A mark of the glyphs registered so far, for `parseGlyphsSince`. */
+export function glyphMark(): number {
+  return glyphs.size;
+}
+
+/**
+ * Parses now the pictures of the glyphs registered since `mark` that are not parsed yet, the latest first,
+ * one per task, for up to `budgetMs`: for a view about to show whose code just loaded, so that its first
+ * frame finds them parsed instead of parsing them all in its style work. Resolves when done or out of time.
+ */
+export async function parseGlyphsSince(mark: number, budgetMs: number): Promise<void> {
+  if (!canPreparePictures()) return;
+  const fresh = [...glyphs].filter(([, g]) => g.id >= mark && g.image === undefined).reverse();
+  const end = monotonicNow() + budgetMs;
+  for (const [icon, g] of fresh) {
+    if (monotonicNow() >= end) return;
+    await parsed(icon, g).catch(() => {});
+    await yieldToBrowser();
   }
 }
 

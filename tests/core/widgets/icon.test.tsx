@@ -141,6 +141,22 @@ describe("glyph", () => {
     expect(drawnSizes).toEqual([63, 42]);
   });
 
+  it("parses the glyphs registered since a mark at once, the latest first, until its time is up", async () => {
+    const { glyph, glyphMark, parseGlyphsSince } = await import("../../../src/core/widgets/icon.tsx");
+    const glyphC = glyphA.replace("M1", "M3");
+    const glyphD = glyphA.replace("M1", "M4");
+    glyph(glyphA);
+    const mark = glyphMark();
+    for (const g of [glyphB, glyphC, glyphD]) glyph(g);
+    decodesTaking(7);
+    // 7 ms each in 10 ms: D and C, not B; A was registered before the mark.
+    await parseGlyphsSince(mark, 10);
+    expect(decoded).toEqual([glyphD, glyphC]);
+    // The idle work does not parse them again.
+    await runAllIdle();
+    expect(decoded).toEqual([glyphD, glyphC, glyphB, glyphA]);
+  });
+
   it("does nothing where pictures cannot be loaded ahead", async () => {
     delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
     const { glyph, Icon } = await import("../../../src/core/widgets/icon.tsx");
