@@ -34,13 +34,3 @@ export function bitmapOf(image: HTMLImageElement, px: number): string {
   ctx.drawImage(image, 0, 0, px, px);
   return canvas.toDataURL("image/png");
 }
-
-/**
- * Calls `run` once the browser is idle, at the latest after `timeoutMs`, with a function that tells how many
- * ms of the idle period are left (0 when called for the time-out or where there are no idle periods).
- */
-export function whenIdleFor(run: (idleLeft: () => number) => void, timeoutMs: number): void {
-  if (typeof requestIdleCallback === "function") {
-    requestIdleCallback((d) => run(() => (d.didTimeout ? 0 : d.timeRemaining())), { timeout: timeoutMs });
-  } else setTimeout(() => run(() => 0), 50);
-}

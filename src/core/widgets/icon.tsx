@@ -14,7 +14,8 @@
 //   for every copy at once.
 import type { CSSProperties } from "react";
 import { devicePixelRatio } from "../../platform/animation_frame.ts";
-import { bitmapOf, canPreparePictures, preparePicture, whenIdleFor } from "../../platform/glyph_pictures.ts";
+import { bitmapOf, canPreparePictures, preparePicture } from "../../platform/glyph_pictures.ts";
+import { whenIdle } from "../../platform/idle.ts";
 import { monotonicNow, yieldToBrowser } from "../../platform/yield_to_browser.ts";
 
 export interface IconProps {
@@ -64,7 +65,7 @@ let working = false;
 function work(): void {
   if (working || soon.length + afterwards.length === 0) return;
   working = true;
-  whenIdleFor(async (idleLeft) => {
+  whenIdle(async (idleLeft) => {
     const start = performance.now();
     while (
       soon.length + afterwards.length > 0 &&
