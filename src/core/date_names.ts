@@ -1,4 +1,4 @@
-// The names of the months and weekdays in Portuguese, for views that write dates out without asking Intl
+// The names of the months and weekdays in Portuguese, and the time of day, for views that write dates out without asking Intl
 // (a page's first date format loads the locale's data, a task of about 100 ms on a phone).
 export const monthNames: readonly string[] = [
   "janeiro",
@@ -25,3 +25,8 @@ export const weekdayNames: readonly string[] = [
   "sexta-feira",
   "sábado",
 ];
+
+/** "09:41": the app's 24-hour clock. */
+export function timeOfDay(at: Date): string {
+  return `${String(at.getHours()).padStart(2, "0")}:${String(at.getMinutes()).padStart(2, "0")}`;
+}

@@ -310,19 +310,18 @@ export function MessageList(p: MessageListProps): ReactNode {
         const box = scroller.current;
         if (stage === "plain" && box) {
           const sizes = new Map<string, number>();
+          const into = new Map<string, number>();
           let sum = 0;
           for (const el of box.querySelectorAll<HTMLElement>("[data-key]")) {
+            const key = el.dataset.key ?? "";
             const h = el.getBoundingClientRect().height;
-            sizes.set(el.dataset.key ?? "", h);
+            sizes.set(key, h);
             sum += h;
+            const t = el.querySelector(`.${rowClass.appear}`)?.getAnimations?.()[0]?.currentTime;
+            if (typeof t === "number") into.set(key, t);
           }
           plainSizes.current = sizes;
           plainOverflows.current = sum > box.clientHeight;
-          const into = new Map<string, number>();
-          for (const el of box.querySelectorAll<HTMLElement>("[data-key]")) {
-            const t = el.querySelector(`.${rowClass.appear}`)?.getAnimations?.()[0]?.currentTime;
-            if (typeof t === "number") into.set(el.dataset.key ?? "", t);
-          }
           plainEntrance.current = { at: monotonicNow(), into };
         }
         setStage(stage === "plain" ? "listed" : "whole");

@@ -2,7 +2,7 @@
 // read flags, reaction groups, day labels, the pending note and the empty chat's opening lines.
 import type { ChatMessage, Profile, Reaction } from "../../core/backend/models.ts";
 import { interestLabel } from "../../core/backend/models.ts";
-import { monthNames } from "../../core/date_names.ts";
+import { monthNames, timeOfDay } from "../../core/date_names.ts";
 import { lazyFormat } from "../../core/intl_formats.ts";
 import { isBigEmoji } from "./big_emoji.ts";
 
@@ -135,7 +135,7 @@ export function startsDay(m: ChatMessage, older: ChatMessage | undefined): boole
 
 /** "09:41", the app's 24-hour clock. */
 export function timeText(t: Date): string {
-  return `${String(t.getHours()).padStart(2, "0")}:${String(t.getMinutes()).padStart(2, "0")}`;
+  return timeOfDay(t);
 }
 
 /** The note under the list while the user's own request waits. */

@@ -39,7 +39,7 @@ import {
   MatchSummary,
   PastMatch,
 } from "../../core/backend/models.ts";
-import { monthNames, weekdayNames } from "../../core/date_names.ts";
+import { monthNames, timeOfDay, weekdayNames } from "../../core/date_names.ts";
 import { carryKey, identityKey } from "../../core/identity_key.ts";
 import { isRouteId, pathTo, push } from "../../core/navigation/index.ts";
 import { shownCount } from "../../core/numbers.ts";
@@ -81,7 +81,6 @@ export function outcomeLook(o: MatchOutcome): { label: string; icon: string; col
 const genders: Record<Gender, string> = { woman: "Mulher", man: "Homem", nonbinary: "Não binário" };
 
 // Written out rather than asked of Intl, which this screen's first frame would pay for.
-const twoDigits = (n: number) => String(n).padStart(2, "0");
 
 function midnight(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
@@ -117,11 +116,6 @@ export function duration(given: number): string {
 /** The summary's time: minutes below two hours, else whole hours (halves rounded up). */
 export function talkTime(minutes: number): string {
   return minutes < 120 ? `${minutes} min` : `${Math.sign(minutes) * Math.round(Math.abs(minutes) / 60)} h`;
-}
-
-/** "HH:mm" of a time. */
-export function timeOfDay(at: Date): string {
-  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
 /** The name a row shows: the friend's nickname, else the alias. */

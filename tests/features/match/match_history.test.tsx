@@ -4,6 +4,7 @@ import { Provider } from "jotai";
 import { afterEach, describe, expect, test } from "vitest";
 import { BackendError } from "../../../src/core/backend/backend.ts";
 import { MatchHistoryPage, PastMatch } from "../../../src/core/backend/models.ts";
+import { timeOfDay } from "../../../src/core/date_names.ts";
 import { createAppStore } from "../../../src/core/store.ts";
 import { SheetHost } from "../../../src/core/widgets/sheet.tsx";
 import { messenger } from "../../../src/core/widgets/snack_host.tsx";
@@ -13,7 +14,6 @@ import {
   MatchHistoryScreen,
   partnerLine,
   talkTime,
-  timeOfDay,
 } from "../../../src/features/match/match_history_screen.tsx";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
 import { deferred } from "../../support/deferred.ts";
