@@ -3,7 +3,7 @@
 //   replaceSnackBar("Sem conexão")   hides the one on show first
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { V } from "../theme/palettes.ts";
-import { M, T } from "../theme/tokens.ts";
+import { beziers, Curves, M, T } from "../theme/tokens.ts";
 import { ensureKeyframes } from "./keyframes.ts";
 import { Pressable } from "./pressable.tsx";
 
@@ -157,7 +157,7 @@ function subscribeInset(l: () => void): () => void {
   return () => insetListeners.delete(l);
 }
 
-const EASE_IN = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+const EASE = Curves.css(beziers.easeOutCubic);
 
 /** The snack bar on show, and the one that just left while it fades out; CSS animates both. */
 export function SnackHost({ target = messenger }: { target?: Messenger }): ReactNode {
@@ -203,13 +203,13 @@ export function SnackHost({ target = messenger }: { target?: Messenger }): React
     >
       {/* A bar shows only once the one before has left (the messenger waits for it). */}
       {leaving && !current && (
-        <Bar key={leaving.id} bar={leaving} animation={`${leave} ${ms}ms ${EASE_IN} both`} gone />
+        <Bar key={leaving.id} bar={leaving} animation={`${leave} ${ms}ms ${EASE} both`} gone />
       )}
       {current && (
         <Bar
           key={current.id}
           bar={current}
-          animation={`${enter} ${ms}ms ${EASE_IN} both`}
+          animation={`${enter} ${ms}ms ${EASE} both`}
           onAction={() => target.hideCurrentSnackBar()}
         />
       )}

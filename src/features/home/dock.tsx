@@ -4,7 +4,7 @@ import { atom, type Setter } from "jotai";
 import { useMotionValue, useMotionValueEvent } from "motion/react";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { motionEngine } from "../../core/theme/motion_load.ts";
-import { C, Curves, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
+import { type Bezier, C, Curves, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { observeSize, useElementWidth } from "../../platform/element_size.ts";
@@ -53,8 +53,8 @@ function elasticOut(t: number): number {
 }
 
 /** A CSS transition of `property` over `ms` (the reduced-motion length under reduced motion). */
-function css(property: string, ms: number, ease: readonly number[] | "linear" | "ease-out"): string {
-  return `${property} ${M.of(ms)}ms ${typeof ease === "string" ? ease : `cubic-bezier(${ease.join(", ")})`}`;
+function css(property: string, ms: number, ease: Bezier | "linear" | "ease-out"): string {
+  return `${property} ${M.of(ms)}ms ${typeof ease === "string" ? ease : Curves.css(ease)}`;
 }
 
 /** The badge's elastic settle as a CSS easing, sampled from the curve. */

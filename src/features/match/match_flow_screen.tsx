@@ -7,7 +7,7 @@ import type { MatchScope } from "../../core/backend/models.ts";
 import { useBackGuard } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { meProvider } from "../../core/session.ts";
-import { beziers, M, T, V } from "../../core/theme/tokens.ts";
+import { beziers, Curves, M, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { prepareGlyphs } from "../../core/widgets/icon.tsx";
@@ -111,7 +111,6 @@ export function CrossFade({ viewKey, children }: { viewKey: string; children: Re
   }, [leaving, ms]);
   const fadeIn = ensureKeyframes("zm-view-in", "from{opacity:0;scale:0.98}to{opacity:1;scale:1}");
   const fadeOut = ensureKeyframes("zm-view-out", "from{opacity:1;scale:1}to{opacity:0;scale:0.98}");
-  const ease = (b: readonly number[]) => `cubic-bezier(${b.join(",")})`;
   const views = [...gone.map((l) => ({ ...l, out: true })), { key: viewKey, node: children, out: false }];
   return views.map((v) => (
     <div
@@ -123,9 +122,9 @@ export function CrossFade({ viewKey, children }: { viewKey: string; children: Re
         position: "absolute",
         inset: 0,
         animation: v.out
-          ? `${fadeOut} ${ms}ms ${ease(beziers.easeInCubic)} both`
+          ? `${fadeOut} ${ms}ms ${Curves.css(beziers.easeInCubic)} both`
           : entered
-            ? `${fadeIn} ${ms}ms ${ease(beziers.easeOutCubic)} both`
+            ? `${fadeIn} ${ms}ms ${Curves.css(beziers.easeOutCubic)} both`
             : undefined,
         pointerEvents: v.out ? "none" : undefined,
       }}
