@@ -149,8 +149,8 @@ export async function parseGlyphsSince(mark: number, budgetMs: number): Promise<
 // ---- the class rules
 
 let sheet: CSSStyleSheet | null | undefined;
-/** Each class's rule, in the sheet's order. */
-const rules: string[] = [];
+/** How many class rules the sheet holds; a glyph's class keeps its index. */
+let ruleCount = 0;
 
 function maskRule(className: string, picture: string): string {
   const m = `url("${picture}") center / contain no-repeat`;
@@ -170,17 +170,16 @@ function iconSheet(): CSSStyleSheet | null {
 
 /** Sets the rule of `className` at `index` (a new one at the end), replacing the one there in place. */
 function setRule(s: CSSStyleSheet, index: number, className: string, picture: string): void {
-  const fresh = index === rules.length;
-  const text = maskRule(className, picture);
+  const fresh = index === ruleCount;
   try {
-    s.insertRule(text, index);
-    rules[index] = text;
-    if (!fresh) s.deleteRule(index + 1);
+    s.insertRule(maskRule(className, picture), index);
+    if (fresh) ruleCount++;
+    else s.deleteRule(index + 1);
   } catch {
     // A rule the browser refuses: the previous one stays, and a new class still holds its place.
     if (fresh) {
       s.insertRule(`.${className}{}`, index);
-      rules[index] = "";
+      ruleCount++;
     }
   }
 }
@@ -195,7 +194,7 @@ function sized(icon: string, g: Glyph, hundredths: number, sheet: CSSStyleSheet,
   if (!s) {
     const made: Sized = { className: `zi${g.id}-${hundredths}`, bitmap: undefined, drawn: undefined };
     g.sizes.set(hundredths, made);
-    const index = rules.length;
+    const index = ruleCount;
     setRule(sheet, index, made.className, icon);
     // Only a glyph a whole number of device pixels wide has a bitmap: one of another size would be scaled
     // to its box, and come out softer than the vector picture.
