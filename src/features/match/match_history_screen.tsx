@@ -568,10 +568,12 @@ const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "no
 
 // The rows' glyphs with their sizes there (CSS px): the outcome's, the report flag and the chevron.
 const OUTCOME_GLYPH = 16;
+const FLAG_GLYPH = 18;
+const CHEVRON_GLYPH = 20;
 const rowGlyphs = [
   ...Object.values(outcomes).map((o) => [o.icon, OUTCOME_GLYPH] as const),
-  [flag, 18] as const,
-  [chevronForward, 20] as const,
+  [flag, FLAG_GLYPH] as const,
+  [chevronForward, CHEVRON_GLYPH] as const,
 ];
 
 // The rows are drawn a screenful at a time, so they are plain elements styled by class: a class costs one
@@ -667,8 +669,8 @@ const MatchRow = memo(function MatchRow({
             <span className="zh-outcome">{outcome}</span>
           </span>
         </span>
-        {entry.reported && <Glyph icon={flag} size={18} place="zh-flag" label="Denunciado" />}
-        <Glyph icon={chevronForward} size={20} place="zh-chev" />
+        {entry.reported && <Glyph icon={flag} size={FLAG_GLYPH} place="zh-flag" label="Denunciado" />}
+        <Glyph icon={chevronForward} size={CHEVRON_GLYPH} place="zh-chev" />
       </span>
     </button>
   );
