@@ -3,13 +3,12 @@
 //   <GhostButton label="Agora não" onPressed={close} color={V.brasa} />        outlined button
 //   <IconPress icon={close} semanticLabel="Fechar" onTap={back} filled />     48 x 48 icon button
 // Without an action a button is disabled (and announced so). Icons are data from "ionicons/icons".
-import { AnimatePresence, m, useAnimationFrame, useMotionValue, useTransform } from "motion/react";
 import type { CSSProperties } from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { nextFrame } from "../../platform/animation_frame.ts";
-import { animateLater } from "../theme/motion_load.ts";
-import { Curves, M, T, useReducedMotion, V } from "../theme/tokens.ts";
+import { nextFrame, startFrameLoop } from "../../platform/animation_frame.ts";
+import { beziers, Curves, M, T, useReducedMotion, V } from "../theme/tokens.ts";
 import { Icon } from "./icon.tsx";
+import { ensureKeyframes } from "./keyframes.ts";
 import { Pressable } from "./pressable.tsx";
 
 export interface RoriButtonProps {
@@ -27,20 +26,14 @@ const sweepMs = 1100;
 export function RoriButton({ label, onPressed, loading = false, icon, style }: RoriButtonProps) {
   const enabled = !!onPressed && !loading;
   const reduced = useReducedMotion();
-  const sweep = useMotionValue(0);
-  const [sweeping, setSweeping] = useState(false);
+  // Which sweep is running (a new one starts over), 0 for none.
+  const [sweep, setSweep] = useState(0);
   const wasEnabled = useRef<boolean | null>(null);
   const mounted = useRef(true);
 
   const play = () => {
     if (!mounted.current || M.reduced()) return;
-    setSweeping(true);
-    sweep.jump(0);
-    animateLater(sweep, 1, {
-      duration: sweepMs / 1000,
-      ease: "linear",
-      onComplete: () => setSweeping(false),
-    });
+    setSweep((n) => n + 1);
   };
   const playRef = useRef(play);
   playRef.current = play;
@@ -49,9 +42,8 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
     mounted.current = true;
     return () => {
       mounted.current = false;
-      sweep.stop();
     };
-  }, [sweep]);
+  }, []);
 
   useLayoutEffect(() => {
     const before = wasEnabled.current;
@@ -62,13 +54,8 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
   }, [enabled]);
 
   useEffect(() => {
-    if (reduced) {
-      sweep.stop();
-      setSweeping(false);
-    }
-  }, [reduced, sweep]);
-
-  const shift = useTransform(sweep, (t) => `${(Curves.easeInOut(t) * 2.4 - 1.2) * 100}%`);
+    if (reduced) setSweep(0);
+  }, [reduced]);
 
   return (
     <Pressable
@@ -80,7 +67,7 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
       style={{ display: "flex", width: "100%", ...style }}
     >
       <div
-        data-sweeping={sweeping ? "" : undefined}
+        data-sweeping={sweep > 0 ? "" : undefined}
         style={{
           position: "relative",
           width: "100%",
@@ -97,47 +84,75 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
           transition: `opacity ${M.of(180)}ms`,
         }}
       >
-        {sweeping && (
+        {sweep > 0 && (
           <div aria-hidden="true" style={{ position: "absolute", inset: "12px 24px", pointerEvents: "none" }}>
-            <m.div
+            <div
+              key={sweep}
+              onAnimationEnd={(e) => {
+                if (e.target === e.currentTarget) setSweep((n) => (n === sweep ? 0 : n));
+              }}
               style={{
                 position: "absolute",
                 inset: 0,
-                x: shift,
+                transform: "translateX(-120%)",
+                animation: `${sweepKeyframes()} ${sweepMs}ms ${Curves.css(beziers.easeInOut)} both`,
                 background:
                   "linear-gradient(90deg, rgb(255 255 255 / 0) 30%, rgb(255 255 255 / 0.55) 50%, rgb(255 255 255 / 0) 70%)",
               }}
             />
           </div>
         )}
-        <AnimatePresence initial={false}>
-          {loading ? (
-            <m.div
-              key="dots"
-              style={{ gridArea: "1 / 1" }}
-              initial={{ opacity: 0 }}
-              animate={{ opacity: 1 }}
-              exit={{ opacity: 0 }}
-              transition={{ duration: M.s(180) }}
-            >
-              <Dots />
-            </m.div>
-          ) : (
-            <m.div
-              key="label"
-              style={{ gridArea: "1 / 1", display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}
-              initial={{ opacity: 0 }}
-              animate={{ opacity: 1 }}
-              exit={{ opacity: 0 }}
-              transition={{ duration: M.s(180) }}
-            >
-              {icon && <Icon icon={icon} size={20} color={V.breu} />}
-              <span style={{ ...T.bodyStrong, color: V.breu, textAlign: "center" }}>{label}</span>
-            </m.div>
-          )}
-        </AnimatePresence>
+        <LabelOrDots loading={loading} label={label} icon={icon} />
       </div>
     </Pressable>
+  );
+}
+
+const sweepKeyframes = () =>
+  ensureKeyframes("zoze-sweep", "from{transform:translateX(-120%)}to{transform:translateX(120%)}");
+const fadeIn = () => ensureKeyframes("zoze-fade-in", "from{opacity:0}to{opacity:1}");
+const fadeOut = () => ensureKeyframes("zoze-fade-out", "from{opacity:1}to{opacity:0}");
+
+/**
+ * The label, or the busy dots while loading. On a change the new one fades in over the old one while the
+ * old one fades out and then goes; the first shows at once.
+ */
+function LabelOrDots({ loading, label, icon }: { loading: boolean; label: string; icon?: string }) {
+  const shown: "dots" | "label" = loading ? "dots" : "label";
+  const [last, setLast] = useState(shown);
+  const [gone, setGone] = useState<"dots" | "label" | null>(null);
+  const [changed, setChanged] = useState(false);
+  if (last !== shown) {
+    setLast(shown);
+    setGone(last);
+    setChanged(true);
+  }
+  const fade = (name: string) => `${name} ${M.of(180)}ms ${Curves.css(beziers.easeInOut)} both`;
+  const view = (key: "dots" | "label", animation: string | undefined, onEnd?: () => void) => (
+    <div
+      key={key}
+      onAnimationEnd={onEnd && ((e) => e.target === e.currentTarget && onEnd())}
+      style={
+        key === "dots"
+          ? { gridArea: "1 / 1", animation }
+          : { gridArea: "1 / 1", display: "flex", alignItems: "center", gap: 8, minWidth: 0, animation }
+      }
+    >
+      {key === "dots" ? (
+        <Dots />
+      ) : (
+        <>
+          {icon && <Icon icon={icon} size={20} color={V.breu} />}
+          <span style={{ ...T.bodyStrong, color: V.breu, textAlign: "center" }}>{label}</span>
+        </>
+      )}
+    </div>
+  );
+  return (
+    <>
+      {gone !== null && gone !== shown && view(gone, fade(fadeOut()), () => setGone(null))}
+      {view(shown, changed ? fade(fadeIn()) : undefined)}
+    </>
   );
 }
 
@@ -153,23 +168,31 @@ export function dotLift(t: number, i: number): number {
 
 /** Three bouncing dots: the busy mark. They keep bouncing under reduced motion (they carry information). */
 export function Dots() {
-  const a = useMotionValue(0);
-  const b = useMotionValue(0);
-  const c = useMotionValue(0);
-  const start = useRef<number | null>(null);
-  useAnimationFrame((time) => {
-    start.current ??= time;
-    const t = ((time - start.current) % dotsMs) / dotsMs;
-    a.set(-5 * dotLift(t, 0));
-    b.set(-5 * dotLift(t, 1));
-    c.set(-5 * dotLift(t, 2));
-  });
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const dots = [...el.children] as HTMLElement[];
+    const loop = startFrameLoop(el, (elapsed) => {
+      const t = (elapsed % dotsMs) / dotsMs;
+      dots.forEach((d, i) => {
+        const y = -5 * dotLift(t, i);
+        d.style.transform = y === 0 ? "" : `translateY(${y}px)`;
+      });
+    });
+    return () => loop.stop();
+  }, []);
   const dot = { width: 7, height: 7, margin: "0 3px", borderRadius: "50%", background: V.breu } as const;
   return (
-    <div role="img" aria-label="Carregando" style={{ display: "flex", alignItems: "center", height: 24 }}>
-      <m.span style={{ ...dot, y: a }} />
-      <m.span style={{ ...dot, y: b }} />
-      <m.span style={{ ...dot, y: c }} />
+    <div
+      ref={box}
+      role="img"
+      aria-label="Carregando"
+      style={{ display: "flex", alignItems: "center", height: 24 }}
+    >
+      <span style={dot} />
+      <span style={dot} />
+      <span style={dot} />
     </div>
   );
 }

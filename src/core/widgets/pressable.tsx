@@ -6,11 +6,10 @@
 // - A tap plays a selection click when `haptic` is set, then `onTap`; a long press always plays a medium impact.
 // - Announced as a button with `semanticLabel`; disabled without `onTap` and `onLongPress`; Enter and Space
 //   activate it; `selected` and `toggled` are announced as its pressed state (aria-pressed).
-import { type MotionValue, motionValue } from "motion/react";
 import type { CSSProperties, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from "react";
 import { useEffect, useRef } from "react";
 import { haptics } from "../../platform/haptics.ts";
-import { animateLater } from "../theme/motion_load.ts";
+import { Spring } from "../theme/spring.ts";
 import { M, pressSpring } from "../theme/tokens.ts";
 import { ensureStyleRules } from "./style_rules.ts";
 
@@ -76,7 +75,7 @@ export function Pressable({
 }: PressableProps) {
   const enabled = !!(onTap || onLongPress);
   ensureStyleRules("pressable", () => RULES);
-  // Everything a press needs lives in one object made once per control; the scale's motion value is
+  // Everything a press needs lives in one object made once per control; the scale's spring is
   // made on the first press, so a list of many controls sets up nothing per control until one is used.
   const ref = useRef<Press | null>(null);
   ref.current ??= new Press();
@@ -86,7 +85,7 @@ export function Pressable({
   useEffect(() => {
     if (!enabled) press.reset();
   }, [enabled, press]);
-  useEffect(() => () => press.end(), [press]);
+  useEffect(() => () => press.dispose(), [press]);
 
   return (
     <div
@@ -132,30 +131,34 @@ class Press {
   private gesture: Gesture | null = null;
   // Set when the last pointer gesture must not end in a tap (moved away, cancelled, or became a long press).
   private suppressClick = false;
-  private value: MotionValue<number> | null = null;
+  private value: Spring | null = null;
 
   /** Springs the content to `target` (jumps under reduced motion); velocity carries over. */
   private to(target: number): void {
     if (this.value === null) {
       if (target === 1) return;
-      const value = motionValue(1);
-      value.on("change", (v) => {
-        const el = this.content.current;
-        if (el) el.style.transform = v === 1 ? "" : `scale(${v})`;
-      });
-      this.value = value;
+      this.value = new Spring(
+        pressSpring,
+        (v) => {
+          const el = this.content.current;
+          if (el) el.style.transform = v === 1 ? "" : `scale(${v})`;
+        },
+        1,
+      );
     }
-    const value = this.value;
-    if (M.reduced()) {
-      value.jump(target);
-      return;
-    }
-    animateLater(value, target, { ...pressSpring, velocity: value.getVelocity() });
+    if (M.reduced()) this.value.jump(target);
+    else this.value.to(target);
   }
 
   end(): void {
     if (this.gesture?.timer) clearTimeout(this.gesture.timer);
     this.gesture = null;
+  }
+
+  /** Ends the gesture and the spring's frames (the control is going away). */
+  dispose(): void {
+    this.end();
+    this.value?.stop();
   }
 
   reset(): void {
