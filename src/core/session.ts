@@ -2,7 +2,7 @@
 // providers every screen reads.
 import { atom } from "jotai";
 import { useStore } from "jotai/react";
-import { defaultServer, parseServerAddress } from "../config.ts";
+import { parseServerAddress } from "../config.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import type { Backend } from "./backend/backend.ts";
 import { BackendError } from "./backend/backend.ts";
@@ -18,10 +18,8 @@ import {
   type StreamValue,
   streamProvider,
 } from "./providers.ts";
+import { K_DEMO, K_SERVER, K_TOKEN, storedSession } from "./stored_session.ts";
 
-const K_SERVER = "serverUrl";
-const K_TOKEN = "token";
-const K_DEMO = "demo";
 const K_LAST_START = "lastStart";
 
 /** A screen a start goes on to from the start page. */
@@ -117,11 +115,8 @@ export class SessionNotifier {
 
   /** The first session: what the preference store holds. */
   static build(prefs: Prefs): Session {
-    return new Session(
-      prefs.getString(K_SERVER) ?? defaultServer,
-      prefs.getString(K_TOKEN),
-      prefs.getBool(K_DEMO) ?? false,
-    );
+    const { serverUrl, token, demo } = storedSession(prefs);
+    return new Session(serverUrl, token, demo);
   }
 
   get state(): Session {

@@ -1,6 +1,7 @@
 // The REST frame: one JSON exchange under <server>/v1, its time-outs and the mapping of failures.
 import { yieldToBrowser } from "../../../platform/yield_to_browser.ts";
 import { BackendError } from "../backend.ts";
+import { bearer, restUrl, takeEarly } from "../early_reply.ts";
 import { defStr, isJsonMap as isObject, readInSlices } from "../models/json.ts";
 
 /** The timer functions the frame and the socket use; tests pass a manual clock. */
@@ -104,7 +105,7 @@ export class RestFrame {
     options: RestOptions = {},
   ) {
     this.baseUrl = `${serverUrl}/v1`;
-    this.#authorization = token === null ? null : `Bearer ${token}`;
+    this.#authorization = token === null ? null : bearer(token);
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#timers = options.timers ?? realTimers;
     this.#connectMs = options.connectTimeoutMs ?? 8_000;
@@ -157,7 +158,7 @@ export class RestFrame {
       request.form ? this.#uploadDeadlineMs : this.#deadlineMs,
     );
     try {
-      const url = new URL(this.baseUrl + request.path);
+      const url = restUrl(this.serverUrl, request.path);
       for (const [k, v] of request.query ?? []) url.searchParams.append(k, v);
       const headers: Record<string, string> = {};
       if (this.#authorization !== null) headers.Authorization = this.#authorization;
@@ -170,7 +171,23 @@ export class RestFrame {
       }
       // An upload must send its whole body before the server can answer.
       arm(request.form ? this.#receiveMs : this.#connectMs);
-      const res = await this.#fetch(url, { method: request.method, headers, body, signal: abort.signal });
+      const send = () => this.#fetch(url, { method: request.method, headers, body, signal: abort.signal });
+      // The profile request start-up sent already for this server and token is taken instead of a new one;
+      // when it got no answer at all, the request is sent afresh.
+      const early =
+        request.method === "GET" && body === undefined
+          ? takeEarly(request.path, url, this.#authorization)
+          : undefined;
+      let res: Response;
+      if (early) {
+        abort.signal.addEventListener("abort", early.abort, { once: true });
+        res = await early.reply.catch((err: unknown) => {
+          if (abort.signal.aborted) throw err;
+          return send();
+        });
+      } else {
+        res = await send();
+      }
       const bytes = await this.#readBody(res, arm, abort);
       const long = bytes.byteLength > LONG_REPLY_BYTES;
       if (long) await yieldToBrowser();
