@@ -80,12 +80,12 @@ export class Spring {
     return this.cancel !== null;
   }
 
-  /** Springs towards `target` from where it is, with the velocity it has. */
-  to(target: number): void {
-    if (this.cancel === null && target === this.value) return;
+  /** Springs towards `target` from where it is, with the velocity it has (or `velocity`, per second). */
+  to(target: number, velocity?: number): void {
+    if (this.cancel === null && target === this.value && !velocity) return;
     this.sample(performance.now());
     this.from = this.value;
-    this.v0 = this.velocity;
+    this.v0 = velocity ?? this.velocity;
     this.target = target;
     this.start = performance.now();
     this.cancel ??= nextFrame(this.tick);

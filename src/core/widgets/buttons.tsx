@@ -8,7 +8,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { nextFrame, startFrameLoop } from "../../platform/animation_frame.ts";
 import { beziers, Curves, M, T, useReducedMotion, V } from "../theme/tokens.ts";
 import { Icon } from "./icon.tsx";
-import { ensureKeyframes } from "./keyframes.ts";
+import { ensureKeyframes, fadeInKeyframes, fadeOutKeyframes } from "./keyframes.ts";
 import { Pressable } from "./pressable.tsx";
 
 export interface RoriButtonProps {
@@ -110,8 +110,6 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
 
 const sweepKeyframes = () =>
   ensureKeyframes("zoze-sweep", "from{transform:translateX(-120%)}to{transform:translateX(120%)}");
-const fadeIn = () => ensureKeyframes("zoze-fade-in", "from{opacity:0}to{opacity:1}");
-const fadeOut = () => ensureKeyframes("zoze-fade-out", "from{opacity:1}to{opacity:0}");
 
 /**
  * The label, or the busy dots while loading. On a change the new one fades in over the old one while the
@@ -150,8 +148,8 @@ function LabelOrDots({ loading, label, icon }: { loading: boolean; label: string
   );
   return (
     <>
-      {gone !== null && gone !== shown && view(gone, fade(fadeOut()), () => setGone(null))}
-      {view(shown, changed ? fade(fadeIn()) : undefined)}
+      {gone !== null && gone !== shown && view(gone, fade(fadeOutKeyframes()), () => setGone(null))}
+      {view(shown, changed ? fade(fadeInKeyframes()) : undefined)}
     </>
   );
 }

@@ -11,3 +11,10 @@ export function ensureKeyframes(name: string, body: string): string {
   }
   return name;
 }
+
+/** Opacity from 0 to 1. */
+export const fadeInKeyframes = (): string => ensureKeyframes("zoze-fade-in", "from{opacity:0}to{opacity:1}");
+
+/** Opacity from 1 to 0. */
+export const fadeOutKeyframes = (): string =>
+  ensureKeyframes("zoze-fade-out", "from{opacity:1}to{opacity:0}");

@@ -13,11 +13,18 @@
 // While any overlay is open, the layer given as `behind` (<SheetHost behind={pagesRef} />) is inert and
 // hidden from assistive technology.
 // Under reduced motion overlays only fade.
-import { AnimatePresence, m, useDragControls, useIsPresent } from "motion/react";
-import type { KeyboardEvent as ReactKeyboardEvent, ReactNode, RefObject } from "react";
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import { beziers, M, T, useReducedMotion, V } from "../theme/tokens.ts";
+import type {
+  AnimationEvent,
+  KeyboardEvent as ReactKeyboardEvent,
+  ReactNode,
+  PointerEvent as ReactPointerEvent,
+  RefObject,
+} from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Spring } from "../theme/spring.ts";
+import { beziers, Curves, M, T, useReducedMotion, V } from "../theme/tokens.ts";
 import { GhostButton, RoriButton } from "./buttons.tsx";
+import { ensureKeyframes, fadeInKeyframes } from "./keyframes.ts";
 
 export interface SheetOptions {
   /** Accessible name of the sheet. */
@@ -136,6 +143,15 @@ export function SheetHost({ behind }: SheetHostProps = {}) {
   const list = useSyncExternalStore(subscribe, getEntries, getEntries);
   const reduced = useReducedMotion();
   const covering = list.length > 0;
+  // Overlays that closed stay drawn, out of reach, until their exit has played.
+  const [leaving, setLeaving] = useState<readonly Entry[]>([]);
+  const [last, setLast] = useState(list);
+  if (last !== list) {
+    const gone = last.filter((e) => !list.includes(e));
+    setLast(list);
+    if (gone.length > 0) setLeaving([...leaving.filter((e) => !gone.includes(e)), ...gone]);
+  }
+  const onGone = useCallback((id: number) => setLeaving((l) => l.filter((e) => e.id !== id)), []);
 
   // A layout effect of the host runs after its overlays': the new overlay has already taken focus from
   // the layer; on close the layer is live again before the closing overlay hands focus back to it.
@@ -160,22 +176,66 @@ export function SheetHost({ behind }: SheetHostProps = {}) {
     return () => document.removeEventListener("keydown", onKey);
   }, []);
 
+  const top = list.at(-1);
+  const shown = [
+    ...list.map((entry) => ({ entry, present: true })),
+    ...leaving.filter((e) => !list.includes(e)).map((entry) => ({ entry, present: false })),
+  ].sort((x, y) => x.entry.id - y.entry.id);
   return (
-    <AnimatePresence>
-      {list.map((e, i) => (
-        <Overlay key={e.id} entry={e} top={i === list.length - 1} reduced={reduced} />
+    <>
+      {shown.map(({ entry, present }) => (
+        <Overlay
+          key={entry.id}
+          entry={entry}
+          top={entry === top}
+          present={present}
+          reduced={reduced}
+          onGone={onGone}
+        />
       ))}
-    </AnimatePresence>
+    </>
   );
 }
 
-function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced: boolean }) {
-  const panel = useRef<HTMLDivElement>(null);
-  const drag = useDragControls();
-  const fade = { duration: M.s(180) };
-  const sheet = entry.kind === "sheet";
+// The overlays' entrances and exits. An entrance fills only backwards, so that once it has played the
+// panel's own style (a drag's offset) shows; an exit starts from wherever the panel is.
+const sheetIn = () => ensureKeyframes("zoze-sheet-in", "from{transform:translateY(100%)}");
+const sheetOut = () => ensureKeyframes("zoze-sheet-out", "to{transform:translateY(100%)}");
+const dialogIn = () => ensureKeyframes("zoze-dialog-in", "from{opacity:0;transform:scale(0.94)}");
+const dialogOut = () => ensureKeyframes("zoze-dialog-out", "to{opacity:0;transform:scale(0.96)}");
+const fadeAway = () => ensureKeyframes("zoze-fade-away", "to{opacity:0}");
 
-  const present = useIsPresent();
+/** The sheet's way back after a drag that does not close it. */
+const dragReturn = { mass: 1, stiffness: 200, damping: 40 };
+/** A drag down this far, or this fast (px/s), closes the sheet. */
+const closeDistance = 96;
+const closeSpeed = 700;
+/** Resistance of a drag down; upwards the sheet does not move. */
+const dragGive = 0.9;
+
+interface Drag {
+  id: number;
+  startY: number;
+  base: number;
+  samples: { t: number; y: number }[];
+}
+
+function Overlay({
+  entry,
+  top,
+  present,
+  reduced,
+  onGone,
+}: {
+  entry: Entry;
+  top: boolean;
+  present: boolean;
+  reduced: boolean;
+  onGone: (id: number) => void;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const fadeMs = M.of(180);
+  const sheet = entry.kind === "sheet";
   const returnFocus = useRef<HTMLElement | null>(null);
 
   // Move focus in on open, keep it in while on top, give it back as soon as the overlay closes.
@@ -195,6 +255,23 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
     const back = returnFocus.current;
     if (back?.isConnected) back.focus();
   }, [present]);
+
+  // The exit ends the overlay; where no animation runs (none can be played), it ends at once, and a late or
+  // lost end of animation still ends it a moment after the exit's length.
+  const exitMs = sheet && !reduced ? M.of(240) : fadeMs;
+  useLayoutEffect(() => {
+    if (present) return;
+    const el = panel.current;
+    if (!el || typeof el.getAnimations !== "function" || el.getAnimations().length === 0) {
+      onGone(entry.id);
+      return;
+    }
+    const timer = setTimeout(() => onGone(entry.id), exitMs + 100);
+    return () => clearTimeout(timer);
+  }, [present, entry.id, exitMs, onGone]);
+  const onAnimationEnd = (e: AnimationEvent<HTMLDivElement>) => {
+    if (!present && e.target === e.currentTarget) onGone(entry.id);
+  };
 
   const trapping = top && present;
   useEffect(() => {
@@ -228,55 +305,122 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
     }
   };
 
+  // Dragging the handle down moves the sheet (under reduced motion it stays put); let go far or fast enough
+  // it closes, else it springs back.
+  const drag = useRef<Drag | null>(null);
+  const back = useRef<Spring | null>(null);
+  const place = (y: number) => {
+    const el = panel.current;
+    if (el) el.style.transform = y === 0 ? "" : `translateY(${y}px)`;
+  };
+  const draggable = entry.dismissible && present;
+  const onHandleDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const el = panel.current;
+    if (!draggable || !el || !e.isPrimary || e.button !== 0) return;
+    // From where the sheet is: still rising, or on its way back from an earlier drag.
+    let base = back.current?.current ?? 0;
+    back.current?.stop();
+    if (!reduced && typeof el.getAnimations === "function") {
+      const running = el.getAnimations();
+      if (running.length > 0) {
+        base = new DOMMatrixReadOnly(getComputedStyle(el).transform).m42;
+        for (const a of running) a.cancel();
+        place(base);
+      }
+    }
+    drag.current = {
+      id: e.pointerId,
+      startY: e.clientY,
+      base,
+      samples: [{ t: performance.now(), y: e.clientY }],
+    };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onHandleMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const now = performance.now();
+    d.samples.push({ t: now, y: e.clientY });
+    while (d.samples.length > 2 && now - d.samples[0].t > 100) d.samples.shift();
+    if (reduced) return;
+    const y = d.base + (e.clientY - d.startY);
+    place(y > 0 ? y * dragGive : 0);
+  };
+  const onHandleUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    // The speed over the last tenth of a second or so.
+    const first = d.samples[0];
+    const dt = (performance.now() - first.t) / 1000;
+    const speed = dt > 0.001 ? (e.clientY - first.y) / dt : 0;
+    const offset = e.clientY - d.startY;
+    if (offset > closeDistance || speed > closeSpeed) {
+      entry.dismiss();
+      return;
+    }
+    const y = Math.max(0, (d.base + offset) * dragGive);
+    if (reduced || y === 0) return;
+    back.current ??= new Spring(dragReturn, place, y);
+    back.current.jump(y);
+    back.current.to(0, speed);
+  };
+  const onHandleCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    const el = panel.current;
+    const y = el ? new DOMMatrixReadOnly(getComputedStyle(el).transform).m42 : 0;
+    back.current ??= new Spring(dragReturn, place, y);
+    back.current.jump(y);
+    back.current.to(0);
+  };
+  useEffect(() => () => back.current?.stop(), []);
+
   const panelProps = {
     ref: panel,
     "aria-modal": true,
     "aria-label": entry.label,
     tabIndex: -1,
     onKeyDown,
+    onAnimationEnd,
     // A closing overlay is gone for the person at once: neither read out nor tappable while it leaves.
     "aria-hidden": present ? undefined : true,
     inert: present ? undefined : true,
   };
-  const sheetMotion = reduced
-    ? { initial: { opacity: 0 }, animate: { opacity: 1 }, exit: { opacity: 0 }, transition: fade }
-    : {
-        initial: { y: "100%" },
-        animate: { y: 0, transition: { duration: M.s(320), ease: beziers.easeOutCubic } },
-        exit: { y: "100%", transition: { duration: M.s(240), ease: beziers.easeInCubic } },
-      };
-  const dialogMotion = {
-    initial: { opacity: 0, scale: reduced ? 1 : 0.94 },
-    animate: { opacity: 1, scale: 1 },
-    exit: { opacity: 0, scale: reduced ? 1 : 0.96 },
-    transition: fade,
-  };
+  const fade = Curves.css(beziers.easeInOut);
+  const sheetAnimation = reduced
+    ? present
+      ? `${fadeInKeyframes()} ${fadeMs}ms ${fade} backwards`
+      : `${fadeAway()} ${fadeMs}ms ${fade} forwards`
+    : present
+      ? `${sheetIn()} ${M.of(320)}ms ${Curves.css(beziers.easeOutCubic)} backwards`
+      : `${sheetOut()} ${exitMs}ms ${Curves.css(beziers.easeInCubic)} forwards`;
+  const dialogAnimation = reduced
+    ? sheetAnimation
+    : present
+      ? `${dialogIn()} ${fadeMs}ms ${fade} backwards`
+      : `${dialogOut()} ${fadeMs}ms ${fade} forwards`;
 
   return (
     <div style={{ position: "fixed", inset: 0, zIndex: 1000, pointerEvents: trapping ? "auto" : "none" }}>
-      <m.div
+      <div
         data-scrim=""
         aria-hidden="true"
         onClick={() => entry.dismissible && entry.dismiss()}
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        exit={{ opacity: 0 }}
-        transition={fade}
-        style={{ position: "absolute", inset: 0, background: "rgb(0 0 0 / 0.55)" }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: "rgb(0 0 0 / 0.55)",
+          animation: present
+            ? `${fadeInKeyframes()} ${fadeMs}ms ${fade} backwards`
+            : `${fadeAway()} ${fadeMs}ms ${fade} forwards`,
+        }}
       />
       {sheet ? (
-        <m.div
+        <div
           role="dialog"
           {...panelProps}
-          {...sheetMotion}
-          drag={entry.dismissible && !reduced ? "y" : false}
-          dragControls={drag}
-          dragListener={false}
-          dragConstraints={{ top: 0, bottom: 0 }}
-          dragElastic={{ top: 0, bottom: 0.9 }}
-          onDragEnd={(_, info) => {
-            if (info.offset.y > 96 || info.velocity.y > 700) entry.dismiss();
-          }}
           style={{
             position: "absolute",
             left: 0,
@@ -292,11 +436,15 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
             borderRadius: "32px 32px 0 0",
             boxShadow: "0 -8px 32px rgb(0 0 0 / 0.3)",
             outline: "none",
+            animation: sheetAnimation,
           }}
         >
           <div
             data-drag-handle=""
-            onPointerDown={(e) => entry.dismissible && drag.start(e)}
+            onPointerDown={onHandleDown}
+            onPointerMove={onHandleMove}
+            onPointerUp={onHandleUp}
+            onPointerCancel={onHandleCancel}
             style={{ flex: "none", padding: "12px 0 10px", touchAction: "none", cursor: "grab" }}
           >
             <div style={{ width: 36, height: 4, borderRadius: 2, margin: "0 auto", background: V.nevoa }} />
@@ -312,7 +460,7 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
           >
             {entry.content}
           </div>
-        </m.div>
+        </div>
       ) : (
         <div
           style={{
@@ -324,10 +472,9 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
             pointerEvents: "none",
           }}
         >
-          <m.div
+          <div
             role="alertdialog"
             {...panelProps}
-            {...dialogMotion}
             style={{
               pointerEvents: "auto",
               width: "min(100%, 360px)",
@@ -338,10 +485,11 @@ function Overlay({ entry, top, reduced }: { entry: Entry; top: boolean; reduced:
               color: V.lua,
               boxShadow: "0 16px 48px rgb(0 0 0 / 0.35)",
               outline: "none",
+              animation: dialogAnimation,
             }}
           >
             {entry.content}
-          </m.div>
+          </div>
         </div>
       )}
     </div>

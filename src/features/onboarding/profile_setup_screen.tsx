@@ -2,7 +2,6 @@
 
 import { arrowBack, personOutline, refreshOutline } from "ionicons/icons";
 import { useStore } from "jotai/react";
-import { m } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Gender, Interest } from "../../core/backend/models.ts";
@@ -10,15 +9,16 @@ import { interestLabel } from "../../core/backend/models.ts";
 import { go, useBackGuard } from "../../core/navigation/index.ts";
 import { invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
-import { beziers, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
+import { beziers, Curves, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
+import { useAlive } from "../../core/use_alive.ts";
 import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
+import { ensureKeyframes, fadeInKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showDialog } from "../../core/widgets/sheet.tsx";
 import { SoftChip } from "../../core/widgets/soft_chip.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
-import { useAlive } from "./auth_widgets.tsx";
 import {
   addInterests,
   birthBounds,
@@ -34,6 +34,8 @@ import { WheelDatePicker } from "./wheel_date_picker.tsx";
 
 const PAGES = 4;
 const easeOutBack = [0.34, 1.56, 0.64, 1] as const;
+const popIn = () =>
+  ensureKeyframes("zoze-setup-pop", "from{opacity:0;transform:scale(0.6)}to{opacity:1;transform:none}");
 
 export function ProfileSetupScreen(): ReactNode {
   const store = useStore();
@@ -156,27 +158,30 @@ export function ProfileSetupScreen(): ReactNode {
           padding: "calc(env(safe-area-inset-top, 0px) + 8px) 20px 0 8px",
         }}
       >
-        <m.div
-          // Hidden from the first frame on the first step, not faded out once the animations load.
-          initial={false}
-          animate={{ opacity: page === 0 ? 0 : 1 }}
-          transition={{ duration: M.s(180) }}
-          style={{ pointerEvents: page === 0 ? "none" : undefined }}
+        <div
+          // Hidden from the first frame on the first step.
+          style={{
+            opacity: page === 0 ? 0 : 1,
+            transition: `opacity ${M.of(180)}ms ${Curves.css(beziers.easeInOut)}`,
+            pointerEvents: page === 0 ? "none" : undefined,
+          }}
           aria-hidden={page === 0 ? true : undefined}
         >
           <IconPress icon={arrowBack} semanticLabel="Voltar" onTap={page === 0 ? undefined : _back} />
-        </m.div>
+        </div>
         <div style={{ width: 8 }} />
         <Progress fraction={(page + 1) / PAGES} />
         <div style={{ width: 16 }} />
         <span style={{ ...T.caption }} data-progress-caption="">{`${page + 1} de 4`}</span>
       </div>
       <div ref={pager} style={{ flex: 1, minHeight: 0, overflow: "clip", position: "relative" }}>
-        <m.div
-          initial={false}
-          animate={{ x: `${-page * 100}%` }}
-          transition={{ duration: ms / 1000, ease: beziers.easeOutCubic }}
-          style={{ display: "flex", height: "100%" }}
+        <div
+          style={{
+            display: "flex",
+            height: "100%",
+            transform: page === 0 ? undefined : `translateX(${-page * 100}%)`,
+            transition: `transform ${ms}ms ${Curves.css(beziers.easeOutCubic)}`,
+          }}
         >
           {[0, 1, 2, 3].map((i) => (
             <div
@@ -218,7 +223,7 @@ export function ProfileSetupScreen(): ReactNode {
               )}
             </div>
           ))}
-        </m.div>
+        </div>
       </div>
       <div style={{ flex: "none", padding: "0 20px calc(env(safe-area-inset-bottom, 0px) + 16px)" }}>
         {error && (
@@ -247,11 +252,10 @@ export function Progress({ fraction }: { fraction: number }): ReactNode {
       aria-valuemax={100}
       style={{ flex: 1, height: 6, borderRadius: 3, background: V.ceu, overflow: "hidden" }}
     >
-      <m.div
-        initial={false}
-        animate={{ width: `${fraction * 100}%` }}
-        transition={{ duration: M.s(320), ease: beziers.easeOutCubic }}
+      <div
         style={{
+          width: `${fraction * 100}%`,
+          transition: `width ${M.of(320)}ms ${Curves.css(beziers.easeOutCubic)}`,
           height: "100%",
           borderRadius: 3,
           background: `linear-gradient(90deg, ${V.auroraA}, ${V.auroraB}, ${V.auroraC})`,
@@ -426,17 +430,20 @@ function StepInterests({
         ))}
       </div>
       <div style={{ height: 16 }} />
-      <m.p
+      <p
         key={n}
         data-interest-counter=""
         aria-live="polite"
-        initial={reduced ? false : { opacity: 0 }}
-        animate={{ opacity: 1 }}
-        transition={{ duration: M.s(180) }}
-        style={{ ...T.caption, margin: 0 }}
+        style={{
+          ...T.caption,
+          margin: 0,
+          animation: reduced
+            ? undefined
+            : `${fadeInKeyframes()} ${M.of(180)}ms ${Curves.css(beziers.easeInOut)} both`,
+        }}
       >
         {interestCounter(n)}
-      </m.p>
+      </p>
     </StepFrame>
   );
 }
@@ -466,11 +473,9 @@ function StepAvatar({
           style={{ width: 120, height: 120, display: "grid", placeItems: "center" }}
           data-preview={chosen ?? ""}
         >
-          <m.div
+          <div
             key={chosen ?? "none"}
-            initial={{ opacity: 0, scale: 0.6 }}
-            animate={{ opacity: 1, scale: 1 }}
-            transition={{ duration: ms / 1000, ease: easeOutBack }}
+            style={{ animation: `${popIn()} ${ms}ms ${Curves.css(easeOutBack)} both` }}
           >
             {chosen ? (
               <ConstellationAvatar seed={chosen} size={120} glow />
@@ -489,7 +494,7 @@ function StepAvatar({
                 <Icon icon={personOutline} size={32} color={V.luaSuave} />
               </div>
             )}
-          </m.div>
+          </div>
         </div>
         <div style={{ ...T.heading, marginTop: 12, minHeight: 26, whiteSpace: "pre" }}>{nickname || " "}</div>
         <div

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   closeTopOverlay,
   hasOverlay,
@@ -111,6 +111,52 @@ describe("showSheet", () => {
     expect(screen.getByRole("textbox", { name: "Nome" })).toHaveFocus();
     act(() => close());
     await waitFor(() => expect(before).toHaveFocus());
+  });
+});
+
+describe("dragging the handle", () => {
+  const drag = (handle: Element, moves: number[], gapMs: number) => {
+    vi.useFakeTimers({
+      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "setTimeout"],
+    });
+    const base = { isPrimary: true, button: 0, pointerId: 7 };
+    fireEvent.pointerDown(handle, { ...base, clientY: 100 });
+    for (const dy of moves) {
+      vi.advanceTimersByTime(gapMs);
+      fireEvent.pointerMove(handle, { ...base, clientY: 100 + dy });
+    }
+    vi.advanceTimersByTime(gapMs);
+    fireEvent.pointerUp(handle, { ...base, clientY: 100 + (moves.at(-1) ?? 0) });
+  };
+
+  test.each([
+    ["a long, slow drag down closes the sheet", [40, 80, 120], 200, { dismissible: true }, true],
+    ["a short, fast flick down closes it", [30, 60], 20, { dismissible: true }, true],
+    ["a short, slow drag down leaves it open", [20, 40, 60], 200, { dismissible: true }, false],
+    ["a long drag up leaves it open", [-60, -120, -180], 100, { dismissible: true }, false],
+    ["a sheet that is not dismissible stays", [40, 80, 160], 200, { dismissible: false }, false],
+  ])("%s", async (_, moves, gapMs, options, closes) => {
+    host();
+    let closed = false;
+    act(() => {
+      void showSheet(() => <p>conteúdo</p>, { label: "Arrastar", ...options }).then(() => {
+        closed = true;
+      });
+    });
+    const sheet = screen.getByRole("dialog", { name: "Arrastar" });
+    const handle = sheet.querySelector("[data-drag-handle]");
+    if (!handle) throw new Error("no handle");
+    act(() => drag(handle, moves, gapMs));
+    await act(async () => {
+      vi.advanceTimersByTime(2000);
+    });
+    vi.useRealTimers();
+    await Promise.resolve();
+    expect(closed).toBe(closes);
+    expect(hasOverlay()).toBe(!closes);
+    // Let go without closing, the sheet is back where it rests.
+    if (!closes) expect((sheet as HTMLElement).style.transform).toBe("");
+    if (!options.dismissible) act(() => void closeTopOverlay());
   });
 });
 
