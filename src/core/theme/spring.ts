@@ -76,6 +76,11 @@ export class Spring {
     return this.value;
   }
 
+  /** The velocity, per second. */
+  get speed(): number {
+    return this.velocity;
+  }
+
   get moving(): boolean {
     return this.cancel !== null;
   }

@@ -1,11 +1,11 @@
 // The home screen's floating dock: a glass bar with four side slots and the raised match orb, a gliding
 // indicator, badges, and the mini dock it collapses into while the feed is scrolled down.
 import { atom, type Setter } from "jotai";
-import { useMotionValue, useMotionValueEvent } from "motion/react";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { motionEngine } from "../../core/theme/motion_load.ts";
+import { Spring } from "../../core/theme/spring.ts";
 import { type Bezier, C, Curves, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
+import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { observeSize, useElementWidth } from "../../platform/element_size.ts";
 import { haptics } from "../../platform/haptics.ts";
@@ -44,7 +44,6 @@ export const DockCollapsed = {
 const easeOutCubicB = [0.215, 0.61, 0.355, 1] as const;
 const easeInCubicB = [0.55, 0.055, 0.675, 0.19] as const;
 const easeOutBackB = [0.175, 0.885, 0.32, 1.275] as const;
-const easeOutCubic = Curves.easeOutCubic;
 
 function elasticOut(t: number): number {
   const period = 0.4;
@@ -493,18 +492,15 @@ function MatchOrb({
   active: boolean;
   onTap: () => void;
 }): ReactNode {
-  const spin = useMotionValue(0);
-  const [turn, setTurn] = useState(0);
-  useMotionValueEvent(spin, "change", (v) => setTurn(easeOutCubic(v) * 120));
+  // Spins played: each tap turns the dots a third of a circle again from the start, under two names taken in
+  // turn so that the animation starts over.
+  const [spins, setSpins] = useState(0);
   const fade = css("opacity", 320, easeOutCubicB);
   return (
     <Pressable
       onTap={() => {
         haptics.medium();
-        if (!M.reduced()) {
-          spin.jump(0);
-          void motionEngine().then((e) => e.animate(spin, 1, { duration: 0.9, ease: "linear" }));
-        }
+        if (!M.reduced()) setSpins((n) => n + 1);
         onTap();
       }}
       scale={0.9}
@@ -514,7 +510,15 @@ function MatchOrb({
       style={{ width: 80, height: 80 }}
       contentStyle={{ width: 80, height: 80, position: "relative" }}
     >
-      <div style={{ position: "absolute", left: 1, top: 1, transform: `rotate(${turn.toFixed(2)}deg)` }}>
+      <div
+        style={{
+          position: "absolute",
+          left: 1,
+          top: 1,
+          animation:
+            spins > 0 ? `${orbSpin(spins % 2)} 900ms ${Curves.css(easeOutCubicB)} forwards` : undefined,
+        }}
+      >
         <div style={{ opacity: active ? 0.75 : 0.4, transition: fade }}>
           <OrbitDots size={78} opacity={1} />
         </div>
@@ -559,42 +563,36 @@ function MatchOrb({
   );
 }
 
+const orbSpin = (which: number) =>
+  ensureKeyframes(`zoze-dock-orb-spin-${which}`, "from{transform:rotate(0deg)}to{transform:rotate(120deg)}");
+
+/** The glide dot's spring to a new slot; it stretches with its speed. */
+const glideSpring = { mass: 1, stiffness: 300, damping: 22 };
+
 function GlideDot({ x, y, visible }: { x: number; y: number; visible: boolean }): ReactNode {
-  const pos = useMotionValue(x);
   const el = useRef<HTMLDivElement>(null);
+  const pos = useRef<Spring | null>(null);
   const draw = (v: number) => {
-    const s = Math.min(2.6, Math.max(1, 1 + Math.abs(pos.getVelocity()) / 1800));
+    const s = Math.min(2.6, Math.max(1, 1 + Math.abs(pos.current?.speed ?? 0) / 1800));
     const node = el.current;
     if (!node) return;
     node.style.width = `${6 * s}px`;
     node.style.transform = `translateX(${(v - 3 * s).toFixed(2)}px)`;
   };
-  useMotionValueEvent(pos, "change", draw);
+  pos.current ??= new Spring(glideSpring, draw, x);
   // biome-ignore lint/correctness/useExhaustiveDependencies: springs only when x changes
   useEffect(() => {
+    const spring = pos.current;
+    if (!spring) return;
     if (M.reduced()) {
-      pos.jump(x);
+      spring.jump(x);
       draw(x);
       return;
     }
-    let stop = false;
-    let a: { stop: () => void } | undefined;
-    void motionEngine().then((e) => {
-      if (stop) return;
-      a = e.animate(pos, x, {
-        type: "spring",
-        mass: 1,
-        stiffness: 300,
-        damping: 22,
-        velocity: pos.getVelocity(),
-      });
-    });
-    return () => {
-      stop = true;
-      a?.stop();
-    };
+    spring.to(x);
   }, [x]);
-  useEffect(() => draw(pos.get()));
+  useEffect(() => () => pos.current?.stop(), []);
+  useEffect(() => draw(pos.current?.current ?? x));
   return (
     <div
       ref={el}

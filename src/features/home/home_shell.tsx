@@ -14,7 +14,6 @@ import {
   sparklesOutline,
 } from "ionicons/icons";
 import { atom, useAtomValue, useSetAtom, useStore } from "jotai";
-import { AnimatePresence, m } from "motion/react";
 import {
   type ComponentType,
   lazy,
@@ -23,6 +22,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -31,9 +31,10 @@ import type { Conversation } from "../../core/backend/models.ts";
 import { useOnTop } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
-import { M } from "../../core/theme/tokens.ts";
+import { beziers, Curves, M } from "../../core/theme/tokens.ts";
 import { walletChanged } from "../../core/wallet.ts";
 import { glyphMark, parseGlyphsSince } from "../../core/widgets/icon.tsx";
+import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { useSnackBarInset } from "../../core/widgets/snack_host.tsx";
 import { DockCollapsed, type DockItem, dockCollapsedProvider, FloatingDock } from "./dock.tsx";
 import { showNewMedals, unreadNotificationsProvider } from "./shell_links.ts";
@@ -100,6 +101,69 @@ function DockInset(): null {
 
 /** Whether the feed's dot shows: the shell follows this, not every change of the count. */
 const anyUnreadNotification = atom((get) => get(unreadNotificationsProvider) >= 1);
+
+const tabIn = () => ensureKeyframes("zoze-home-tab-in", "from{opacity:0;transform:translateY(1.5%)}");
+const tabOut = () => ensureKeyframes("zoze-home-tab-out", "to{opacity:0;transform:translateY(1.5%)}");
+
+/**
+ * The shown tab's frame. On a change of tab the new frame rises and fades in over the old one, which sinks
+ * and fades out and then goes; the first tab shows at once.
+ */
+function TabFrames({ shown, children }: { shown: number; children: ReactNode }): ReactNode {
+  const [last, setLast] = useState<{ tab: number; view: ReactNode }>({ tab: shown, view: children });
+  const [leaving, setLeaving] = useState<{ tab: number; view: ReactNode } | null>(null);
+  const [changed, setChanged] = useState(false);
+  if (last.tab !== shown) {
+    setLeaving(last);
+    setLast({ tab: shown, view: children });
+    setChanged(true);
+  } else if (last.view !== children) {
+    setLast({ tab: shown, view: children });
+  }
+  const ms = M.of(320);
+  const gone = leaving !== null && leaving.tab !== shown ? leaving : null;
+  const old = useRef<HTMLDivElement>(null);
+  // Where no animation can play, the old frame goes at once; a lost end of animation ends it a little later.
+  useLayoutEffect(() => {
+    if (gone === null) return;
+    const el = old.current;
+    const end = () => setLeaving((l) => (l === gone ? null : l));
+    if (!el || typeof el.getAnimations !== "function" || el.getAnimations().length === 0) {
+      end();
+      return;
+    }
+    const timer = setTimeout(end, ms + 100);
+    return () => clearTimeout(timer);
+  }, [gone, ms]);
+  const frame = { position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" } as const;
+  return (
+    <>
+      {gone && (
+        <div
+          ref={old}
+          key={gone.tab}
+          data-tab={gone.tab}
+          onAnimationEnd={(e) => {
+            if (e.target === e.currentTarget) setLeaving((l) => (l === gone ? null : l));
+          }}
+          style={{ ...frame, animation: `${tabOut()} ${ms}ms ${Curves.css(beziers.easeInCubic)} forwards` }}
+        >
+          {gone.view}
+        </div>
+      )}
+      <div
+        key={shown}
+        data-tab={shown}
+        style={{
+          ...frame,
+          animation: changed ? `${tabIn()} ${ms}ms ${Curves.css(beziers.easeOutCubic)} backwards` : undefined,
+        }}
+      >
+        {children}
+      </div>
+    </>
+  );
+}
 
 /** The dock, which alone follows whether it is collapsed: a scroll that collapses it builds no shell again. */
 function ShellDock({
@@ -219,25 +283,13 @@ export function HomeShell(): ReactNode {
   const Tab = tabs[shown];
   // The tab does not depend on what the shell follows (the dock's badges): a new badge builds no tab again.
   const tabView = useMemo(() => <Tab />, [Tab]);
-  const ms = M.s(320);
   // The dock comes first; the tab is built just after it, in slices, so the shell answers at once.
   const built = useDeferredValue(true, false);
   return (
     <div data-screen="HomeShell" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <DockInset />
       <div ref={body} style={{ position: "absolute", inset: 0 }}>
-        <AnimatePresence initial={false}>
-          <m.div
-            key={shown}
-            data-tab={shown}
-            initial={{ opacity: 0, y: "1.5%" }}
-            animate={{ opacity: 1, y: "0%", transition: { duration: ms, ease: [0.215, 0.61, 0.355, 1] } }}
-            exit={{ opacity: 0, y: "1.5%", transition: { duration: ms, ease: [0.55, 0.055, 0.675, 0.19] } }}
-            style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}
-          >
-            {built && tabView}
-          </m.div>
-        </AnimatePresence>
+        <TabFrames shown={shown}>{built && tabView}</TabFrames>
       </div>
       <ShellDock
         items={items}
