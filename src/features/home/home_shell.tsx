@@ -33,7 +33,6 @@ import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { beziers, Curves, M } from "../../core/theme/tokens.ts";
 import { walletChanged } from "../../core/wallet.ts";
-import { glyphMark, parseGlyphsSince } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { useSnackBarInset } from "../../core/widgets/snack_host.tsx";
 import { DockCollapsed, type DockItem, dockCollapsedProvider, FloatingDock } from "./dock.tsx";
@@ -44,17 +43,10 @@ export const slotTabs = [1, 2, 0, 3, 4] as const;
 
 const FEED_TAB = 2;
 const MEDAL_DELAY_MS = 2000;
-/** How long a tab's first showing may wait for the glyphs its code brought to be parsed. */
-const GLYPHS_FIRST_MS = 200;
 
 // Every tab loads on first use; the match tab's code once the shell is up, so the dock never waits for it.
 function lazyTab(load: () => Promise<Record<string, unknown>>, name: string): () => ReactNode {
-  const Lazy = lazy(async () => {
-    const mark = glyphMark();
-    const tab = (await load())[name] as ComponentType;
-    await parseGlyphsSince(mark, GLYPHS_FIRST_MS);
-    return { default: tab };
-  });
+  const Lazy = lazy(async () => ({ default: (await load())[name] as ComponentType }));
   return () => (
     <Suspense fallback={null}>
       <Lazy />

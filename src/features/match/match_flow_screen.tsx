@@ -10,7 +10,6 @@ import { meProvider } from "../../core/session.ts";
 import { beziers, Curves, M, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
-import { prepareGlyphs } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import {
@@ -26,7 +25,6 @@ import {
 import { DawnReveal, DecideView, EndedView } from "./match_parts/decide_reveal.tsx";
 import { confirmLeave, InterestChips, SkyColumn, usePopOnce } from "./match_parts/flow_shared.tsx";
 import { RoomView } from "./match_parts/room.tsx";
-import { roomGlyphs } from "./match_parts/room_glyphs.ts";
 
 function viewKey(p: MatchPhase): string {
   if (p instanceof Searching) return "search";
@@ -152,8 +150,6 @@ export function SearchView({ phase, onLeave }: { phase: Searching; onLeave: () =
   const user = me.state === "data" ? me.data : me.state === "loading" ? me.previous : undefined;
   const statusKey = `${phase.widened}-${phase.relaxed}`;
   const fade = M.of(320) / 1000;
-  // The room comes next: its glyphs are parsed first while the search runs.
-  useEffect(() => prepareGlyphs(roomGlyphs), []);
   return (
     <SkyColumn seed={21} style={{ alignItems: "center", textAlign: "center" }}>
       <div style={{ flex: 1 }} />

@@ -47,7 +47,7 @@ import { backendProvider } from "../../core/session.ts";
 import { beziers, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
-import { drawGlyphs, glyphClass, Icon } from "../../core/widgets/icon.tsx";
+import { Icon } from "../../core/widgets/icon.tsx";
 import { Offstage } from "../../core/widgets/offstage.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { PresenceAvatar } from "../../core/widgets/presence.tsx";
@@ -566,15 +566,10 @@ function SummaryRow({ summary }: { summary: MatchSummary }): ReactNode {
 
 const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
-// The rows' glyphs with their sizes there (CSS px): the outcome's, the report flag and the chevron.
+// The rows' glyph sizes (CSS px): the outcome's, the report flag and the chevron.
 const OUTCOME_GLYPH = 16;
 const FLAG_GLYPH = 18;
 const CHEVRON_GLYPH = 20;
-const rowGlyphs = [
-  ...Object.values(outcomes).map((o) => [o.icon, OUTCOME_GLYPH] as const),
-  [flag, FLAG_GLYPH] as const,
-  [chevronForward, CHEVRON_GLYPH] as const,
-];
 
 // The rows are drawn a screenful at a time, so they are plain elements styled by class: a class costs one
 // attribute where inline styles cost a property each.
@@ -593,38 +588,15 @@ function rowRules(): void {
       `.zh-time{${textCss(T.caption)};flex:none}`,
       ".zh-end{display:flex;align-items:center;gap:6px;min-width:0}",
       `.zh-outcome{${textCss(T.label)};color:inherit;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}`,
-      ".zh-g{display:inline-block;flex:none;background-color:currentColor}",
-      ".zh-end>.zh-g{width:16px;height:16px}",
-      `.zh-flag{width:18px;height:18px;color:${V.brasa}}`,
-      `.zh-chev{width:20px;height:20px;color:${V.luaSuave}}`,
+      `.zh-flag{color:${V.brasa}}`,
+      `.zh-chev{color:${V.luaSuave}}`,
     ].join("\n");
   });
 }
 
 // In with the screen's code (which loads while the match tab sits idle): a style sheet added while the first
-// rows are drawn would restyle the page then. So are the glyphs' bitmaps, drawn while idle.
+// rows are drawn would restyle the page then.
 rowRules();
-void drawGlyphs(rowGlyphs);
-
-/** A glyph of `size` px masked by its class in the current colour, sized by `place`'s class or its parent's. */
-function Glyph({
-  icon,
-  size,
-  place = "",
-  label,
-}: {
-  icon: string;
-  size: number;
-  place?: string;
-  label?: string;
-}) {
-  const className = `zh-g ${glyphClass(icon, size) ?? ""} ${place}`;
-  return label ? (
-    <span className={className} role="img" aria-label={label} />
-  ) : (
-    <span className={className} aria-hidden="true" />
-  );
-}
 
 const MatchRow = memo(function MatchRow({
   entry,
@@ -665,12 +637,12 @@ const MatchRow = memo(function MatchRow({
             <span className="zh-name">{name}</span> <span className="zh-time">{time}</span>
           </span>{" "}
           <span className="zh-end" style={{ color: look.color }}>
-            <Glyph icon={look.icon} size={OUTCOME_GLYPH} />
+            <Icon icon={look.icon} size={OUTCOME_GLYPH} />
             <span className="zh-outcome">{outcome}</span>
           </span>
         </span>
-        {entry.reported && <Glyph icon={flag} size={FLAG_GLYPH} place="zh-flag" label="Denunciado" />}
-        <Glyph icon={chevronForward} size={CHEVRON_GLYPH} place="zh-chev" />
+        {entry.reported && <Icon icon={flag} size={FLAG_GLYPH} className="zh-flag" label="Denunciado" />}
+        <Icon icon={chevronForward} size={CHEVRON_GLYPH} className="zh-chev" />
       </span>
     </button>
   );

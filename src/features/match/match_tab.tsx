@@ -23,7 +23,7 @@ import { M, T, V } from "../../core/theme/tokens.ts";
 import { useAlive } from "../../core/use_alive.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
-import { Icon, prepareGlyphs } from "../../core/widgets/icon.tsx";
+import { Icon } from "../../core/widgets/icon.tsx";
 import { NightSky } from "../../core/widgets/night_sky.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
@@ -42,7 +42,6 @@ import { StarIcon } from "../store/star_icon.tsx";
 import { endHistorySample, loadHistoryAhead, useHistorySample } from "./history_ahead.ts";
 import { matchController } from "./match_controller.ts";
 import { matchVoiceProvider } from "./match_mode_controller.ts";
-import { roomGlyphs } from "./match_parts/room_glyphs.ts";
 
 const MIN_INTERESTS = 5;
 const COMMON_INTERESTS = 3;
@@ -60,8 +59,6 @@ export function MatchTab() {
   const unseen = unseenValue.state === "data" ? unseenValue.data : 0;
   const mounted = useAlive();
   useEffect(loadHistoryAhead, []);
-  // A tap on the orb leads to a room, maybe at once: its glyphs are parsed while the tab sits idle.
-  useEffect(() => prepareGlyphs(roomGlyphs), []);
   const HistorySample = useHistorySample();
   const user: Me | undefined =
     me.state === "data" ? me.data : me.state === "loading" ? me.previous : undefined;

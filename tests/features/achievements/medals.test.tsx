@@ -134,11 +134,10 @@ describe("medal badge", () => {
     expect(medalSymbol("nada")).toBe(medalSymbol("outra"));
     expect(medalSymbol("conversas")).not.toBe(medalSymbol("nada"));
     const { container } = render(<MedalBadge id="nada" tier={2} size={64} />);
-    const drawn = container.querySelector("[data-icon]")?.className ?? "";
+    const drawn = container.querySelector("[data-icon]")?.innerHTML ?? "";
     const common = render(<Icon icon={medalSymbol("nada")} />).container.querySelector("[data-icon]");
-    // Each glyph masks by a class of its own (one per glyph and size).
-    const glyph = (s: string) => /\bzi\d+-/.exec(s)?.[0];
-    expect(glyph(drawn)).toBeDefined();
-    expect(glyph(drawn)).toBe(glyph(common?.className ?? ""));
+    // The glyph's shapes, drawn inline.
+    expect(drawn).toMatch(/^<(path|circle|rect|ellipse|g)\b/);
+    expect(drawn).toBe(common?.innerHTML);
   });
 });
