@@ -1,2 +1,2 @@
-// Motion's animation engine and gesture features, loaded after the first screen is up.
-export { animate, domMax as features } from "motion/react";
+// Motion's animation and gesture features, loaded after the first screen is up.
+export { domMax as features } from "motion/react";
