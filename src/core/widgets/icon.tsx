@@ -51,3 +51,17 @@ export function Icon({ icon, size = 24, color, label, style, className }: IconPr
     />
   );
 }
+
+/**
+ * The glyph as a picture for CSS, for what cannot hold an element (a `::before`'s mask): it is a document
+ * of its own, so it suits a part drawn only after a gesture, not a first frame.
+ */
+export function glyphPicture(icon: string): string {
+  const svg =
+    "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' fill='#000' stroke='#000'>" +
+    "<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>" +
+    `${icon}</svg>`;
+  // Only what a CSS url("…") and a data URL cannot hold as it is gets escaped, so the picture stays short.
+  const escaped = svg.replace(/[%#"\n]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`);
+  return `data:image/svg+xml,${escaped}`;
+}

@@ -15,7 +15,7 @@ import {
 import { lazy, memo, type ReactNode, Suspense } from "react";
 import type { ChatMessage } from "../../core/backend/models.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
-import { Icon } from "../../core/widgets/icon.tsx";
+import { glyphPicture, Icon } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { ensureStyleRules, textCss } from "../../core/widgets/style_rules.ts";
@@ -81,7 +81,7 @@ export const rowClass = { row: "zc-row", swipe: "zc-swipe", appear: "zc-appear" 
 function rowRules(): void {
   ensureStyleRules("chat-rows", () => {
     const pop = popName();
-    const mask = `url("${arrowUndo}") center / contain no-repeat`;
+    const mask = `url("${glyphPicture(arrowUndo)}") center / contain no-repeat`;
     const mine = ".zc-row[data-mine]";
     return [
       ".zc-row{position:relative;padding:2px 12px;touch-action:pan-y;user-select:none;-webkit-user-select:none}",

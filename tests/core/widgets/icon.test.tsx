@@ -3,7 +3,7 @@ import { render, screen } from "@testing-library/react";
 import { arrowBack, checkmarkDoneOutline, heart } from "ionicons/icons";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { Icon } from "../../../src/core/widgets/icon.tsx";
+import { glyphPicture, Icon } from "../../../src/core/widgets/icon.tsx";
 
 /** The rules the page's icon sheet holds, as text. */
 const iconRules = () => document.head.querySelector("style[data-rules='icons']")?.textContent ?? "";
@@ -57,5 +57,38 @@ describe("Icon", () => {
     const markup = renderToStaticMarkup(<Icon icon={heart} size={16} />);
     expect(markup).toMatch(/^<svg data-icon="" class="zi" viewBox="0 0 512 512" aria-hidden="true"/);
     expect(markup).toContain(`>${heart}</svg>`);
+  });
+});
+
+describe("glyphPicture", () => {
+  it.each([
+    ["a filled glyph", heart, "", ""],
+    [
+      "an outline glyph, its stroke rules within",
+      checkmarkDoneOutline,
+      "ionicon-fill-none",
+      "stroke-width:32px",
+    ],
+  ])("%s is a picture of its shapes in black, fit for a CSS url()", (_case, icon, cls, rule) => {
+    const url = glyphPicture(icon);
+    expect(url).toMatch(/^data:image\/svg\+xml,/);
+    expect(url).not.toMatch(/["#\n]/);
+    const svg = decodeURIComponent(url.slice("data:image/svg+xml,".length));
+    const doc = new DOMParser().parseFromString(svg, "image/svg+xml");
+    const root = doc.documentElement;
+    expect(root.querySelector("parsererror")).toBeNull();
+    expect([root.getAttribute("viewBox"), root.getAttribute("fill"), root.getAttribute("stroke")]).toEqual([
+      "0 0 512 512",
+      "#000",
+      "#000",
+    ]);
+    expect(root.querySelector("path")?.getAttribute("d")).toBe(
+      new DOMParser()
+        .parseFromString(`<svg xmlns="http://www.w3.org/2000/svg">${icon}</svg>`, "image/svg+xml")
+        .querySelector("path")
+        ?.getAttribute("d"),
+    );
+    if (cls) expect(root.querySelector(`.${cls}`)).not.toBeNull();
+    expect(root.querySelector("style")?.textContent).toContain(rule);
   });
 });
