@@ -14,7 +14,7 @@ import {
   StaffReportEvent,
   StaffRoleEvent,
 } from "../backend/events.ts";
-import { ChatMessage } from "../backend/models.ts";
+import { ChatMessage } from "../backend/models/chat.ts";
 import type { RouteDef } from "../navigation/index.ts";
 import { type AppStore, asyncValue, invalidate } from "../providers.ts";
 import {

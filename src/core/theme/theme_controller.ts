@@ -9,7 +9,7 @@
 import { atom } from "jotai";
 import { useStore } from "jotai/react";
 import type { Prefs } from "../../platform/prefs.ts";
-import { ThemeShop, type Wallet } from "../backend/models.ts";
+import { ThemeShop, type Wallet } from "../backend/models/store.ts";
 import { type AppStore, asyncValue } from "../providers.ts";
 import { backendProvider, prefsProvider, type Session, sessionProvider } from "../session.ts";
 import { walletProvider } from "../wallet.ts";
