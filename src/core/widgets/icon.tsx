@@ -28,7 +28,6 @@ const glyphRules = () =>
   ".zi .ionicon-fill-none{fill:none}.zi .ionicon-stroke-width{stroke-width:32px}";
 
 export function Icon({ icon, size = 24, color, label, style, className }: IconProps) {
-  ensureStyleRules("icons", glyphRules);
   const css: CSSProperties = {
     display: "inline-block",
     flex: "none",
@@ -37,6 +36,21 @@ export function Icon({ icon, size = 24, color, label, style, className }: IconPr
     ...(color ? { color } : {}),
     ...style,
   };
+  return <Glyph icon={icon} label={label} className={className} style={css} />;
+}
+
+/**
+ * A glyph sized and coloured by its classes alone, for views drawn many times over (a long list's rows):
+ * a class costs one attribute where inline styles cost a property each, and lets alike copies share their
+ * computed style.   <Glyph icon={flag} className="zh-flag" />   with   .zh-flag{width:18px;height:18px}
+ */
+export function Glyph({
+  icon,
+  label,
+  className,
+  style,
+}: Pick<IconProps, "icon" | "label" | "className" | "style">) {
+  ensureStyleRules("icons", glyphRules);
   const cls = className ? `zi ${className}` : "zi";
   const named = label ? { role: "img", "aria-label": label } : { "aria-hidden": true };
   return (
@@ -45,7 +59,7 @@ export function Icon({ icon, size = 24, color, label, style, className }: IconPr
       className={cls}
       viewBox="0 0 512 512"
       {...named}
-      style={css}
+      style={style}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: the glyph's shapes are the build's own data (scripts/icons_plugin.ts), never anything a person wrote
       dangerouslySetInnerHTML={{ __html: icon }}
     />

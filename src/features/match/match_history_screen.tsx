@@ -47,7 +47,7 @@ import { backendProvider } from "../../core/session.ts";
 import { beziers, T, V } from "../../core/theme/tokens.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
-import { Icon } from "../../core/widgets/icon.tsx";
+import { Glyph, Icon } from "../../core/widgets/icon.tsx";
 import { Offstage } from "../../core/widgets/offstage.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { PresenceAvatar } from "../../core/widgets/presence.tsx";
@@ -570,6 +570,7 @@ const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "no
 const OUTCOME_GLYPH = 16;
 const FLAG_GLYPH = 18;
 const CHEVRON_GLYPH = 20;
+const square = (px: number) => `width:${px}px;height:${px}px`;
 
 // The rows are drawn a screenful at a time, so they are plain elements styled by class: a class costs one
 // attribute where inline styles cost a property each.
@@ -588,8 +589,10 @@ function rowRules(): void {
       `.zh-time{${textCss(T.caption)};flex:none}`,
       ".zh-end{display:flex;align-items:center;gap:6px;min-width:0}",
       `.zh-outcome{${textCss(T.label)};color:inherit;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}`,
-      `.zh-flag{color:${V.brasa}}`,
-      `.zh-chev{color:${V.luaSuave}}`,
+      ".zh-g{display:inline-block;flex:none}",
+      `.zh-end>.zh-g{${square(OUTCOME_GLYPH)}}`,
+      `.zh-flag{${square(FLAG_GLYPH)};color:${V.brasa}}`,
+      `.zh-chev{${square(CHEVRON_GLYPH)};color:${V.luaSuave}}`,
     ].join("\n");
   });
 }
@@ -637,12 +640,12 @@ const MatchRow = memo(function MatchRow({
             <span className="zh-name">{name}</span> <span className="zh-time">{time}</span>
           </span>{" "}
           <span className="zh-end" style={{ color: look.color }}>
-            <Icon icon={look.icon} size={OUTCOME_GLYPH} />
+            <Glyph icon={look.icon} className="zh-g" />
             <span className="zh-outcome">{outcome}</span>
           </span>
         </span>
-        {entry.reported && <Icon icon={flag} size={FLAG_GLYPH} className="zh-flag" label="Denunciado" />}
-        <Icon icon={chevronForward} size={CHEVRON_GLYPH} className="zh-chev" />
+        {entry.reported && <Glyph icon={flag} className="zh-g zh-flag" label="Denunciado" />}
+        <Glyph icon={chevronForward} className="zh-g zh-chev" />
       </span>
     </button>
   );

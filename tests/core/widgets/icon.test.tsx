@@ -3,7 +3,7 @@ import { render, screen } from "@testing-library/react";
 import { arrowBack, checkmarkDoneOutline, heart } from "ionicons/icons";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { glyphPicture, Icon } from "../../../src/core/widgets/icon.tsx";
+import { Glyph, glyphPicture, Icon } from "../../../src/core/widgets/icon.tsx";
 
 /** The rules the page's icon sheet holds, as text. */
 const iconRules = () => document.head.querySelector("style[data-rules='icons']")?.textContent ?? "";
@@ -57,6 +57,22 @@ describe("Icon", () => {
     const markup = renderToStaticMarkup(<Icon icon={heart} size={16} />);
     expect(markup).toMatch(/^<svg data-icon="" class="zi" viewBox="0 0 512 512" aria-hidden="true"/);
     expect(markup).toContain(`>${heart}</svg>`);
+  });
+});
+
+describe("Glyph", () => {
+  it("draws the same shapes with no inline style, sized and coloured by its classes", () => {
+    const { container } = render(
+      <>
+        <Glyph icon={heart} className="row-glyph" label="Curtido" />
+        <Icon icon={heart} />
+      </>,
+    );
+    const [glyph, icon] = [...container.children] as SVGElement[];
+    expect(glyph.getAttribute("style")).toBeNull();
+    expect(glyph.getAttribute("class")).toBe("zi row-glyph");
+    expect(glyph.innerHTML).toBe(icon.innerHTML);
+    expect(screen.getByRole("img", { name: "Curtido" })).toBe(glyph);
   });
 });
 
