@@ -32,7 +32,7 @@ const steps: readonly (() => unknown)[] = [
 
 let warming: Promise<void> | undefined;
 
-const idleMoment = () => new Promise<void>((resolve) => whenIdle(() => resolve()));
+const idleMoment = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 /** Loads the locale data of the app's formatters, a step per idle moment; once per page. */
 export function warmUpIntl(idle: () => Promise<void> = idleMoment): Promise<void> {

@@ -24,6 +24,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { Spring } from "../theme/spring.ts";
 import { beziers, Curves, M, T, useReducedMotion, V } from "../theme/tokens.ts";
 import { GhostButton, RoriButton } from "./buttons.tsx";
+import { useExitEnd } from "./exit_end.ts";
 import { ensureKeyframes, fadeInKeyframes } from "./keyframes.ts";
 
 export interface SheetOptions {
@@ -256,19 +257,9 @@ function Overlay({
     if (back?.isConnected) back.focus();
   }, [present]);
 
-  // The exit ends the overlay; where no animation runs (none can be played), it ends at once, and a late or
-  // lost end of animation still ends it a moment after the exit's length.
+  // The exit ends the overlay.
   const exitMs = sheet && !reduced ? M.of(240) : fadeMs;
-  useLayoutEffect(() => {
-    if (present) return;
-    const el = panel.current;
-    if (!el || typeof el.getAnimations !== "function" || el.getAnimations().length === 0) {
-      onGone(entry.id);
-      return;
-    }
-    const timer = setTimeout(() => onGone(entry.id), exitMs + 100);
-    return () => clearTimeout(timer);
-  }, [present, entry.id, exitMs, onGone]);
+  useExitEnd(panel, present ? null : entry.id, exitMs, () => onGone(entry.id));
   const onAnimationEnd = (e: AnimationEvent<HTMLDivElement>) => {
     if (!present && e.target === e.currentTarget) onGone(entry.id);
   };
@@ -312,6 +303,12 @@ function Overlay({
   const place = (y: number) => {
     const el = panel.current;
     if (el) el.style.transform = y === 0 ? "" : `translateY(${y}px)`;
+  };
+  /** Springs the sheet back up from `y` px down, leaving at `speed` px/s. */
+  const springBack = (y: number, speed?: number) => {
+    back.current ??= new Spring(dragReturn, place, y);
+    back.current.jump(y);
+    back.current.to(0, speed);
   };
   const draggable = entry.dismissible && present;
   const onHandleDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -361,19 +358,14 @@ function Overlay({
     }
     const y = Math.max(0, (d.base + offset) * dragGive);
     if (reduced || y === 0) return;
-    back.current ??= new Spring(dragReturn, place, y);
-    back.current.jump(y);
-    back.current.to(0, speed);
+    springBack(y, speed);
   };
   const onHandleCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     const el = panel.current;
-    const y = el ? new DOMMatrixReadOnly(getComputedStyle(el).transform).m42 : 0;
-    back.current ??= new Spring(dragReturn, place, y);
-    back.current.jump(y);
-    back.current.to(0);
+    springBack(el ? new DOMMatrixReadOnly(getComputedStyle(el).transform).m42 : 0);
   };
   useEffect(() => () => back.current?.stop(), []);
 

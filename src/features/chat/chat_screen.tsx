@@ -10,7 +10,7 @@ import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
 import { IconPress } from "../../core/widgets/buttons.tsx";
-import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
+import { fadeInKeyframes } from "../../core/widgets/keyframes.ts";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import {
   FriendshipBadge,
@@ -483,7 +483,7 @@ export function AppBar({
                   className="zs-line"
                   style={{
                     color: bright ? V.brisa : V.luaSuave,
-                    animation: `${fadeIn()} ${M.of(180)}ms ease-out`,
+                    animation: `${fadeInKeyframes()} ${M.of(180)}ms ease-out`,
                   }}
                 >
                   {line}
@@ -515,8 +515,7 @@ function BarAvatar({ friend }: { friend: Profile }): ReactNode {
   return shown ? <PresenceAvatar profile={friend} size={40} /> : <div className="zs-avatar" />;
 }
 
-const fadeIn = () => ensureKeyframes("zoze-fade-in", "from{opacity:0}to{opacity:1}");
-fadeIn();
+fadeInKeyframes();
 
 function useMinuteTick(): Date {
   const [now, setNow] = useState(() => new Date());

@@ -22,7 +22,6 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -33,6 +32,7 @@ import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { beziers, Curves, M } from "../../core/theme/tokens.ts";
 import { walletChanged } from "../../core/wallet.ts";
+import { useExitEnd } from "../../core/widgets/exit_end.ts";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { useSnackBarInset } from "../../core/widgets/snack_host.tsx";
 import { DockCollapsed, type DockItem, dockCollapsedProvider, FloatingDock } from "./dock.tsx";
@@ -115,18 +115,7 @@ function TabFrames({ shown, children }: { shown: number; children: ReactNode }):
   const ms = M.of(320);
   const gone = leaving !== null && leaving.tab !== shown ? leaving : null;
   const old = useRef<HTMLDivElement>(null);
-  // Where no animation can play, the old frame goes at once; a lost end of animation ends it a little later.
-  useLayoutEffect(() => {
-    if (gone === null) return;
-    const el = old.current;
-    const end = () => setLeaving((l) => (l === gone ? null : l));
-    if (!el || typeof el.getAnimations !== "function" || el.getAnimations().length === 0) {
-      end();
-      return;
-    }
-    const timer = setTimeout(end, ms + 100);
-    return () => clearTimeout(timer);
-  }, [gone, ms]);
+  useExitEnd(old, gone, ms, () => setLeaving((l) => (l === gone ? null : l)));
   const frame = { position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" } as const;
   return (
     <>
