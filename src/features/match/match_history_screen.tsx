@@ -81,7 +81,6 @@ export function outcomeLook(o: MatchOutcome): { label: string; icon: string; col
 const genders: Record<Gender, string> = { woman: "Mulher", man: "Homem", nonbinary: "Não binário" };
 
 // Written out rather than asked of Intl, which this screen's first frame would pay for.
-
 function midnight(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
