@@ -7,6 +7,7 @@ import type { CSSProperties } from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { nextFrame, startFrameLoop } from "../../platform/animation_frame.ts";
 import { beziers, Curves, M, T, useReducedMotion, V } from "../theme/tokens.ts";
+import { useExitEnd } from "./exit_end.ts";
 import { Icon } from "./icon.tsx";
 import { ensureKeyframes, fadeInKeyframes, fadeOutKeyframes } from "./keyframes.ts";
 import { Pressable } from "./pressable.tsx";
@@ -125,10 +126,15 @@ function LabelOrDots({ loading, label, icon }: { loading: boolean; label: string
     setGone(last);
     setChanged(true);
   }
-  const fade = (name: string) => `${name} ${M.of(180)}ms ${Curves.css(beziers.easeInOut)} both`;
+  const ms = M.of(180);
+  const fade = (name: string) => `${name} ${ms}ms ${Curves.css(beziers.easeInOut)} both`;
+  const leaving = gone !== null && gone !== shown ? gone : null;
+  const old = useRef<HTMLDivElement>(null);
+  useExitEnd(old, leaving, ms, () => setGone(null));
   const view = (key: "dots" | "label", animation: string | undefined, onEnd?: () => void) => (
     <div
       key={key}
+      ref={onEnd ? old : undefined}
       onAnimationEnd={onEnd && ((e) => e.target === e.currentTarget && onEnd())}
       style={
         key === "dots"
@@ -148,7 +154,7 @@ function LabelOrDots({ loading, label, icon }: { loading: boolean; label: string
   );
   return (
     <>
-      {gone !== null && gone !== shown && view(gone, fade(fadeOutKeyframes()), () => setGone(null))}
+      {leaving !== null && view(leaving, fade(fadeOutKeyframes()), () => setGone(null))}
       {view(shown, changed ? fade(fadeInKeyframes()) : undefined)}
     </>
   );
