@@ -2,6 +2,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { configDefaults } from "vitest/config";
+import { chunkGroups } from "./scripts/chunk_groups_plugin.ts";
 import { compileHints } from "./scripts/compile_hints_plugin.ts";
 import { ioniconsPerGlyph } from "./scripts/icons_plugin.ts";
 import { preloadBoot } from "./scripts/preload_boot_plugin.ts";
@@ -20,6 +21,8 @@ export default defineConfig({
       "/src/core/backend/remote_backend.ts",
       "/src/core/backend/demo_backend.ts",
     ]),
+    // Small shared modules and the animation library's lazy parts come in one request each.
+    chunkGroups({ smallBytes: 6000, exclude: /\.css(\?|$)/ }),
   ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },

@@ -15,7 +15,9 @@ export function preloadBoot(entry = "/src/boot.tsx"): Plugin {
       order: "post",
       handler(_html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === "chunk" && c.facadeModuleId?.endsWith(entry),
+          (c) =>
+            c.type === "chunk" &&
+            (c.facadeModuleId?.endsWith(entry) || c.moduleIds.some((id) => id.endsWith(entry))),
         );
         if (chunk?.type !== "chunk") return;
         const base = ctx.server?.config.base ?? "/";
