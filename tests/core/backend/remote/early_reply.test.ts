@@ -2,7 +2,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { defaultServer } from "../../../../src/config.ts";
 import { BackendError } from "../../../../src/core/backend/backend.ts";
-import { dropEarly, sendEarly, sendEarlyForStored } from "../../../../src/core/backend/early_reply.ts";
+import {
+  dropEarly,
+  EARLY_REPLY_MAX_AGE_MS,
+  earlyPath,
+  earlyPathsFor,
+  restUrl,
+  sendEarly,
+  sendEarlyForStored,
+  takeEarly,
+} from "../../../../src/core/backend/early_reply.ts";
 import { SessionEndedEvent } from "../../../../src/core/backend/events.ts";
 import { RemoteBackend } from "../../../../src/core/backend/remote_backend.ts";
 import { StoragePrefs } from "../../../../src/platform/prefs.ts";
@@ -155,5 +164,62 @@ describe("the stored session at start-up", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(asked).toEqual(sent);
+  });
+});
+
+describe("the newest page of the chat the app is opened on", () => {
+  const friend = { id: "u1", nickname: "Davi", avatarSeed: "d" };
+  const page = (body: string) => ({
+    json: {
+      friend,
+      messages: [{ id: 5, conversationId: "c1", type: "text", body, at: "2026-03-04T10:20:30.000Z" }],
+    },
+  });
+  const pageRequests = () => http.requests.filter((r) => r.path === "/v1/conversations/c1/messages");
+
+  it("is asked for beside the profile and taken by the chat's first load, while an older page is asked for", async () => {
+    let n = 0;
+    http.on("GET", "/v1/me", profile("Ana"));
+    http.on("GET", "/v1/conversations/c1/messages", () => page(`oi ${++n}`));
+    sendEarly(http.url, "tok-1", fetch, earlyPathsFor("/chat/c1"));
+    await http.waitForRequests(2);
+    const b = remote(http.url, "tok-1");
+    // An older page is another request: it leaves the newest page's reply for the first load.
+    await b.messages("c1", 5);
+    expect((await b.messages("c1")).messages[0]?.body).toBe("oi 1");
+    expect(pageRequests().map((r) => r.rawUrl)).toEqual([
+      "/v1/conversations/c1/messages",
+      "/v1/conversations/c1/messages?before=5",
+    ]);
+    expect((await b.messages("c1")).messages[0]?.body).toBe("oi 3");
+  });
+
+  it.each([
+    ["/chat/c1", [earlyPath, "/conversations/c1/messages"]],
+    ["/chat/c1?x=1", [earlyPath, "/conversations/c1/messages"]],
+    // The id comes off the address decoded and goes into the request encoded again, as the chat sends it.
+    ["/chat/a%2Fb%20c", [earlyPath, "/conversations/a%2Fb%20c/messages"]],
+    ["/chat/%2e%2e", [earlyPath]],
+    ["/chat/c1/extra", [earlyPath]],
+    ["/home", [earlyPath]],
+    ["/", [earlyPath]],
+  ])("opened on %s, start-up asks for %j", (address, paths) => {
+    expect(earlyPathsFor(address)).toEqual(paths);
+  });
+
+  it("is thrown away once older than start-up can be, and a fresh one stands", () => {
+    const send = (async () => new Response("{}")) as typeof fetch;
+    const url = restUrl("http://srv.test", "/conversations/c1/messages");
+    const cases: [number, boolean][] = [
+      [EARLY_REPLY_MAX_AGE_MS, true],
+      [EARLY_REPLY_MAX_AGE_MS + 1, false],
+    ];
+    for (const [age, taken] of cases) {
+      sendEarly("http://srv.test", "tok-1", send, earlyPathsFor("/chat/c1"), () => 1000);
+      const got = takeEarly("/conversations/c1/messages", url, "Bearer tok-1", () => 1000 + age);
+      expect(got !== undefined, `age ${age}`).toBe(taken);
+      // Either way it is gone: a second ask goes to the server.
+      expect(takeEarly("/conversations/c1/messages", url, "Bearer tok-1", () => 1000 + age)).toBeUndefined();
+    }
   });
 });
