@@ -14,12 +14,14 @@ export default defineConfig({
     react(),
     preloadBoot(),
     prepaintWelcome(),
-    // The first screens' chunks compile while they load.
+    // The first screens' chunks (and a chat opened from a link) compile while they load.
     compileHints([
       "/src/features/home/home_shell.tsx",
       "/src/features/onboarding/profile_setup_screen.tsx",
       "/src/core/backend/remote_backend.ts",
       "/src/core/backend/demo_backend.ts",
+      "/src/features/chat/chat_screen.tsx",
+      "/src/features/chat/chat_controller.ts",
     ]),
     // Small shared modules and the animation library's lazy parts come in one request each.
     chunkGroups({ smallBytes: 6000, exclude: /\.css(\?|$)/ }),
