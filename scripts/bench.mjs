@@ -6,10 +6,11 @@
 //   welcome  a fresh visitor: the welcome title's largest paint and the moment its buttons respond
 //   setup    a demo start: the profile set-up ready for typing
 //   home     a signed-in return against a loopback server: the home shell's dock ready
+//   again    the same, where the last start showed the home (as on every return after the first)
 // and one run of the fresh visitor on a slow network with compressed responses.
 //   npm run bench            (RUNS=9 npm run bench for more runs)
 // Further cases live one per script in scripts/bench_cases/ and run after these, each on its own;
-// BENCH_CASE=<name> runs only that case (welcome, setup, home, slow, or a file name without .mjs).
+// BENCH_CASE=<name> runs only that case (welcome, setup, home, again, slow, or a file name without .mjs).
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
@@ -171,6 +172,17 @@ const cases = {
       localStorage.setItem("token", "bench-token");
     },
   },
+  // The same person, whose last start showed the home: the app remembers that and opens it ahead.
+  again: {
+    label: "signed-in return to the home of the last start, home",
+    selector: "[data-page='/home']:not([aria-hidden]) nav [aria-label='Perfil']",
+    live: true,
+    init: (serverUrl) => {
+      localStorage.setItem("serverUrl", serverUrl);
+      localStorage.setItem("token", "bench-token");
+      localStorage.setItem("lastStart", "/home");
+    },
+  },
 };
 const bare = { selector: "#ready", init: () => {} };
 
@@ -252,7 +264,7 @@ function report(label, { app, ref }, withPaint) {
   console.log(`  longest task before responding: app ${longest(app)} ms, bare ${longest(ref)} ms`);
 }
 
-const startupCases = ["welcome", "setup", "home", "slow"].filter((c) => !only || only === c);
+const startupCases = ["welcome", "setup", "home", "again", "slow"].filter((c) => !only || only === c);
 if (startupCases.length > 0) {
   const appDir = await buildOnce("app", root);
   const bareDir = await buildOnce("bare", resolve(root, "scripts/bench_bare"));

@@ -71,17 +71,22 @@ function stack(): PageStack<ReactNode> {
 
 // Set while `openAtOnce` runs: the page it opens renders in that task instead of in slices.
 let atOnce = false;
+// Set when `openAtOnce` changed a stack no navigator follows yet (its first render is not in): the
+// navigator catches up in one go once it does.
+let missedAtOnce = false;
 
 /**
  * Runs `open` (a push or replace) so that the page it opens renders in the same task rather than in slices:
  * for a page whose content is already in and that the person is waiting on.
  */
 export function openAtOnce(open: () => void): void {
+  const before = current?.getSnapshot();
   atOnce = true;
   try {
     open();
   } finally {
     atOnce = false;
+    if (current && current.getSnapshot() !== before && !current.followed()) missedAtOnce = true;
   }
 }
 
@@ -298,7 +303,11 @@ export function Navigator(props: NavigatorProps): ReactNode {
     const follow = () => (atOnce ? changed() : startTransition(changed));
     const stop = s.subscribe(follow);
     // A change between this render and the subscription.
-    if (drawn.current !== s.getSnapshot()) follow();
+    if (drawn.current !== s.getSnapshot()) {
+      if (missedAtOnce) changed();
+      else follow();
+    }
+    missedAtOnce = false;
     return stop;
   }, [s]);
 

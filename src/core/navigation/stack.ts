@@ -148,6 +148,11 @@ export class PageStack<V = unknown> {
 
   // ---- observation
 
+  /** Whether anything follows the stack's changes now. */
+  followed(): boolean {
+    return this.listeners.size > 0;
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -1,4 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
+import { useEffect, useLayoutEffect } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   back,
@@ -157,6 +159,60 @@ describe("building pages", () => {
     expect(texts()).toEqual(["/:gatecovered", "/store:store"]);
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(texts()).toEqual(["/:gatecovered", "/store:store", "/chat/c1:chat"]);
+  });
+
+  it("a page the start page opens at once in its first commit, before the navigator follows, is built in one go", async () => {
+    // The start page leaves in its first commit, before the navigator listens to its stack: a start whose
+    // screen's code came in while the first render was being built.
+    function Leave() {
+      useLayoutEffect(() => openAtOnce(() => void leaveStart("/store")), []);
+      return null;
+    }
+    // Each part of the page takes a few milliseconds to build, so a build in slices lets tasks run between.
+    function Slow() {
+      const end = performance.now() + 3;
+      while (performance.now() < end) {
+        // building
+      }
+      return <b>s</b>;
+    }
+    // From the navigator's first effects on, counts the tasks that run before the store page is in.
+    let ticks = -1;
+    function Look() {
+      useEffect(() => {
+        ticks = 0;
+        const tick = () => {
+          if (layers().some((l) => l.dataset.page === "/store")) return;
+          ticks++;
+          setTimeout(tick, 0);
+        };
+        setTimeout(tick, 0);
+      }, []);
+      return null;
+    }
+    const start: ScreenRoute[] = [
+      { path: "/", handOff: true, build: () => <Leave /> },
+      { path: "/store", build: () => [1, 2, 3, 4, 5, 6].map((i) => <Slow key={i} />) },
+    ];
+    const host = document.body.appendChild(document.createElement("div"));
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const root = createRoot(host);
+    try {
+      root.render(
+        <>
+          <Navigator routes={start} notFound={() => <p>nada</p>} history={new FakeHistory()} />
+          <Look />
+        </>,
+      );
+      await vi.waitFor(() => expect(layers().map((l) => l.dataset.page)).toEqual(["/store"]));
+      expect(ticks).toBeLessThanOrEqual(1);
+    } finally {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
   });
 
   it("a route the app was opened on is shown over a home that is built only once uncovered", async () => {
