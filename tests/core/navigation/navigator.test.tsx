@@ -100,6 +100,35 @@ describe("navigator", () => {
   });
 });
 
+// The start page leaves in its first commit, before the navigator listens to its stack: a start whose
+// screen's code came in while the first render was being built.
+function Leave() {
+  useLayoutEffect(() => openAtOnce(() => void leaveStart("/store")), []);
+  return null;
+}
+// Each part of the page takes a few milliseconds to build, so a build in slices lets tasks run between.
+function Slow() {
+  const end = performance.now() + 3;
+  while (performance.now() < end) {
+    // building
+  }
+  return <b>s</b>;
+}
+// From the navigator's first effects on, counts the tasks that run before the store page is in.
+let ticks = -1;
+function Look() {
+  useEffect(() => {
+    ticks = 0;
+    const tick = () => {
+      if (layers().some((l) => l.dataset.page === "/store")) return;
+      ticks++;
+      setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+  }, []);
+  return null;
+}
+
 // Each page's content counts its own renders.
 const renders = new Map<string, number>();
 function Counted({ name }: { name: string }) {
@@ -162,34 +191,7 @@ describe("building pages", () => {
   });
 
   it("a page the start page opens at once in its first commit, before the navigator follows, is built in one go", async () => {
-    // The start page leaves in its first commit, before the navigator listens to its stack: a start whose
-    // screen's code came in while the first render was being built.
-    function Leave() {
-      useLayoutEffect(() => openAtOnce(() => void leaveStart("/store")), []);
-      return null;
-    }
-    // Each part of the page takes a few milliseconds to build, so a build in slices lets tasks run between.
-    function Slow() {
-      const end = performance.now() + 3;
-      while (performance.now() < end) {
-        // building
-      }
-      return <b>s</b>;
-    }
-    // From the navigator's first effects on, counts the tasks that run before the store page is in.
-    let ticks = -1;
-    function Look() {
-      useEffect(() => {
-        ticks = 0;
-        const tick = () => {
-          if (layers().some((l) => l.dataset.page === "/store")) return;
-          ticks++;
-          setTimeout(tick, 0);
-        };
-        setTimeout(tick, 0);
-      }, []);
-      return null;
-    }
+    ticks = -1;
     const start: ScreenRoute[] = [
       { path: "/", handOff: true, build: () => <Leave /> },
       { path: "/store", build: () => [1, 2, 3, 4, 5, 6].map((i) => <Slow key={i} />) },
