@@ -167,22 +167,18 @@ const cases = {
     label: "signed-in return, home",
     selector: "[data-page='/home']:not([aria-hidden]) nav [aria-label='Perfil']",
     live: true,
-    init: (serverUrl) => {
+    init: ({ serverUrl, lastStart }) => {
       localStorage.setItem("serverUrl", serverUrl);
       localStorage.setItem("token", "bench-token");
+      if (lastStart) localStorage.setItem("lastStart", lastStart);
     },
   },
-  // The same person, whose last start showed the home: the app remembers that and opens it ahead.
-  again: {
-    label: "signed-in return to the home of the last start, home",
-    selector: "[data-page='/home']:not([aria-hidden]) nav [aria-label='Perfil']",
-    live: true,
-    init: (serverUrl) => {
-      localStorage.setItem("serverUrl", serverUrl);
-      localStorage.setItem("token", "bench-token");
-      localStorage.setItem("lastStart", "/home");
-    },
-  },
+};
+// The same person, whose last start showed the home: the app remembers that and opens it ahead.
+cases.again = {
+  ...cases.home,
+  label: "signed-in return to the home of the last start, home",
+  lastStart: "/home",
 };
 const bare = { selector: "#ready", init: () => {} };
 
@@ -275,7 +271,14 @@ if (startupCases.length > 0) {
   console.log(`runs each: ${runs} (CPU slowed 4x)`);
   try {
     for (const c of startupCases.filter((c) => c !== "slow")) {
-      const r = await alternate(browser, app.url, ref.url, cases[c], account.url, runs);
+      const r = await alternate(
+        browser,
+        app.url,
+        ref.url,
+        cases[c],
+        { serverUrl: account.url, lastStart: cases[c].lastStart },
+        runs,
+      );
       report(cases[c].label, r, c === "welcome");
     }
     if (startupCases.includes("slow")) {
