@@ -4,6 +4,7 @@
 // would send (same address, method and headers); a frame of another server or token throws it away, and a
 // reply nobody took while the app started is too old to stand for a new request.
 import type { Prefs } from "../../platform/prefs.ts";
+import { monotonicNow } from "../../platform/yield_to_browser.ts";
 import { matchPattern, parseLocation } from "../navigation/route_match.ts";
 import { storedSession } from "../stored_session.ts";
 
@@ -52,7 +53,7 @@ export function sendEarly(
   token: string,
   send: typeof fetch = fetch,
   paths: readonly string[] = [earlyPath],
-  now: () => number = Date.now,
+  now: () => number = monotonicNow,
 ): void {
   dropEarly();
   const authorization = bearer(token);
@@ -93,7 +94,7 @@ export function takeEarly(
   path: string,
   url: URL,
   authorization: string | null,
-  now: () => number = Date.now,
+  now: () => number = monotonicNow,
 ): TakenReply | undefined {
   const e = early.get(path);
   if (!e || url.search !== "") return undefined;
