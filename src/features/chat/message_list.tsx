@@ -521,11 +521,12 @@ export function MessageList(p: MessageListProps): ReactNode {
           messages.map(item)
         ) : (
           <PrependAnchor first={first} last={last} box={scroller} onPrepended={onPrepended}>
+            {/* Rows are drawn within the library's default margin of the view (200 px): a wider one builds,
+                measures and animates more rows with every older page that comes in. */}
             <Virtualizer
               scrollRef={scroller}
               shift={shift}
               data={messages}
-              bufferSize={400}
               keepMounted={above.current}
               onResize={onListResize}
               cache={stage === "listed" ? knownSizes(messages, plainSizes.current) : undefined}
