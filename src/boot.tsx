@@ -13,7 +13,7 @@ import { loadMeEarly } from "./features/onboarding/gate_screen.tsx";
 import { openPrefs } from "./platform/prefs.ts";
 import { appTookOver, notePrepaint, pageDeclaresFonts } from "./platform/prepaint.ts";
 import { launchedBy } from "./platform/system_notifications.ts";
-import { routes } from "./routes.tsx";
+import { preloadStartScreen, routes } from "./routes.tsx";
 
 /** System bar colour until a palette restyles it, and drawing under both system bars. */
 function setSystemBars(): void {
@@ -77,6 +77,8 @@ export async function main(): Promise<void> {
   // With a stored session, the profile the gate decides by, and the code of the screen it leads to, load now.
   loadMeEarly(store, routes);
   startChatOfAddress(store);
+  // After the backend's code was asked for: that code is what the early replies wait for.
+  preloadStartScreen();
   const el = document.getElementById("root");
   if (!el) return;
   const root = createRoot(el);

@@ -187,11 +187,10 @@ export const routes: readonly ScreenRoute[] = [
  * The app opened on a screen that can load ahead (a link to a chat, a reload on one): its code loads now,
  * beside the session and profile, so the screen renders as soon as it is reopened over home.
  */
-function preloadStartScreen(): void {
+export function preloadStartScreen(): void {
   if (typeof window === "undefined") return;
   const { pathname } = parseLocation(browserHistory.location());
   const route = routes.find((r) => matchPattern(r.path, pathname) !== null);
   void route?.preload?.().catch(() => {});
 }
 
-preloadStartScreen();

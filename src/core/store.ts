@@ -27,7 +27,8 @@ export const realBackends: BackendFactory = {
   remote: (serverUrl, token) => {
     const held = token === undefined ? signedOutHeld : undefined;
     return lazyBackend(async () => {
-      await held;
+      // A signed-in session's code is asked for at once, ahead of any screen's.
+      if (held) await held;
       return new (await import("./backend/remote_backend.ts")).RemoteBackend(serverUrl, token);
     }, false);
   },
