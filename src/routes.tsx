@@ -193,4 +193,3 @@ export function preloadStartScreen(): void {
   const route = routes.find((r) => matchPattern(r.path, pathname) !== null);
   void route?.preload?.().catch(() => {});
 }
-
