@@ -140,6 +140,7 @@ const Item = memo(function Item(p: ItemProps): ReactNode {
   return (
     <div
       data-key={rowKey(m)}
+      data-entered={p.enteredAt === undefined ? undefined : ""}
       style={p.enteredAt === undefined ? undefined : ({ "--zc-entered": p.enteredAt } as CSSProperties)}
     >
       {p.day && <DayDivider at={m.at} />}

@@ -19,6 +19,7 @@ import { glyphPicture, Icon } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { ensureStyleRules, textCss } from "../../core/widgets/style_rules.ts";
+import { nextFrame } from "../../platform/animation_frame.ts";
 import { haptics } from "../../platform/haptics.ts";
 import { GiftBubble } from "../gifts/gift_bubble.tsx";
 import { AudioBubble } from "./media_audio.tsx";
@@ -96,7 +97,9 @@ function rowRules(): void {
       ".zc-bare{display:flex;flex-direction:column;align-items:flex-start;gap:4px}",
       `${mine} .zc-bare{align-items:flex-end}`,
       "@keyframes zc-appear{from{opacity:0;transform:scale(0.9)}to{opacity:1;transform:scale(1)}}",
-      `.zc-appear{animation:zc-appear 380ms ${easeOutBack};animation-delay:var(--zc-entered,0ms);transform-origin:bottom left}`,
+      ".zc-appear{transform-origin:bottom left}",
+      ".zc-appear:not([data-go]){opacity:0;transform:scale(0.9)}",
+      `.zc-appear[data-go],[data-entered] .zc-appear{animation:zc-appear 380ms ${easeOutBack};animation-delay:var(--zc-entered,0ms)}`,
       `${mine} .zc-appear{transform-origin:bottom right}`,
       `.zc-qa{max-width:60vw;box-sizing:border-box;padding:6px 10px;border-radius:10px;border-left:3px solid ${V.rori};background:${V.ceu}}`,
       `.zc-qb{box-sizing:border-box;padding:6px 10px;border-radius:10px;min-width:0;border-left:3px solid ${V.rori};background:${V.alpha("lua", 0.08)}}`,
@@ -110,7 +113,9 @@ function rowRules(): void {
       ".zc-chips{display:flex;flex-wrap:wrap;gap:4px;justify-content:flex-start;margin:2px 0 0 8px}",
       `${mine} .zc-chips{justify-content:flex-end;margin:2px 8px 0 0}`,
       ".zc-chip{display:inline-flex;vertical-align:top;align-items:center;justify-content:center;min-width:48px;min-height:48px;box-sizing:border-box;margin:0;padding:0;border:0;background:none;color:inherit;font:inherit;cursor:pointer;touch-action:manipulation;user-select:none;-webkit-user-select:none;-webkit-tap-highlight-color:transparent;outline-offset:2px}",
-      `.zc-chip>span{display:inline-block;padding:2px 8px;border-radius:12px;background:${V.ceuAlto};border:1px solid ${V.borda};${textCss(T.label)};line-height:1.2;animation:${pop} 320ms ${easeOutBack};transition:scale 120ms ease-out}`,
+      `.zc-chip>span{display:inline-block;padding:2px 8px;border-radius:12px;background:${V.ceuAlto};border:1px solid ${V.borda};${textCss(T.label)};line-height:1.2;transition:scale 120ms ease-out}`,
+      ".zc-chip>span:not([data-go]){transform:scale(0.4)}",
+      `.zc-chip>span[data-go]{animation:${pop} 320ms ${easeOutBack}}`,
       `.zc-chip>span[data-chip=mine]{border-color:${V.rori}}`,
       ".zc-chip:active>span{scale:0.9}",
       `.zc-day{${textCss(T.caption)};text-align:center;padding:18px 0 10px}`,
@@ -205,11 +210,34 @@ function rowText(m: ChatMessage): string {
   }
 }
 
+// An entrance (a row's, a chip's) waits in its first state, where its animation starts, until a frame after
+// the one that first draws it: rows that come in with an older page are built and laid out in one frame and
+// start their animations in a later one, instead of all of that in the same frame. `drawn` holds those drawn
+// since the last frame, `waiting` those a frame has drawn once.
+let drawn = new Set<HTMLElement>();
+let waiting = new Set<HTMLElement>();
+let ticking = false;
+function entranceFrame(): void {
+  for (const e of waiting) e.dataset.go = "";
+  waiting = drawn;
+  drawn = new Set();
+  ticking = waiting.size > 0;
+  if (ticking) nextFrame(entranceFrame);
+}
+function startEntrance(el: HTMLElement | null): void {
+  if (!el || el.dataset.go !== undefined) return;
+  drawn.add(el);
+  if (ticking) return;
+  ticking = true;
+  nextFrame(entranceFrame);
+}
+
 /** The message in its form: bare (sticker, GIF, gift, big emoji) or inside a bubble; it enters with `appear`. */
 function Content(p: MessageRowProps & { form: MessageForm }): ReactNode {
   const m = p.message;
   const form = p.form;
   const appear = M.reduced() ? "" : " zc-appear";
+  const entrance = appear ? startEntrance : undefined;
   if (isBare(form)) {
     let body: ReactNode;
     if (form === "sticker") body = <StickerView message={m} url={p.mediaUrl || null} />;
@@ -235,7 +263,7 @@ function Content(p: MessageRowProps & { form: MessageForm }): ReactNode {
         </span>
       );
     return (
-      <div data-form={form} className={`zc-bare${appear}`}>
+      <div ref={entrance} data-form={form} className={`zc-bare${appear}`}>
         {m.replyPreview !== undefined && (
           <div data-quote="" className="zc-qa">
             <span>{m.replyPreview}</span>
@@ -247,12 +275,12 @@ function Content(p: MessageRowProps & { form: MessageForm }): ReactNode {
   }
   if (form === "text" && m.replyPreview === undefined)
     return (
-      <div data-form={form} className={`zc-bubble zc-text${appear}`}>
+      <div ref={entrance} data-form={form} className={`zc-bubble zc-text${appear}`}>
         {m.body}
       </div>
     );
   return (
-    <div data-form={form} className={`zc-bubble${appear}`}>
+    <div ref={entrance} data-form={form} className={`zc-bubble${appear}`}>
       {m.replyPreview !== undefined && (
         <div data-quote="" className="zc-qb">
           <span>{m.replyPreview}</span>
@@ -301,7 +329,9 @@ export function ReactionChips({
             onReact(g.emoji);
           }}
         >
-          <span data-chip={g.mine ? "mine" : "other"}>{chipText(g)}</span>
+          <span ref={startEntrance} data-chip={g.mine ? "mine" : "other"}>
+            {chipText(g)}
+          </span>
         </button>
       ))}
     </div>
