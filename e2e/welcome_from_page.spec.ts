@@ -26,7 +26,9 @@ async function openHeld(page: Page, path: string, prefs: Record<string, string> 
   }, prefs);
   // Module scripts hold back the page's load events, so only the response is waited for.
   await page.goto(path, { waitUntil: "commit" });
-  await expect(markup(page)).toBeAttached();
+  // The page's own script after #root has run: it builds the markup where it shows.
+  await expect(page.locator("#root")).toBeAttached();
+  await expect(page.locator("#zoze-prepaint")).toHaveCount(0);
   return release;
 }
 
@@ -162,7 +164,8 @@ for (const [name, path, prefs] of [
   test(`${name} never shows the page's welcome`, async ({ page }) => {
     const release = await openHeld(page, path, prefs);
     await expect(html(page)).not.toHaveAttribute("data-prepainted");
-    await expect(markup(page)).toBeHidden();
+    // Never even built.
+    await expect(markup(page)).toHaveCount(0);
     release();
     await expect(html(page)).toHaveAttribute("data-live", "");
     await expect(markup(page)).toHaveCount(0);

@@ -1,11 +1,11 @@
-// Puts the welcome screen's first frame into the built page: the markup inside #root, and in the head the
+// Puts the welcome screen's first frame into the built page: the markup after #root, and in the head the
 // rules and font faces it needs and the script that shows it to a fresh visitor only. The markup is the
 // app's own screen rendered at build time (src/features/onboarding/welcome_prepaint.tsx, loaded through
 // Vite's server-side module loading), so it follows the screen. The dev server goes without it.
 import { basename, resolve } from "node:path";
 import { createServer, type Plugin, type ResolvedConfig } from "vite";
 import type { WelcomePrepaint } from "../src/features/onboarding/welcome_prepaint.tsx";
-import { prepaintAttrs } from "../src/platform/prepaint.ts";
+import { prepaintAttrs, prepaintHolderHtml } from "../src/platform/prepaint.ts";
 import { ioniconsPerGlyph } from "./icons_plugin.ts";
 
 const ROOT = '<div id="root"></div>';
@@ -65,7 +65,11 @@ export function prepaintWelcome(): Plugin {
           );
         });
         return {
-          html: html.replace(ROOT, `<div id="root">${frame.markup}</div>`),
+          // The markup as text after #root; the script after it builds it only where it shows.
+          html: html.replace(
+            ROOT,
+            `${ROOT}${prepaintHolderHtml(frame.markup)}<script>${inline(frame.place)}</script>`,
+          ),
           tags: [
             {
               tag: "style",

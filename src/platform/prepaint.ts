@@ -1,6 +1,6 @@
 // A screen painted from the page itself, before the app's code has run: the page carries the screen's first
-// frame as markup inside #root, made at build time, and a script in its head (`prepaintScript`) that lets
-// it show only when the visit opens on that screen. The app then takes it over: its own copy replaces the
+// frame as markup made at build time, and a script in its head (`prepaintScript`) that lets it show only
+// when the visit opens on that screen; only then is the markup built, inside #root. The app then takes it over: its own copy replaces the
 // markup in one commit, its entrance animations carrying on from where the page's had got.
 //
 // A tap on the page's copy before the app is live is held: the button stays pressed, and the app carries
@@ -72,6 +72,31 @@ export function prepaintScript(
   document.addEventListener("click", hold, true);
   document.addEventListener("keydown", hold, true);
   document.addEventListener("scroll", scrolled, true);
+}
+
+/** Id of the page's holder of the markup: a script element whose text the browser never builds. */
+export const prepaintHolder = "zoze-prepaint";
+
+/**
+ * The holder of `markup`, to put right after #root. The markup stays text, so a visit it is not shown to
+ * never pays for building it; `prepaintPlace` builds it where it shows.
+ */
+export function prepaintHolderHtml(markup: string): string {
+  // Inside a script element, these would end the text early or change how it ends.
+  if (/<\/script|<!--|<script/i.test(markup)) throw new Error("the prepaint markup cannot sit in a script");
+  return `<script type="text/plain" id="${prepaintHolder}">${markup}</script>`;
+}
+
+/**
+ * Runs in the page right after the holder: builds the markup inside #root where the head script let it
+ * show, and takes the holder away.
+ */
+export function prepaintPlace(holder: string, a: Attrs) {
+  const src = document.getElementById(holder);
+  if (!src) return;
+  src.remove();
+  const root = document.getElementById("root");
+  if (root && document.documentElement.hasAttribute(a.shown)) root.innerHTML = src.textContent ?? "";
 }
 
 /**

@@ -12,7 +12,13 @@ import { MotionRoot } from "../../core/theme/motion_root.tsx";
 import { Palettes } from "../../core/theme/palettes.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { StoragePrefs } from "../../platform/prefs.ts";
-import { prepaintAttrs, prepaintCss, prepaintScript } from "../../platform/prepaint.ts";
+import {
+  prepaintAttrs,
+  prepaintCss,
+  prepaintHolder,
+  prepaintPlace,
+  prepaintScript,
+} from "../../platform/prepaint.ts";
 import { opensOnWelcome, type WelcomeFacts } from "./fresh_visit.ts";
 import { WelcomeScreen } from "./welcome_screen.tsx";
 
@@ -40,6 +46,8 @@ export interface WelcomePrepaint {
   fonts: FontFaceRule[];
   /** The head script's source. */
   script: string;
+  /** The source of the script after the markup's holder, which builds the markup where it shows. */
+  place: string;
 }
 
 /** The app's column and the navigator's page, as the root view and the navigator lay them out. */
@@ -125,7 +133,8 @@ export function welcomePrepaint(): WelcomePrepaint {
     );
     const facts = JSON.stringify(welcomeFacts);
     const script = `(${prepaintScript})((p,r)=>(${opensOnWelcome})(p,r,${facts}),${JSON.stringify(prepaintAttrs)});`;
-    return { markup, css: rules.join("") + prepaintCss(0.96), fonts, script };
+    const place = `(${prepaintPlace})(${JSON.stringify(prepaintHolder)},${JSON.stringify(prepaintAttrs)});`;
+    return { markup, css: rules.join("") + prepaintCss(0.96), fonts, script, place };
   } finally {
     for (const [k, v] of Object.entries(before)) {
       if (v === undefined) delete g[k];

@@ -11,6 +11,7 @@ import {
 import { opensOnWelcome } from "../../../src/features/onboarding/fresh_visit.ts";
 import { welcomeFacts, welcomePrepaint } from "../../../src/features/onboarding/welcome_prepaint.tsx";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
+import { prepaintHolder, prepaintHolderHtml } from "../../../src/platform/prepaint.ts";
 
 const storageOf = (stored: Record<string, string>) => ({
   getItem: (k: string) => (Object.hasOwn(stored, k) ? stored[k] : null),
@@ -120,4 +121,46 @@ describe("the page's own welcome", () => {
     markupButton("Criar conta").click();
     expect(held()).toEqual(["Já tenho conta"]);
   });
+});
+
+describe("the page's holder of the welcome", () => {
+  const frame = welcomePrepaint();
+
+  afterEach(() => {
+    localStorage.clear();
+    document.documentElement.removeAttribute("data-prepainted");
+    window.history.replaceState(null, "", "/");
+  });
+
+  /** The body as the built page has it: an empty #root, the holder, and the script after it. */
+  const openPage = (stored: Record<string, string>) => {
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+    new Function(frame.script)();
+    document.body.innerHTML = `<div id="root"></div>${prepaintHolderHtml(frame.markup)}`;
+    new Function(frame.place)();
+  };
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ["a fresh visit", {}, true],
+    ["a signed-in return", { token: "tk-1" }, false],
+    ["a demo start", { demo: "true" }, false],
+  ])(
+    "for %s builds the markup inside #root only where it shows (%s), and takes the holder away",
+    (_n, stored, shows) => {
+      openPage(stored);
+      expect(document.getElementById(prepaintHolder)).toBeNull();
+      const root = document.getElementById("root");
+      expect(root?.querySelector("[data-prepaint] h1")?.textContent ?? null).toBe(
+        shows ? "Converse primeiro.\nVeja quem é depois." : null,
+      );
+      expect(root?.childElementCount).toBe(shows ? 1 : 0);
+    },
+  );
+
+  it.each(["<div>a</script><p>", "<!-- x -->", "<SCRIPT>x</SCRIPT>"])(
+    "refuses markup that would end the holder's text early: %s",
+    (markup) => {
+      expect(() => prepaintHolderHtml(markup)).toThrow();
+    },
+  );
 });
