@@ -1,5 +1,4 @@
 // The backend that talks to the service: REST under <server>/v1 and one realtime socket.
-import mime from "mime/lite";
 import type {
   AchievementsPage,
   Backend,
@@ -113,21 +112,6 @@ function giftClientId(): string {
   return Math.round((performance.timeOrigin + performance.now()) * 1000).toString(36);
 }
 
-/** The part's file name: the file's own base name, or a name made from its type. */
-function uploadName(file: UploadFile): string {
-  const own = typeof file.name === "string" ? file.name.split(/[\\/]/).pop() : "";
-  if (own) return own;
-  const ext = file.type ? mime.getExtension(file.type) : null;
-  return ext ? `upload.${ext}` : "upload";
-}
-
-function form(file: UploadFile, name: string): FormData {
-  const type = mime.getType(name) ?? "application/octet-stream";
-  const data = new FormData();
-  data.append("file", new Blob([file], { type }), name);
-  return data;
-}
-
 export class RemoteBackend implements Backend {
   readonly isDemo = false;
   readonly serverUrl: string;
@@ -181,10 +165,21 @@ export class RemoteBackend implements Backend {
     }
   }
 
+  /** An upload's body; its code loads with the first upload, which fails as unsent where it cannot. */
+  async #form(file: UploadFile, name?: string): Promise<FormData> {
+    let code: typeof import("./remote/upload_form.ts");
+    try {
+      code = await import("./remote/upload_form.ts");
+    } catch {
+      throw this.#rest.offline();
+    }
+    return code.uploadForm(file, name);
+  }
+
   async upload(kind: MediaKind, file: UploadFile): Promise<string> {
     return this.#post(
       `/media/${seg(kind)}`,
-      { form: form(file, uploadName(file)) },
+      { form: await this.#form(file) },
       objectReply((j) => reqStr(j, "url")),
     );
   }
@@ -353,7 +348,7 @@ export class RemoteBackend implements Backend {
   async sendVerificationSelfie(verificationId: string, file: UploadFile): Promise<void> {
     return this.#post(
       `/me/verification/${seg(verificationId)}/selfie`,
-      { form: form(file, "selfie.jpg") },
+      { form: await this.#form(file, "selfie.jpg") },
       nothing,
     );
   }
@@ -361,7 +356,7 @@ export class RemoteBackend implements Backend {
   async sendVerificationVideo(verificationId: string, file: UploadFile): Promise<VerificationResult> {
     return this.#post(
       `/me/verification/${seg(verificationId)}/video`,
-      { form: form(file, "verificacao.mp4") },
+      { form: await this.#form(file, "verificacao.mp4") },
       objectReply((j) => ({ reason: optStr(j, "reason"), verified: flag(j, "verified") })),
     );
   }

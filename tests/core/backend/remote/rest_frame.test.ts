@@ -231,7 +231,7 @@ describe("time-outs", () => {
     const clock = new ManualClock();
     http.once("POST", "/v1/media/image", { stall: "headers" });
     const p = failure(remote(undefined, clock).upload("image", new File(["x"], "a.png")));
-    expect(clock.pending).toEqual([180000, 60000]);
+    await vi.waitFor(() => expect(clock.pending).toEqual([180000, 60000]));
     clock.advance(60_000);
     expect(((await p) as BackendError).code).toBe("offline");
   });
