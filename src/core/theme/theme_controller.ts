@@ -170,6 +170,8 @@ themeAccessProvider.debugLabel = "themeAccessProvider";
 export const paletteProvider = atom((get): Palette => {
   const look = get(themeControllerProvider);
   if (look.preview) return look.preview;
+  // A free palette without an accent is open to everyone: it waits for no wallet.
+  if (look.accent === null && Palettes.free(look.theme)) return Palettes.byId(look.theme);
   return effectivePalette(look, get(themeAccessProvider));
 });
 paletteProvider.debugLabel = "paletteProvider";

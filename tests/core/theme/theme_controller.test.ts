@@ -130,6 +130,23 @@ describe("access and the effective palette", () => {
     expect(r.palette()).toBe(Palettes.byId("zoze"));
   });
 
+  test("a free palette without an accent waits for no wallet; a paid one or an accent asks for it", async () => {
+    const r = setup({ "look.theme": "lusco_fusco" });
+    await sessionNotifier(r.store).signIn("tok");
+    await r.settle();
+    expect(r.palette()).toBe(Palettes.byId("lusco_fusco"));
+    expect(r.requests).toHaveLength(0);
+
+    const ctl = themeController(r.store);
+    await ctl.save("lusco_fusco", 0xff5dd62c);
+    await r.settle();
+    expect(r.requests).toHaveLength(1);
+    // Pending: the accent is honoured until the wallet says otherwise.
+    expect(r.palette().rori).toBe(0xff5dd62c);
+    await r.answer(wallet({}));
+    expect(r.palette()).toBe(Palettes.byId("lusco_fusco"));
+  });
+
   test("the appTheme perk applies the accent to rori and the first aurora colour", async () => {
     const r = setup({ "look.theme": "lusco_fusco", "look.accent": String(0xff5dd62c) });
     await sessionNotifier(r.store).signIn("tok");
