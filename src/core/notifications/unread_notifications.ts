@@ -2,6 +2,7 @@
 // notification's. The notifications screen sets it after marking them read.
 import { atom, type PrimitiveAtom, type WritableAtom } from "jotai";
 import { NotificationEvent } from "../backend/events.ts";
+import { afterFirstScreen } from "../first_screen.ts";
 import { type AppStore, provider } from "../providers.ts";
 import { backendProvider, sessionProvider } from "../session.ts";
 
@@ -16,12 +17,15 @@ const countCell = provider((ref): PrimitiveAtom<number> => {
     const stop = backend.events.listen((e) => {
       if (e instanceof NotificationEvent) set(e.unread);
     });
-    backend.notifications().then(
-      (page) => {
-        if (live) set(page.unread);
-      },
-      () => {},
-    );
+    // The first page's count is asked for once the first screen is up: the dot can come a moment later.
+    void afterFirstScreen()
+      .then(() => (live ? backend.notifications() : undefined))
+      .then(
+        (page) => {
+          if (live && page) set(page.unread);
+        },
+        () => {},
+      );
     return () => {
       live = false;
       stop();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NotificationEvent } from "../../../src/core/backend/events.ts";
 import { NotificationPage } from "../../../src/core/backend/models.ts";
+import { firstScreenShown, holdUntilFirstScreen } from "../../../src/core/first_screen.ts";
 import { isAppRoute } from "../../../src/core/notifications/app_route.ts";
 import {
   UnreadNotifications,
@@ -22,6 +23,9 @@ function deferred<T>() {
 }
 
 describe("unread notifications", () => {
+  // A start-up hold left by a failed case would hold every later one.
+  afterEach(firstScreenShown);
+
   it("takes the first page's count, then each new notification's, and the screen's own setting", async () => {
     const { store, backends } = makeStore({ serverUrl: "http://127.0.0.1:9", token: "t1" });
     backends.last.answers.notifications = page(4);
@@ -61,6 +65,18 @@ describe("unread notifications", () => {
     first.emit(new NotificationEvent(notification("like", { actor: "Ana", postId: 1 }), 30));
     expect(store.get(unreadNotificationsProvider)).toBe(9);
     expect(first.listeners).toBe(0);
+  });
+
+  it("at start-up asks for the first page only once the first screen is up", async () => {
+    holdUntilFirstScreen();
+    const { store, backends } = makeStore({ serverUrl: "http://127.0.0.1:9", token: "t1" });
+    backends.last.answers.notifications = page(2);
+    store.sub(unreadNotificationsProvider, () => {});
+    await new Promise((r) => setTimeout(r, 0));
+    expect(backends.last.count("notifications")).toBe(0);
+    firstScreenShown();
+    await vi.waitFor(() => expect(store.get(unreadNotificationsProvider)).toBe(2));
+    expect(backends.last.count("notifications")).toBe(1);
   });
 
   it("a failed load leaves the count at 0", async () => {
