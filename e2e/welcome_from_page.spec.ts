@@ -26,9 +26,8 @@ async function openHeld(page: Page, path: string, prefs: Record<string, string> 
   }, prefs);
   // Module scripts hold back the page's load events, so only the response is waited for.
   await page.goto(path, { waitUntil: "commit" });
-  // The page's own script after #root has run: it builds the markup where it shows.
-  await expect(page.locator("#root")).toBeAttached();
-  await expect(page.locator("#zoze-prepaint")).toHaveCount(0);
+  // The page is parsed, so its own script after #root has run: it builds the markup where it shows.
+  await page.waitForFunction(() => document.readyState !== "loading");
   return release;
 }
 

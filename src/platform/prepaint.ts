@@ -89,14 +89,15 @@ export function prepaintHolderHtml(markup: string): string {
 
 /**
  * Runs in the page right after the holder: builds the markup inside #root where the head script let it
- * show, and takes the holder away.
+ * show, and takes the holder away. Elsewhere the holder stays, as text nothing reads.
  */
 export function prepaintPlace(holder: string, a: Attrs) {
+  if (!document.documentElement.hasAttribute(a.shown)) return;
   const src = document.getElementById(holder);
-  if (!src) return;
-  src.remove();
   const root = document.getElementById("root");
-  if (root && document.documentElement.hasAttribute(a.shown)) root.innerHTML = src.textContent ?? "";
+  if (!src || !root) return;
+  src.remove();
+  root.innerHTML = src.textContent ?? "";
 }
 
 /**

@@ -144,18 +144,16 @@ describe("the page's holder of the welcome", () => {
     ["a fresh visit", {}, true],
     ["a signed-in return", { token: "tk-1" }, false],
     ["a demo start", { demo: "true" }, false],
-  ])(
-    "for %s builds the markup inside #root only where it shows (%s), and takes the holder away",
-    (_n, stored, shows) => {
-      openPage(stored);
-      expect(document.getElementById(prepaintHolder)).toBeNull();
-      const root = document.getElementById("root");
-      expect(root?.querySelector("[data-prepaint] h1")?.textContent ?? null).toBe(
-        shows ? "Converse primeiro.\nVeja quem é depois." : null,
-      );
-      expect(root?.childElementCount).toBe(shows ? 1 : 0);
-    },
-  );
+  ])("for %s builds the markup inside #root only where it shows (%s)", (_n, stored, shows) => {
+    openPage(stored);
+    // Where it shows, its text goes; elsewhere it stays, never built.
+    expect(document.getElementById(prepaintHolder) === null).toBe(shows);
+    const root = document.getElementById("root");
+    expect(root?.querySelector("[data-prepaint] h1")?.textContent ?? null).toBe(
+      shows ? "Converse primeiro.\nVeja quem é depois." : null,
+    );
+    expect(root?.childElementCount).toBe(shows ? 1 : 0);
+  });
 
   it.each(["<div>a</script><p>", "<!-- x -->", "<SCRIPT>x</SCRIPT>"])(
     "refuses markup that would end the holder's text early: %s",
