@@ -53,6 +53,14 @@ export class BackendError extends ReadableError {
   }
 }
 
+/** One path segment of a request: ids never reach another endpoint, whatever they hold. */
+export function seg(id: string | number): string {
+  const s = String(id);
+  // "." and ".." (also percent-encoded) are dot segments to every URL parser, so no encoding makes them safe.
+  if (s === "." || s === ".." || s === "") throw new BackendError("error", "Algo deu errado.");
+  return encodeURIComponent(s);
+}
+
 const GENERIC_FAILURE = "Algo deu errado. Tente de novo.";
 
 /** What a browser's failure (a DOMException, by its name) means to a person, where its name tells. */

@@ -13,6 +13,7 @@ import type {
   VerificationStart,
   ViewOnceMedia,
 } from "./backend.ts";
+import { seg } from "./backend.ts";
 import { Broadcast, type EventStream } from "./broadcast.ts";
 import { type RtEvent, SessionEndedEvent } from "./events.ts";
 import {
@@ -66,7 +67,7 @@ import {
   VisitorsPage,
   Wallet,
 } from "./models.ts";
-import { type Query, RestFrame, type RestOptions, type RestRequest, seg } from "./remote/rest.ts";
+import { type Query, RestFrame, type RestOptions, type RestRequest } from "./remote/rest.ts";
 import { noSocket, RealtimeSocket } from "./remote/socket.ts";
 import { isUsableToken, unusableToken } from "./token.ts";
 

@@ -3,8 +3,7 @@
 import { timeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { failureText } from "../../core/backend/backend.ts";
-import { seg } from "../../core/backend/remote/rest.ts";
+import { failureText, seg } from "../../core/backend/backend.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T } from "../../core/theme/tokens.ts";

@@ -2,8 +2,7 @@
 // the ledger of star movements. Every write carries an optional note and whether to tell the person.
 import { chevronDown, chevronUp, closeOutline, walletOutline } from "ionicons/icons";
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { failureText, type JsonObject } from "../../core/backend/backend.ts";
-import { seg } from "../../core/backend/remote/rest.ts";
+import { failureText, type JsonObject, seg } from "../../core/backend/backend.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";

@@ -3,15 +3,21 @@ import {
   defInt,
   defStr,
   flag,
+  listOf,
   optInt,
+  optIntList,
   optMap,
   optStr,
   reqInt,
   reqListOf,
+  reqMap,
+  reqStr,
+  reqStrList,
   reqTime,
   textFormList,
 } from "./json.ts";
 import { record } from "./record.ts";
+import { Person } from "./social.ts";
 
 // ---- polls
 
@@ -143,5 +149,39 @@ export class CaughtBottle extends record<CaughtBottleFields>() {
     });
     reqTime(j, "createdAt");
     return bottle;
+  }
+}
+
+// ---- the daily question
+
+export interface DailyQuestionFields {
+  readonly id: string;
+  readonly text: string;
+  readonly options: readonly string[];
+  /** The index of the user's answer. */
+  readonly myAnswer?: number;
+  /** One count per option, or undefined while hidden. */
+  readonly counts?: readonly number[];
+  readonly total: number;
+  /** People who gave the same answer. */
+  readonly same: readonly Person[];
+}
+
+/** Today's question. */
+export class DailyQuestion extends record<DailyQuestionFields>() {
+  static fromJson(json: unknown): DailyQuestion {
+    const j = asMap(json, "daily question");
+    const question = reqMap(j, "question");
+    const daily = new DailyQuestion({
+      id: reqStr(question, "id"),
+      text: reqStr(question, "text"),
+      options: reqStrList(question, "options"),
+      myAnswer: optInt(j, "myAnswer"),
+      counts: optIntList(j, "counts"),
+      total: defInt(j, "total", 0),
+      same: listOf(j, "same", Person.fromJson),
+    });
+    reqStr(j, "day");
+    return daily;
   }
 }

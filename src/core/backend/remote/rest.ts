@@ -54,14 +54,6 @@ export interface RestRequest {
   form?: FormData;
 }
 
-/** One path segment: ids never reach another endpoint, whatever they hold. */
-export function seg(id: string | number): string {
-  const s = String(id);
-  // "." and ".." (also percent-encoded) are dot segments to every URL parser, so no encoding makes them safe.
-  if (s === "." || s === ".." || s === "") throw new BackendError("error", "Algo deu errado.");
-  return encodeURIComponent(s);
-}
-
 class NoAnswer {
   constructor(
     readonly body: unknown,
