@@ -2,8 +2,18 @@
 // flag, the scroll position); everything about the conversation comes from its chat controller.
 import { arrowBack, shieldCheckmarkOutline } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
-import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { BackendError } from "../../core/backend/backend.ts";
+import {
+  lazy,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { BackendError, failureText } from "../../core/backend/backend.ts";
 import type { ChatMessage, Profile } from "../../core/backend/models.ts";
 import { canPop, go, pop } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
@@ -26,16 +36,18 @@ import { StyledName } from "../../core/widgets/vip_style.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
 import { copyText } from "../../platform/clipboard.ts";
 import { haptics } from "../../platform/haptics.ts";
-import { showSafetySheet } from "../profile/safety_sheet.tsx";
-import { openUser } from "../social/social_widgets.tsx";
-import { showAttachSheet } from "./attach_sheet.tsx";
+import { openUser } from "../social/open_user.ts";
 import { InputBar, PendingNote, ReplyBar, RequestBar } from "./chat_bars.tsx";
 import { type ChatController, type ChatState, useChat } from "./chat_controller.ts";
-import { ChatExtrasPanel } from "./chat_extras_panel.tsx";
-import { OwnTap } from "./conversations_tab.tsx";
+import {
+  attachSheetCode,
+  extrasPanelCode,
+  messageActionsCode,
+  preloadChatSheets,
+  safetySheetCode,
+} from "./chat_sheets.ts";
 import { EmptyChatHint } from "./empty_chat_hint.tsx";
 import { micRefusedText, RecordingBar, useVoiceRecording } from "./media_recording.tsx";
-import { showMessageActions } from "./message_actions.tsx";
 import { MessageList } from "./message_list.tsx";
 import type { RowActions } from "./message_row.tsx";
 import {
@@ -45,6 +57,7 @@ import {
   statusLine,
   TYPING_PING_MS,
 } from "./message_rules.ts";
+import { OwnTap } from "./own_tap.tsx";
 import { canTranslate, translationsNotifier } from "./translation.ts";
 
 export type { MessageAction } from "./message_actions.tsx";
@@ -83,6 +96,20 @@ function chatSnack(text: string): void {
   showSnackBar(text);
 }
 
+// The sheets' code loads on first use (see chat_sheets.ts); one that cannot load says so.
+const showMessageActions: typeof import("./message_actions.tsx").showMessageActions = async (...a) =>
+  (await messageActionsCode()).showMessageActions(...a);
+const showSafetySheet: typeof import("../profile/safety_sheet.tsx").showSafetySheet = async (...a) =>
+  (await safetySheetCode()).showSafetySheet(...a);
+const showAttachSheet: typeof import("./attach_sheet.tsx").showAttachSheet = async (...a) =>
+  (await attachSheetCode()).showAttachSheet(...a);
+const ChatExtrasPanel = lazy(async () => ({ default: (await extrasPanelCode()).ChatExtrasPanel }));
+
+/** Runs a sheet's opening; when its code cannot load, the person is told so. */
+function opened(open: Promise<unknown>): void {
+  open.catch((e: unknown) => chatSnack(failureText(e)));
+}
+
 export function ChatScreen({ id }: { id: string }): ReactNode {
   const store = useStore();
   const { chat, state } = useChat(id);
@@ -99,6 +126,8 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
       mounted.current = false;
     };
   }, []);
+  // The sheets' code, ahead of the first tap on them.
+  useEffect(() => preloadChatSheets(), []);
 
   const live = useLiveProfileOrNone(state.friend);
   const friendName = live?.nickname ?? "";
@@ -161,7 +190,7 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
       },
       discard: (m) => actionsRef.current.chat.dropFailed(m),
       react: (m, emoji) => void actionsRef.current.chat.react(m, emoji),
-      longPress: (m) => void longPressRef.current(m),
+      longPress: (m) => opened(longPressRef.current(m)),
     }),
     [],
   );
@@ -228,32 +257,36 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
   const recording = rec.phase === "recording";
 
   const openAttach = () =>
-    void showAttachSheet({
-      conversationId: id,
-      friendName: friendName || undefined,
-      onPicked: (media) => {
-        if (!mounted.current) return;
-        void actionsRef.current.chat.sendMedia(media.kind, media.file, { viewOnce: media.viewOnce });
-        toBottom();
-      },
-      onFailed: (line) => {
-        if (mounted.current) chatSnack(line);
-      },
-    });
+    opened(
+      showAttachSheet({
+        conversationId: id,
+        friendName: friendName || undefined,
+        onPicked: (media) => {
+          if (!mounted.current) return;
+          void actionsRef.current.chat.sendMedia(media.kind, media.file, { viewOnce: media.viewOnce });
+          toBottom();
+        },
+        onFailed: (line) => {
+          if (mounted.current) chatSnack(line);
+        },
+      }),
+    );
 
   const openSafety = () =>
-    void showSafetySheet(
-      async (reason) => {
-        await chat.report(reason);
-        if (mounted.current) leave();
-      },
-      friendName,
-      {
-        onBlock: async () => {
-          await chat.block();
+    opened(
+      showSafetySheet(
+        async (reason) => {
+          await chat.report(reason);
           if (mounted.current) leave();
         },
-      },
+        friendName,
+        {
+          onBlock: async () => {
+            await chat.block();
+            if (mounted.current) leave();
+          },
+        },
+      ),
     );
 
   const request = state.request;
@@ -369,19 +402,21 @@ export function ChatScreen({ id }: { id: string }): ReactNode {
       </div>
       {panel && !request && !recording && (
         <div style={{ height: 300, flex: "none" }}>
-          <ChatExtrasPanel
-            controller={field}
-            height={300}
-            onChanged={() => setText(field.current?.value ?? "")}
-            onSticker={(pick) => {
-              void chat.sendSticker(pick.packId, pick.url);
-              toBottom();
-            }}
-            onGif={(gif) => {
-              void chat.sendGif(gif);
-              toBottom();
-            }}
-          />
+          <Suspense fallback={null}>
+            <ChatExtrasPanel
+              controller={field}
+              height={300}
+              onChanged={() => setText(field.current?.value ?? "")}
+              onSticker={(pick) => {
+                void chat.sendSticker(pick.packId, pick.url);
+                toBottom();
+              }}
+              onGif={(gif) => {
+                void chat.sendGif(gif);
+                toBottom();
+              }}
+            />
+          </Suspense>
         </div>
       )}
       <FieldFocusWatcher field={field} onFocus={() => setPanel(false)} />

@@ -24,6 +24,7 @@ import { NotificationBell } from "../social/notification_bell.tsx";
 import { PageNote } from "../social/social_widgets.tsx";
 import { chatBeforeScreen } from "./chat_controller.ts";
 import { failureLine } from "./chat_controller_rules.ts";
+import { OwnTap } from "./own_tap.tsx";
 import { relativeTime } from "./relative_time.ts";
 
 /** "/chat/<id>", the id as one path segment; undefined for ids that cannot be one. */
@@ -359,20 +360,6 @@ export function ConversationRow({ conversation: c }: { conversation: Conversatio
         </div>
       </div>
     </Pressable>
-  );
-}
-
-/** A control inside a pressable row that takes its taps for itself (the row does not see them). */
-export function OwnTap({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <span
-      style={{ flex: "none", display: "inline-flex" }}
-      onPointerDown={(e) => e.stopPropagation()}
-      onPointerUp={(e) => e.stopPropagation()}
-      onClick={(e) => e.stopPropagation()}
-    >
-      {children}
-    </span>
   );
 }
 

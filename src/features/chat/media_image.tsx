@@ -16,7 +16,7 @@
 //   played, in the frame or in the viewer.
 //
 import { alertCircleOutline, videocam, videocamOutline } from "ionicons/icons";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import type { CSSProperties, PointerEvent as ReactPointerEvent, WheelEvent } from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
@@ -432,7 +432,7 @@ function Viewer({
     : { x: 0, y: 0, scale: 0.9 };
 
   return (
-    <motion.div
+    <m.div
       ref={root}
       role="dialog"
       aria-modal="true"
@@ -479,7 +479,7 @@ function Viewer({
         overflow: "hidden",
       }}
     >
-      <motion.div
+      <m.div
         initial={reduced ? false : from}
         animate={{ x: 0, y: 0, scale: 1 }}
         transition={{ duration: M.s(M.medium), ease: beziers.easeOutCubic }}
@@ -495,7 +495,7 @@ function Viewer({
         >
           <MediaPicture url={url} isVideo={isVideo} fit="viewer" />
         </div>
-      </motion.div>
-    </motion.div>
+      </m.div>
+    </m.div>
   );
 }

@@ -1,6 +1,6 @@
 // The line under a message that shows its translation, the work in progress or the failure.
 import { language } from "ionicons/icons";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
@@ -88,7 +88,7 @@ export function TranslationLine({
   const notifier = useTranslationsNotifier();
   const shown = !!entry && !entry.hidden;
   return (
-    <motion.div
+    <m.div
       layout="size"
       transition={{ duration: 0.18 }}
       style={{ paddingLeft: 4, paddingTop: shown ? 4 : 0, overflow: "hidden", transformOrigin: "top left" }}
@@ -96,6 +96,6 @@ export function TranslationLine({
       {shown ? (
         <Body entry={entry} onHide={() => notifier.hide(trKey(scope, conversationId, messageId))} />
       ) : null}
-    </motion.div>
+    </m.div>
   );
 }

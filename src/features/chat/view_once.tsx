@@ -8,7 +8,7 @@
 
 import { closeOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useStore } from "jotai";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { BackendError } from "../../core/backend/backend.ts";
@@ -271,7 +271,7 @@ export function ViewOnceViewer({
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
   return (
-    <motion.div
+    <m.div
       ref={root}
       role="dialog"
       aria-modal="true"
@@ -360,6 +360,6 @@ export function ViewOnceViewer({
           </span>
         </div>
       </div>
-    </motion.div>
+    </m.div>
   );
 }

@@ -13,7 +13,6 @@ import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import { interestLabel, type Person } from "../../core/backend/models.ts";
-import { push } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
@@ -22,17 +21,14 @@ import { Pressable } from "../../core/widgets/pressable.tsx";
 import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
 import { StyledName } from "../../core/widgets/vip_style.tsx";
 import { relativeTime } from "../chat/relative_time.ts";
+import { openUser } from "./open_user.ts";
 
 export { interestLabel } from "../../core/backend/models.ts";
+export { openUser };
 
 /** Shows a floating snack bar with the text, hiding the one on show first. */
 export function snack(text: string): void {
   replaceSnackBar(text);
-}
-
-/** Opens the page of a user ("me" for the user's own). The id is one path segment. */
-export function openUser(userId: string): void {
-  push(`/u/${encodeURIComponent(userId)}`).catch(() => {});
 }
 
 function oneDecimal(x: number, decimals: 0 | 1): string {
