@@ -1,11 +1,18 @@
 import { memo, useEffect, useRef } from "react";
 import { stickerLabel, stickerPack } from "./sticker_pack.ts";
-import { StickerPainter, stickerFont } from "./sticker_painter.ts";
+
+type Painter = typeof import("./sticker_painter.ts");
+// The painter, with its geometry library, loads with the first sticker drawn: a chat opens without it.
+let painterCode: Promise<Painter> | null = null;
+const painter = (): Promise<Painter> => {
+  painterCode ??= import("./sticker_painter.ts");
+  return painterCode;
+};
 
 let fontReady: Promise<unknown> | null = null;
 
 /** Resolves once the caption font can be drawn (or at once where fonts cannot be loaded). */
-function captionFont(): Promise<unknown> {
+function captionFont(stickerFont: string): Promise<unknown> {
   if (fontReady) return fontReady;
   const fonts = typeof document !== "undefined" ? document.fonts : undefined;
   fontReady = fonts?.load ? fonts.load(`800 20px ${stickerFont}`).catch(() => undefined) : Promise.resolve();
@@ -21,7 +28,7 @@ export const PackSticker = memo(function PackSticker({ id, size }: { id: string;
     const canvas = ref.current;
     if (!def || !canvas) return;
     let live = true;
-    const draw = () => {
+    const draw = ({ StickerPainter }: Painter) => {
       const ctx = canvas.getContext("2d");
       if (!live || !ctx) return;
       const ratio = window.devicePixelRatio || 1;
@@ -31,8 +38,14 @@ export const PackSticker = memo(function PackSticker({ id, size }: { id: string;
       ctx.clearRect(0, 0, size, size);
       new StickerPainter(def).paint(ctx, { width: size, height: size });
     };
-    draw();
-    void captionFont().then(draw);
+    void painter().then(
+      (code) => {
+        draw(code);
+        void captionFont(code.stickerFont).then(() => draw(code));
+      },
+      // Without its code the sticker stays an empty square of its size.
+      () => {},
+    );
     return () => {
       live = false;
     };
