@@ -15,7 +15,6 @@ import {
   starOutline,
   timeOutline,
 } from "ionicons/icons";
-import { m } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { failureText } from "../backend/backend.ts";
 import type { Friendship, Mood, MoodKind, Profile } from "../backend/models.ts";
@@ -23,10 +22,11 @@ import { clockFormat, lazyFormat } from "../intl_formats.ts";
 import { type AppStore, invalidate } from "../providers.ts";
 import { backendProvider, meProvider } from "../session.ts";
 import { C } from "../theme/palettes.ts";
-import { beziers, M, T, useReducedMotion, V } from "../theme/tokens.ts";
+import { beziers, Curves, M, T, useReducedMotion, V } from "../theme/tokens.ts";
 import { GhostButton, RoriButton } from "./buttons.tsx";
 import { ConstellationAvatar } from "./constellation_avatar.tsx";
 import { Icon } from "./icon.tsx";
+import { ensureKeyframes } from "./keyframes.ts";
 import { Pressable } from "./pressable.tsx";
 import { showSheet } from "./sheet.tsx";
 import { showSnackBar } from "./snack_host.tsx";
@@ -482,11 +482,15 @@ function FriendshipSheet({ friendship: f, friendName }: { friendship: Friendship
         aria-valuemax={100}
         aria-valuenow={Math.round(f.progress * 100)}
       >
-        <m.div
-          initial={{ width: "0%" }}
-          animate={{ width: `${f.progress * 100}%` }}
-          transition={{ duration: (reduced ? 150 : 600) / 1000, ease: beziers.easeOutCubic }}
-          style={{ height: "100%", borderRadius: 4, background: V.rori }}
+        <div
+          style={{
+            width: `${f.progress * 100}%`,
+            height: "100%",
+            borderRadius: 4,
+            background: V.rori,
+            // Fills from empty to its share as the sheet opens.
+            animation: `${ensureKeyframes("zoze-bar-fill", "from{width:0}")} ${reduced ? 150 : 600}ms ${Curves.css(beziers.easeOutCubic)} both`,
+          }}
         />
       </div>
       <div style={{ ...T.label, marginTop: 8, marginBottom: 20 }}>{friendshipProgressText(f)}</div>

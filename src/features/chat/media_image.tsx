@@ -16,13 +16,13 @@
 //   played, in the frame or in the viewer.
 //
 import { alertCircleOutline, videocam, videocamOutline } from "ionicons/icons";
-import { m } from "motion/react";
 import type { CSSProperties, PointerEvent as ReactPointerEvent, WheelEvent } from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useBackGuard } from "../../core/navigation/index.ts";
-import { beziers, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
+import { beziers, Curves, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
+import { ensureKeyframes, fadeInKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { Spinner } from "../../core/widgets/spinner.tsx";
 
@@ -279,6 +279,9 @@ interface Point {
 }
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+/** From the transform in `--zoze-from` (set on the element) to none. */
+const growFromKeyframes = () =>
+  ensureKeyframes("zoze-grow-from", "from{transform:var(--zoze-from)}to{transform:none}");
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const mid = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
@@ -432,16 +435,13 @@ function Viewer({
     : { x: 0, y: 0, scale: 0.9 };
 
   return (
-    <m.div
+    <div
       ref={root}
       role="dialog"
       aria-modal="true"
       aria-label={isVideo ? "Vídeo" : "Foto"}
       tabIndex={-1}
       data-media-viewer=""
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      transition={{ duration: M.s(M.medium) }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -477,12 +477,19 @@ function Viewer({
         touchAction: "none",
         outline: "none",
         overflow: "hidden",
+        animation: `${fadeInKeyframes()} ${M.of(M.medium)}ms both`,
       }}
     >
-      <m.div
-        initial={reduced ? false : from}
-        animate={{ x: 0, y: 0, scale: 1 }}
-        transition={{ duration: M.s(M.medium), ease: beziers.easeOutCubic }}
+      {/* The picture grows out of its thumbnail into place. */}
+      <div
+        style={
+          reduced
+            ? undefined
+            : ({
+                "--zoze-from": `translate(${from.x}px, ${from.y}px) scale(${from.scale})`,
+                animation: `${growFromKeyframes()} ${M.of(M.medium)}ms ${Curves.css(beziers.easeOutCubic)} both`,
+              } as CSSProperties)
+        }
       >
         <div
           ref={picture}
@@ -495,7 +502,7 @@ function Viewer({
         >
           <MediaPicture url={url} isVideo={isVideo} fit="viewer" />
         </div>
-      </m.div>
-    </m.div>
+      </div>
+    </div>
   );
 }

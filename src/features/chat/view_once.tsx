@@ -8,7 +8,6 @@
 
 import { closeOutline, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useStore } from "jotai";
-import { m } from "motion/react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { BackendError } from "../../core/backend/backend.ts";
@@ -18,6 +17,7 @@ import { backendProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
 import { IconPress } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
+import { fadeInKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSnackBar } from "../../core/widgets/snack_host.tsx";
 import { Spinner } from "../../core/widgets/spinner.tsx";
@@ -271,16 +271,13 @@ export function ViewOnceViewer({
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
   return (
-    <m.div
+    <div
       ref={root}
       role="dialog"
       aria-modal="true"
       aria-label="Visualização única"
       tabIndex={-1}
       data-view-once-viewer=""
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      transition={{ duration: M.s(M.medium) }}
       onClick={stop}
       onPointerDown={stop}
       onPointerUp={stop}
@@ -304,6 +301,7 @@ export function ViewOnceViewer({
         color: "white",
         outline: "none",
         userSelect: "none",
+        animation: `${fadeInKeyframes()} ${M.of(M.medium)}ms both`,
       }}
     >
       <div
@@ -360,6 +358,6 @@ export function ViewOnceViewer({
           </span>
         </div>
       </div>
-    </m.div>
+    </div>
   );
 }
