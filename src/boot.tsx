@@ -75,8 +75,8 @@ export async function main(): Promise<void> {
   holdUntilFirstScreen();
   const store = createAppStore(prefs);
   // With a stored session, the profile the gate decides by, and the code of the screen it leads to, load now.
-  loadMeEarly(store, routes);
-  startChatOfAddress(store);
+  const chat = startChatOfAddress(store);
+  loadMeEarly(store, routes, { overHome: chat });
   // After the backend's code was asked for: that code is what the early replies wait for.
   preloadStartScreen();
   const el = document.getElementById("root");

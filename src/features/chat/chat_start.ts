@@ -6,15 +6,19 @@ import type { AppStore } from "../../core/providers.ts";
 import { sessionProvider } from "../../core/session.ts";
 import { browserHistory } from "../../platform/history.ts";
 
-/** With a stored session, starts the first page of the conversation at the page's address, if it is a chat's. */
-export function startChatOfAddress(store: AppStore): void {
+/**
+ * With a stored session, starts the first page of the conversation at the page's address, if it is a chat's;
+ * true when it did.
+ */
+export function startChatOfAddress(store: AppStore): boolean {
   const session = store.get(sessionProvider);
-  if (!session.demo && !session.token) return;
+  if (!session.demo && !session.token) return false;
   const { pathname } = parseLocation(browserHistory.location());
   const id = matchPattern("/chat/:id", pathname)?.params.id;
-  if (id === undefined) return;
+  if (id === undefined) return false;
   void import("./chat_controller.ts").then(
     (m) => void m.chatBeforeScreen(store, id),
     () => {},
   );
+  return true;
 }

@@ -4,6 +4,7 @@ import { useStore } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { BackendError, failureText } from "../../core/backend/backend.ts";
 import type { Me } from "../../core/backend/models.ts";
+import { afterFirstScreen } from "../../core/first_screen.ts";
 import { go, leaveStart, loadRoute, openAtOnce, push, topPath } from "../../core/navigation/index.ts";
 import { type AppStore, invalidate } from "../../core/providers.ts";
 import {
@@ -70,8 +71,15 @@ function moveTo(path: string): void {
  * When the last start of this session showed the home, the home opens as soon as its code is in, and the
  * profile, when it comes, confirms it: an incomplete one goes on to the set-up, a failure back to the gate,
  * which shows it (a ban, no connection) or ends the session.
+ *
+ * With `overHome`, the page was opened on a route that shows over the home (a chat), which is not built
+ * while covered: the home then takes its place at once and its code loads once the first screen is up.
  */
-export function loadMeEarly(store: AppStore, routes: readonly StartRoute[] = []): void {
+export function loadMeEarly(
+  store: AppStore,
+  routes: readonly StartRoute[] = [],
+  { overHome = false }: { overHome?: boolean } = {},
+): void {
   const session = store.get(sessionProvider);
   if (!session.demo && !session.token) return;
   // In a task of its own: asking for a screen's code adds a preload link per module it needs. A screen
@@ -102,9 +110,11 @@ export function loadMeEarly(store: AppStore, routes: readonly StartRoute[] = [])
   // Without a remembered start, the likely one: a demo begins as a new account, a session usually has its
   // profile. Only the home remembered from the last start opens ahead of the profile.
   const guess = last ?? (session.demo ? "/setup" : "/home");
-  void code(guess).then(() => {
-    if (last === "/home" && !settled && same() && leaveAtOnce(last)) ahead = last;
-  });
+  if (overHome) void afterFirstScreen().then(() => code("/home"));
+  else
+    void code(guess).then(() => {
+      if (last === "/home" && !settled && same() && leaveAtOnce(last)) ahead = last;
+    });
   me.then(
     async (m) => {
       settled = true;
@@ -112,7 +122,7 @@ export function loadMeEarly(store: AppStore, routes: readonly StartRoute[] = [])
       const to = targetOf(m);
       void notifier.rememberStart(to).catch(() => {});
       if (ahead === to) return;
-      await code(to);
+      if (!(overHome && to === "/home")) await code(to);
       if (!same()) return;
       if (ahead !== undefined) moveTo(to);
       else leaveAtOnce(to);
@@ -181,6 +191,8 @@ export function GateScreen(): ReactNode {
           .rememberStart(to)
           .catch(() => {});
       }
+      // Already replaced (the start-up went on as soon as the profile was in).
+      if (!alive.current || topPath() !== "/") return;
       // The next screen replaces this one once its code is in, so nothing blank comes in between.
       await loadRoute(to);
       // Already replaced (the start-up went on as soon as the profile was in).

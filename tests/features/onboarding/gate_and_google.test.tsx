@@ -3,6 +3,7 @@ import { Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BackendError, failureText } from "../../../src/core/backend/backend.ts";
 import { Me } from "../../../src/core/backend/models.ts";
+import { firstScreenShown, holdUntilFirstScreen } from "../../../src/core/first_screen.ts";
 import { go, Navigator, resetNavigation, type ScreenRoute } from "../../../src/core/navigation/index.ts";
 import type { AppStore } from "../../../src/core/providers.ts";
 import { sessionProvider } from "../../../src/core/session.ts";
@@ -284,6 +285,50 @@ describe("gate", () => {
       expect(shown()).toBe("ProfileSetupScreen");
       expect(backends.last.count("me")).toBe(1);
     });
+  });
+
+  it("a chat the app is opened on shows over the home without waiting for the home's code", async () => {
+    const homeCode = deferred<void>();
+    let homeAsked = 0;
+    const table: ScreenRoute[] = [
+      ...routes.map((r) =>
+        r.path === "/home"
+          ? {
+              ...r,
+              preload: () => {
+                homeAsked++;
+                return homeCode.promise;
+              },
+            }
+          : r,
+      ),
+      { path: "/chat/:id", build: stub("ChatScreen") },
+    ];
+    window.history.replaceState(null, "", "/chat/c1");
+    holdUntilFirstScreen();
+    try {
+      storage = new FakeStorage({ token: "t" });
+      backends = new FakeBackends();
+      backends.setup = (b) => {
+        b.answers.me = async () => Me.fromJson(meJson(true));
+      };
+      store = createAppStore(new StoragePrefs(storage), backends);
+      loadMeEarly(store, table, { overHome: true });
+      render(
+        <Provider store={store}>
+          <Navigator routes={table} notFound={stub("NotFound")} start="/" resumeAfter="/home" />
+        </Provider>,
+      );
+      await settle();
+      await settle();
+      expect(shown()).toBe("ChatScreen");
+      expect(homeAsked).toBe(0);
+    } finally {
+      firstScreenShown();
+    }
+    // Once the first screen is up, the home's code comes for the way back.
+    await settle();
+    expect(homeAsked).toBe(1);
   });
 
   it("'Tentar de novo' shows the waiting view at once and decides again", async () => {
