@@ -21,7 +21,8 @@ import { haptics } from "../../platform/haptics.ts";
 import { scaleImage } from "../../platform/image_scale.ts";
 import { backspaceAtCursor, insertAtCursor, type TextField } from "../../platform/text_field.ts";
 import { EmojiRecents } from "./emoji_recents.ts";
-import { GifSearch, NetImage } from "./gif_search.tsx";
+import { GifSearch } from "./gif_search.tsx";
+import { NetImage } from "./net_image.tsx";
 import { PackSticker } from "./stickers/pack_sticker.tsx";
 import { packIds, stickerLabel } from "./stickers/sticker_pack.ts";
 

@@ -1,7 +1,7 @@
 // How sticker and GIF messages are drawn inside a message row.
 import type { ChatMessage } from "../../core/backend/models.ts";
 import { T } from "../../core/theme/tokens.ts";
-import { NetImage } from "./gif_search.tsx";
+import { NetImage } from "./net_image.tsx";
 import { PackSticker } from "./stickers/pack_sticker.tsx";
 
 const stickerSize = 140;
