@@ -1,7 +1,8 @@
 // A screen painted from the page itself, before the app's code has run: the page carries the screen's first
 // frame as markup made at build time, and a script in its head (`prepaintScript`) that lets it show only
-// when the visit opens on that screen; only then is the markup built, inside #root. The app then takes it over: its own copy replaces the
-// markup in one commit, its entrance animations carrying on from where the page's had got.
+// when the visit opens on that screen; only then is the markup built, inside #root. The app then takes it
+// over: its own copy replaces the markup in one commit, its entrance animations carrying on from where the
+// page's had got.
 //
 // A tap on the page's copy before the app is live is held: the button stays pressed, and the app carries
 // the tap out on its own copy of that button once it has taken over. Where the page's copy was scrolled

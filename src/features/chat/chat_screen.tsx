@@ -3,7 +3,6 @@
 import { arrowBack, shieldCheckmarkOutline } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
 import {
-  lazy,
   type ReactNode,
   type RefObject,
   Suspense,
@@ -40,11 +39,11 @@ import { openUser } from "../social/open_user.ts";
 import { InputBar, PendingNote, ReplyBar, RequestBar } from "./chat_bars.tsx";
 import { type ChatController, type ChatState, useChat } from "./chat_controller.ts";
 import {
-  attachSheetCode,
-  extrasPanelCode,
-  messageActionsCode,
+  ChatExtrasPanel,
   preloadChatSheets,
-  safetySheetCode,
+  showAttachSheet,
+  showMessageActions,
+  showSafetySheet,
 } from "./chat_sheets.ts";
 import { EmptyChatHint } from "./empty_chat_hint.tsx";
 import { micRefusedText, RecordingBar, useVoiceRecording } from "./media_recording.tsx";
@@ -95,15 +94,6 @@ function leave(): void {
 function chatSnack(text: string): void {
   showSnackBar(text);
 }
-
-// The sheets' code loads on first use (see chat_sheets.ts); one that cannot load says so.
-const showMessageActions: typeof import("./message_actions.tsx").showMessageActions = async (...a) =>
-  (await messageActionsCode()).showMessageActions(...a);
-const showSafetySheet: typeof import("../profile/safety_sheet.tsx").showSafetySheet = async (...a) =>
-  (await safetySheetCode()).showSafetySheet(...a);
-const showAttachSheet: typeof import("./attach_sheet.tsx").showAttachSheet = async (...a) =>
-  (await attachSheetCode()).showAttachSheet(...a);
-const ChatExtrasPanel = lazy(async () => ({ default: (await extrasPanelCode()).ChatExtrasPanel }));
 
 /** Runs a sheet's opening; when its code cannot load, the person is told so. */
 function opened(open: Promise<unknown>): void {
