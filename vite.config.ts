@@ -8,21 +8,23 @@ import { ioniconsPerGlyph } from "./scripts/icons_plugin.ts";
 import { preloadBoot } from "./scripts/preload_boot_plugin.ts";
 import { prepaintWelcome } from "./scripts/prepaint_plugin.ts";
 
+// The code each kind of start loads before its first screen.
+const starts = {
+  remote: ["/src/core/backend/remote_backend.ts"],
+  demo: ["/src/core/backend/demo_backend.ts"],
+  home: ["/src/features/home/home_shell.tsx"],
+  setup: ["/src/features/onboarding/profile_setup_screen.tsx"],
+  chat: ["/src/features/chat/chat_screen.tsx", "/src/features/chat/chat_controller.ts"],
+};
+
 export default defineConfig({
   plugins: [
     ioniconsPerGlyph(),
     react(),
-    preloadBoot(),
+    preloadBoot({ starts }),
     prepaintWelcome(),
     // The first screens' chunks (and a chat opened from a link) compile while they load.
-    compileHints([
-      "/src/features/home/home_shell.tsx",
-      "/src/features/onboarding/profile_setup_screen.tsx",
-      "/src/core/backend/remote_backend.ts",
-      "/src/core/backend/demo_backend.ts",
-      "/src/features/chat/chat_screen.tsx",
-      "/src/features/chat/chat_controller.ts",
-    ]),
+    compileHints(Object.values(starts).flat()),
     // Small shared modules and the animation library's lazy parts come in one request each.
     chunkGroups({ smallBytes: 6000, exclude: /\.css(\?|$)/ }),
   ],

@@ -1,19 +1,69 @@
-// The page's entry only loads the app's first chunk: the page names that chunk (and its CSS) itself, so
-// the browser fetches it alongside the entry instead of after it, one round trip sooner on a slow network.
+// The page names the app's first chunk (and its CSS) itself, so the browser fetches it alongside the entry
+// instead of after it, one round trip sooner on a slow network. A script in the head then asks for the code
+// the start it sees coming needs (the session's backend, the first screen's code), before any of the app's
+// code has run.
 import type { Plugin } from "vite";
+import { K_DEMO, K_LAST_START, K_TOKEN } from "../src/core/session_keys.ts";
+import { type StartCode, startPreloadSource } from "../src/platform/start_preload.ts";
 
-function isEntry(bundle: Record<string, { type: string; isEntry?: boolean }> | undefined, f: string) {
-  const c = bundle?.[f];
-  return c?.type === "chunk" && c.isEntry === true;
+interface ChunkLike {
+  type: "chunk";
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+}
+type Bundle = Record<string, ChunkLike | { type: "asset" }>;
+
+/** The chunk `name` and every chunk it imports statically, into `out`. */
+function closure(bundle: Bundle, name: string, out: Set<string>): Set<string> {
+  const c = bundle[name];
+  if (c?.type !== "chunk" || out.has(name)) return out;
+  out.add(name);
+  for (const i of c.imports) closure(bundle, i, out);
+  return out;
 }
 
-export function preloadBoot(entry = "/src/boot.tsx"): Plugin {
+const chunkOf = (bundle: Bundle, module: string) =>
+  Object.values(bundle).find(
+    (c): c is ChunkLike => c.type === "chunk" && c.facadeModuleId?.endsWith(module) === true,
+  );
+
+/**
+ * For each start code, the files its modules' chunks need (each chunk and what it imports statically),
+ * without those in `named` (the files the page asks for itself).
+ */
+export function startFiles(
+  bundle: Bundle,
+  starts: Partial<Record<StartCode, readonly string[]>>,
+  named: ReadonlySet<string>,
+): Partial<Record<StartCode, string[]>> {
+  const out: Partial<Record<StartCode, string[]>> = {};
+  for (const [code, modules] of Object.entries(starts) as [StartCode, readonly string[]][]) {
+    const files = new Set<string>();
+    for (const m of modules) {
+      const c = chunkOf(bundle, m);
+      if (c) closure(bundle, c.fileName, files);
+    }
+    out[code] = [...files].filter((f) => !named.has(f)).sort();
+  }
+  return out;
+}
+
+export function preloadBoot({
+  entry = "/src/boot.tsx",
+  starts = {},
+}: {
+  entry?: string;
+  starts?: Partial<Record<StartCode, readonly string[]>>;
+} = {}): Plugin {
   return {
     name: "preload-boot",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
+        const bundle = (ctx.bundle ?? {}) as unknown as Bundle;
         const chunk = Object.values(ctx.bundle ?? {}).find(
           (c) =>
             c.type === "chunk" &&
@@ -22,12 +72,32 @@ export function preloadBoot(entry = "/src/boot.tsx"): Plugin {
         if (chunk?.type !== "chunk") return;
         const base = ctx.server?.config.base ?? "/";
         const css = [...(chunk.viteMetadata?.importedCss ?? [])];
+        const named = new Set<string>();
+        for (const c of Object.values(bundle))
+          if (c.type === "chunk" && c.isEntry) closure(bundle, c.fileName, named);
+        closure(bundle, chunk.fileName, named);
+        const files = startFiles(bundle, starts, named);
+        const ahead = Object.values(files).some((f) => f.length > 0);
         return [
-          ...[chunk.fileName, ...chunk.imports.filter((f) => !isEntry(ctx.bundle, f))].map((f) => ({
+          ...[chunk.fileName, ...chunk.imports.filter((f) => !isEntry(bundle, f))].map((f) => ({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${f}` },
             injectTo: "head" as const,
           })),
+          // Before the style sheet, which a script after it would wait for.
+          ...(ahead
+            ? [
+                {
+                  tag: "script",
+                  children: startPreloadSource(
+                    { token: K_TOKEN, demo: K_DEMO, lastStart: K_LAST_START },
+                    files,
+                    base,
+                  ).replace(/<\//g, "<\\/"),
+                  injectTo: "head" as const,
+                },
+              ]
+            : []),
           ...css.map((f) => ({
             tag: "link",
             attrs: { rel: "stylesheet", crossorigin: true, href: `${base}${f}` },
@@ -37,4 +107,9 @@ export function preloadBoot(entry = "/src/boot.tsx"): Plugin {
       },
     },
   };
+}
+
+function isEntry(bundle: Bundle, f: string) {
+  const c = bundle[f];
+  return c?.type === "chunk" && c.isEntry === true;
 }

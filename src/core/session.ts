@@ -18,9 +18,8 @@ import {
   type StreamValue,
   streamProvider,
 } from "./providers.ts";
-import { K_DEMO, K_SERVER, K_TOKEN, storedSession } from "./stored_session.ts";
-
-const K_LAST_START = "lastStart";
+import { K_DEMO, K_LAST_START, K_SERVER, K_TOKEN } from "./session_keys.ts";
+import { storedSession } from "./stored_session.ts";
 
 /** A screen a start goes on to from the start page. */
 export type StartScreen = "/home" | "/setup";

@@ -1,10 +1,7 @@
 // Where the session is kept in the preferences, and the session they hold at start-up.
 import { defaultServer } from "../config.ts";
 import type { Prefs } from "../platform/prefs.ts";
-
-export const K_SERVER = "serverUrl";
-export const K_TOKEN = "token";
-export const K_DEMO = "demo";
+import { K_DEMO, K_SERVER, K_TOKEN } from "./session_keys.ts";
 
 export interface StoredSession {
   serverUrl: string;
