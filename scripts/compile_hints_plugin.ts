@@ -2,15 +2,11 @@
 // V8's compile hint, so the browser compiles their functions while it streams them in, away from the
 // page's main thread, instead of one by one on first call in the middle of the first render.
 import type { Plugin } from "vite";
+import { type ChunkNode, staticClosure } from "./chunk_graph.ts";
 
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
-interface ChunkLike {
-  type: "chunk";
-  fileName: string;
-  isEntry: boolean;
-  facadeModuleId: string | null;
-  imports: string[];
+interface ChunkLike extends ChunkNode {
   code: string;
   map?: { mappings: string } | null;
 }
@@ -33,13 +29,7 @@ export function hintedChunks(
     (c) => c.isEntry || (c.facadeModuleId !== null && starts.some((s) => c.facadeModuleId?.endsWith(s))),
   );
   const out = new Set<string>();
-  const visit = (name: string) => {
-    const c = bundle[name];
-    if (c?.type !== "chunk" || out.has(name)) return;
-    out.add(name);
-    for (const i of c.imports) visit(i);
-  };
-  for (const r of roots) visit(r.fileName);
+  for (const r of roots) staticClosure(bundle, r.fileName, out);
   return [...out].sort();
 }
 

@@ -5,28 +5,13 @@
 import type { Plugin } from "vite";
 import { K_DEMO, K_LAST_START, K_TOKEN } from "../src/core/session_keys.ts";
 import { type StartCode, startPreloadSource } from "../src/platform/start_preload.ts";
+import { type ChunkNode, staticClosure as closure } from "./chunk_graph.ts";
 
-interface ChunkLike {
-  type: "chunk";
-  fileName: string;
-  isEntry: boolean;
-  facadeModuleId: string | null;
-  imports: string[];
-}
-type Bundle = Record<string, ChunkLike | { type: "asset" }>;
-
-/** The chunk `name` and every chunk it imports statically, into `out`. */
-function closure(bundle: Bundle, name: string, out: Set<string>): Set<string> {
-  const c = bundle[name];
-  if (c?.type !== "chunk" || out.has(name)) return out;
-  out.add(name);
-  for (const i of c.imports) closure(bundle, i, out);
-  return out;
-}
+type Bundle = Record<string, ChunkNode | { type: "asset" }>;
 
 const chunkOf = (bundle: Bundle, module: string) =>
   Object.values(bundle).find(
-    (c): c is ChunkLike => c.type === "chunk" && c.facadeModuleId?.endsWith(module) === true,
+    (c): c is ChunkNode => c.type === "chunk" && c.facadeModuleId?.endsWith(module) === true,
   );
 
 /**
