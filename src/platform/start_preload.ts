@@ -57,7 +57,7 @@ export function startPreloadScript(
   }
   const added = new Set<string>();
   for (const code of codes) {
-    for (const file of Object.hasOwn(files, code) ? files[code] : []) {
+    for (const file of files[code] ?? []) {
       if (added.has(file)) continue;
       added.add(file);
       const link = document.createElement("link");
