@@ -158,6 +158,17 @@ test("paging back to the first message: each prepend keeps the top message in pl
         return same;
       })
       .toBe(true);
+    // The rows in view are marked: the older page goes in front of them without building them again.
+    const marked = await list.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const bottom = el.getBoundingClientRect().bottom;
+      const rows = [...el.querySelectorAll<HTMLElement>("[data-row]")].filter((r) => {
+        const b = r.getBoundingClientRect();
+        return b.bottom > top && b.top < bottom;
+      });
+      for (const r of rows) (r as unknown as { __kept: boolean }).__kept = true;
+      return rows.map((r) => r.dataset.row);
+    });
     release();
     // The newest message of the older page sits right above the cursor.
     await expect(list.locator(`[data-row='${cursor - 1}']`)).toBeAttached();
@@ -174,6 +185,14 @@ test("paging back to the first message: each prepend keeps the top message in pl
       before.id,
     );
     expect(Math.abs(after - before.top)).toBeLessThanOrEqual(2);
+    const rebuilt = await list.evaluate(
+      (el, ids) =>
+        ids.filter(
+          (id) => !(el.querySelector(`[data-row='${id}']`) as unknown as { __kept?: boolean })?.__kept,
+        ),
+      marked,
+    );
+    expect(rebuilt, `rows built again by the prepend: ${rebuilt.join(" ")}`).toEqual([]);
     const ids = await list.evaluate((el) =>
       [...el.querySelectorAll("[data-row]")].map((r) => Number((r as HTMLElement).dataset.row)),
     );

@@ -3,7 +3,8 @@
 //   open      opening "/chat/c1" until the newest message is painted, against a bare React page that renders
 //             the same newest page as plain elements, alternating, several runs each (RUNS, default 5);
 //   paging    scrolling back to the first message page by page: the most DOM nodes the page holds, the
-//             longest task during each prepend, and how far the message at the top of the view moved;
+//             longest task during each prepend, how far the message at the top of the view moved, and
+//             how many of the rows in view the prepend built again (each one replays its entrance);
 //   heap      the JS heap after reaching the first message (after a garbage collection);
 //   lists     the same paging in a small page drawing the chat's rows with virtua and with TanStack
 //             Virtual (LIST_PAGES pages, default 40), which is how the list library was chosen.
@@ -132,6 +133,18 @@ async function pageBack(page, hold) {
   for (let i = 0; i < 400 && hold.cursor === cursorBefore; i++) await page.waitForTimeout(10);
   if (hold.cursor === cursorBefore) return undefined;
   const before = await settledTop(page);
+  // The rows in view are marked, to tell whether the prepend builds any of them again.
+  await page.evaluate(() => {
+    const list = document.querySelector("[data-message-list]");
+    const v = list.getBoundingClientRect();
+    window.__inView = [];
+    for (const r of list.querySelectorAll("[data-row]")) {
+      const b = r.getBoundingClientRect();
+      if (b.bottom <= v.top || b.top >= v.bottom) continue;
+      r.__kept = true;
+      window.__inView.push(r.dataset.row);
+    }
+  });
   const t0 = await page.evaluate(() => performance.now());
   hold.release();
   const target = hold.cursor - 1;
@@ -157,6 +170,7 @@ async function pageBack(page, hold) {
       return {
         top: row ? row.getBoundingClientRect().top : Number.NaN,
         nodes: document.getElementsByTagName("*").length,
+        rebuilt: window.__inView.filter((id) => !document.querySelector(`[data-row='${id}']`)?.__kept).length,
         longest: long.length ? Math.max(...long) : 0,
         ms: t1 - t0,
       };
@@ -166,6 +180,7 @@ async function pageBack(page, hold) {
   return {
     drift: Math.abs(result.top - before.top),
     nodes: result.nodes,
+    rebuilt: result.rebuilt,
     longest: result.longest,
     ms: result.ms,
     settled: after,
@@ -194,7 +209,7 @@ async function paging(page, maxPages) {
     } catch (err) {
       // A list that lost its place (the older page's newest row never drawn) ends its paging here.
       console.log(`  ${err.message}`);
-      steps.push({ drift: Number.POSITIVE_INFINITY, nodes: 0, longest: 0, ms: 0, lost: true });
+      steps.push({ drift: Number.POSITIVE_INFINITY, nodes: 0, rebuilt: 0, longest: 0, ms: 0, lost: true });
       break;
     }
     if (!s) break;
@@ -213,6 +228,8 @@ const fmt = (x) => x.toFixed(0);
 const sum = (steps) => ({
   pages: steps.length,
   nodes: Math.max(...steps.map((s) => s.nodes)),
+  rebuilt: steps.filter((s) => s.rebuilt > 0).length,
+  mostRebuilt: Math.max(0, ...steps.map((s) => s.rebuilt ?? 0)),
   longest: Math.max(...steps.map((s) => s.longest)),
   drift: Math.max(...steps.map((s) => s.drift)),
   ms: median(steps.filter((s) => !s.lost).map((s) => s.ms)),
@@ -352,6 +369,9 @@ try {
     console.log("\npaging back to the first message (app)");
     console.log(`  pages ${s.pages}, first message shown: ${firstShown}`);
     console.log(`  most DOM nodes ${s.nodes} (budget 1500)`);
+    console.log(
+      `  rows in view built again: in ${s.rebuilt} of ${s.pages} prepends, at most ${s.mostRebuilt} in one`,
+    );
     console.log(`  longest task during a prepend ${fmt(s.longest)} ms (budget 100)`);
     console.log(`  top message moved at most ${s.drift.toFixed(1)} px (budget 2)`);
     console.log(`  median prepend to settled ${fmt(s.ms)} ms`);

@@ -412,7 +412,13 @@ export function MessageList(p: MessageListProps): ReactNode {
   // before the frame is painted.
   const onListResize = useCallback(() => {
     const box = scroller.current;
-    if (box && !atBottom.current && held.current && !restore(box, held.current)) held.current = undefined;
+    if (!box) return;
+    if (!atBottom.current && held.current && !restore(box, held.current)) held.current = undefined;
+    // At the very top the list library cannot apply a correction that would scroll above it, and keeps it
+    // pending until the next scroll event; meanwhile it draws its rows by their old positions, so an older
+    // page that comes in then would be drawn at the wrong rows first (and the rows in view built again). A
+    // scroll event where the view is lets it drop the correction.
+    if (box.scrollTop <= 0) box.dispatchEvent(new Event("scroll"));
   }, []);
 
   // The list library's rows go where the plain ones were: its height is theirs, so the end is the same.
