@@ -58,6 +58,29 @@ test.describe("stored look", () => {
     expect(h1[0]).toMatch(/^"?Bricolage"?/);
     expect(h1.slice(1)).toEqual(["28px", "32px", '"opsz" 28, "wght" 700']);
   });
+
+  test("the Latin Extended subset loads only for text that needs it, and draws that text", async ({
+    page,
+  }) => {
+    await open(page);
+    const status = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const of = (family: string) =>
+          [...document.fonts].find((f) => f.family.replace(/"/g, "") === family)?.status;
+        return [of("Instrument"), of("Instrument Ext")];
+      });
+    // The page's own text is all Latin.
+    expect(await status()).toEqual(["loaded", "unloaded"]);
+    // A name in the button's text style that only the extended subset has letters for.
+    await page.getByRole("button", { name: "Entrar" }).evaluate((button) => {
+      const p = document.createElement("p");
+      p.style.fontFamily = getComputedStyle(button).fontFamily;
+      p.textContent = "Łukasz Şahin Đặng";
+      document.body.append(p);
+    });
+    await expect.poll(status).toEqual(["loaded", "loaded"]);
+  });
 });
 
 test.describe("Pressable hit area", () => {

@@ -75,7 +75,7 @@ const shadowCss = (bottomBar: boolean) => `
   :host(.no-recents) #tab--1 > * { display: none; }
   :host(.no-recents) #tab--1::after { content: "${recentsHint}"; font: 500 12px/16px "Instrument", system-ui,
     sans-serif; color: ${V.luaSuave}; text-align: center; padding: 0 24px; }
-  input.search { height: 36px; font: 400 16px/24px "Instrument", system-ui, sans-serif; padding: 0 12px;
+  input.search { height: 36px; font: 400 16px/24px "Instrument", "Instrument Ext", system-ui, sans-serif; padding: 0 12px;
     background: ${V.ceuAlto}; }
 `;
 

@@ -1,6 +1,9 @@
 // The two variable fonts of the app, registered under the families the text styles name:
 // "Bricolage" (Bricolage Grotesque, axes "wght" and "opsz") for display styles and "Instrument"
 // (Instrument Sans, axis "wght") for text. Files are bundled; each subset loads only when a page needs it.
+// The Latin Extended subsets are families of their own, next in the text styles' stacks: in the same family
+// as the Latin subset, a subset not loaded yet costs every size of the font a stand-in face from the system
+// on the first layout (a round trip to the browser for each), though no text needs it.
 import bricolageLatinExt from "@fontsource-variable/bricolage-grotesque/files/bricolage-grotesque-latin-ext-opsz-normal.woff2?url";
 import bricolageLatin from "@fontsource-variable/bricolage-grotesque/files/bricolage-grotesque-latin-opsz-normal.woff2?url";
 import instrumentLatinExt from "@fontsource-variable/instrument-sans/files/instrument-sans-latin-ext-wght-normal.woff2?url";
@@ -13,9 +16,9 @@ const latinExt =
 
 const faces: { family: string; url: string; weight: string; range: string }[] = [
   { family: "Bricolage", url: bricolageLatin, weight: "200 800", range: latin },
-  { family: "Bricolage", url: bricolageLatinExt, weight: "200 800", range: latinExt },
+  { family: "Bricolage Ext", url: bricolageLatinExt, weight: "200 800", range: latinExt },
   { family: "Instrument", url: instrumentLatin, weight: "400 700", range: latin },
-  { family: "Instrument", url: instrumentLatinExt, weight: "400 700", range: latinExt },
+  { family: "Instrument Ext", url: instrumentLatinExt, weight: "400 700", range: latinExt },
 ];
 
 let registered = false;

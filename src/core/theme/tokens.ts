@@ -22,8 +22,10 @@ export interface TextStyle extends CSSProperties {
 }
 
 export const fontStacks: Record<FontFamily, string> = {
-  Bricolage: '"Bricolage", "Instrument", "Noto Color Emoji", "Apple Color Emoji", system-ui, sans-serif',
-  Instrument: '"Instrument", "Noto Color Emoji", "Apple Color Emoji", system-ui, sans-serif',
+  Bricolage:
+    '"Bricolage", "Bricolage Ext", "Instrument", "Instrument Ext", "Noto Color Emoji", "Apple Color Emoji", system-ui, sans-serif',
+  Instrument:
+    '"Instrument", "Instrument Ext", "Noto Color Emoji", "Apple Color Emoji", system-ui, sans-serif',
 };
 
 /** Builds one text style. `color` defaults to the main text role. */

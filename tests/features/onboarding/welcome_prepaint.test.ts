@@ -92,9 +92,9 @@ describe("the page's own welcome", () => {
     expect(frame.css).toContain(".zp{");
     expect(frame.fonts.map((f) => f.family).sort()).toEqual([
       "Bricolage",
-      "Bricolage",
+      "Bricolage Ext",
       "Instrument",
-      "Instrument",
+      "Instrument Ext",
     ]);
   });
 
