@@ -17,7 +17,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { type CacheSnapshot, Virtualizer } from "virtua";
+import { type CacheSnapshot, Virtualizer, type VirtualizerHandle } from "virtua";
 import type { ChatMessage } from "../../core/backend/models.ts";
 import { M } from "../../core/theme/tokens.ts";
 import { longPressMs } from "../../core/widgets/pressable.tsx";
@@ -258,6 +258,22 @@ function useRowGestures(
   };
 }
 
+/**
+ * The rows to keep drawn when `added` older rows went in front: the one above the row that was first, that
+ * row, and those in view (by the list's positions from before the prepend, shifted by `added`).
+ */
+export function keptOnPrepend(
+  added: number,
+  list: Pick<VirtualizerHandle, "findItemIndex" | "scrollOffset" | "viewportSize"> | null,
+): number[] {
+  const kept = [added - 1, added];
+  if (!list) return kept;
+  const from = list.findItemIndex(list.scrollOffset);
+  const to = list.findItemIndex(list.scrollOffset + list.viewportSize);
+  for (let i = Math.max(from, 1); i <= to; i++) kept.push(i + added);
+  return kept;
+}
+
 /** The sizes the list library starts with: those measured (by row key), the others unknown. */
 function knownSizes(
   messages: readonly ChatMessage[],
@@ -349,14 +365,15 @@ export function MessageList(p: MessageListProps): ReactNode {
   const last = messages.length > 0 ? rowKey(messages[messages.length - 1]) : undefined;
   // Rows were put in front (an older page) while the newest stayed: keep the view anchored to the end.
   const shift = prev.current.n > 0 && first !== prev.current.first && last === prev.current.last;
-  // The row just above the one that was first stays drawn after a prepend, whatever range the list draws:
-  // it is where the reader goes next, and the list can be slow to draw above the view after it moved
-  // itself to keep the view in place.
+  // After a prepend the rows in view and the row just above the one that was first stay drawn, whatever
+  // range the list draws: the list can be slow to draw above the view after it moved itself to keep the view
+  // in place, and while it settles it can leave out a row at the view's edge, which would enter again.
+  const list = useRef<VirtualizerHandle>(null);
   const above = useRef<number[] | undefined>(undefined);
   if (shift) {
     const was = prev.current.first;
     const k = messages.findIndex((m) => rowKey(m) === was);
-    above.current = k > 0 ? [k - 1, k] : undefined;
+    above.current = k > 0 ? keptOnPrepend(k, list.current) : undefined;
   }
 
   const goEnd = useCallback((smooth: boolean) => {
@@ -531,6 +548,7 @@ export function MessageList(p: MessageListProps): ReactNode {
             {/* Rows are drawn within the library's default margin of the view (200 px): a wider one builds,
                 measures and animates more rows with every older page that comes in. */}
             <Virtualizer
+              ref={list}
               scrollRef={scroller}
               shift={shift}
               data={messages}
