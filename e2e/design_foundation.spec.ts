@@ -81,6 +81,32 @@ test.describe("stored look", () => {
     });
     await expect.poll(status).toEqual(["loaded", "loaded"]);
   });
+  test("emoji in a text style draw with the system's colour emoji font, and Latin text never asks for it", async ({
+    page,
+  }) => {
+    await open(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const fontsOf = async (text: string) => {
+      await page.getByRole("heading", { name: "Botões" }).evaluate((heading, text) => {
+        const p = document.createElement("p");
+        p.id = "probe";
+        p.style.fontFamily = getComputedStyle(heading).fontFamily;
+        p.textContent = text;
+        document.getElementById("probe")?.remove();
+        document.body.append(p);
+      }, text);
+      await page.evaluate(() => document.fonts.ready);
+      const { root } = await cdp.send("DOM.getDocument");
+      const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector: "#probe" });
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      // The variable font's instance names itself by its axes ("Bricolage Grotesque 96pt ExtraBold").
+      return fonts.map((f) => f.familyName.replace(/^Bricolage Grotesque.*/, "Bricolage Grotesque")).sort();
+    };
+    expect(await fontsOf("Oi, tudo bem? 10 ©")).toEqual(["Bricolage Grotesque"]);
+    expect(await fontsOf("Oi 😀 👍🏽 ❤️ 1️⃣ 🇧🇷")).toEqual(["Bricolage Grotesque", "Noto Color Emoji"]);
+  });
 });
 
 test.describe("Pressable hit area", () => {

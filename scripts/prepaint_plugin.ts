@@ -57,10 +57,14 @@ export function prepaintWelcome(): Plugin {
           for (const name of out.originalFileNames ?? []) emitted.set(basename(name), out.fileName);
         }
         const faces = frame.fonts.map((f) => {
-          const file = emitted.get(basename(f.url.replace(/[?#].*$/, "")));
-          if (!file) throw new Error(`font file ${f.url} is not in the build`);
+          let src = f.local.map((name) => `local("${name}")`).join(",");
+          if (f.url !== "") {
+            const file = emitted.get(basename(f.url.replace(/[?#].*$/, "")));
+            if (!file) throw new Error(`font file ${f.url} is not in the build`);
+            src = `url(${config.base}${file}) format("woff2")`;
+          }
           return (
-            `@font-face{font-family:"${f.family}";src:url(${config.base}${file}) format("woff2");` +
+            `@font-face{font-family:"${f.family}";src:${src};` +
             `font-weight:${f.weight};unicode-range:${f.unicodeRange};font-display:${f.display}}`
           );
         });

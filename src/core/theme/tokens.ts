@@ -23,9 +23,8 @@ export interface TextStyle extends CSSProperties {
 
 export const fontStacks: Record<FontFamily, string> = {
   Bricolage:
-    '"Bricolage", "Bricolage Ext", "Instrument", "Instrument Ext", "Noto Color Emoji", "Apple Color Emoji", system-ui, sans-serif',
-  Instrument:
-    '"Instrument", "Instrument Ext", "Noto Color Emoji", "Apple Color Emoji", system-ui, sans-serif',
+    '"Bricolage", "Bricolage Ext", "Instrument", "Instrument Ext", "Zoze Emoji", system-ui, sans-serif',
+  Instrument: '"Instrument", "Instrument Ext", "Zoze Emoji", system-ui, sans-serif',
 };
 
 /** Builds one text style. `color` defaults to the main text role. */

@@ -31,8 +31,10 @@ export const welcomeFacts: WelcomeFacts = {
 
 export interface FontFaceRule {
   family: string;
-  /** The file's address as this build's module graph names it. */
+  /** The file's address as this build's module graph names it; empty for a system font. */
   url: string;
+  /** The system font's names, for a face that is one. */
+  local: string[];
   weight: string;
   unicodeRange: string;
   display: string;
@@ -103,6 +105,7 @@ export function welcomePrepaint(): WelcomePrepaint {
   g.FontFace = class {
     family: string;
     url: string;
+    local: string[];
     weight: string;
     unicodeRange: string;
     display: string;
@@ -113,6 +116,7 @@ export function welcomePrepaint(): WelcomePrepaint {
     ) {
       this.family = family;
       this.url = /url\(([^)]+)\)/.exec(source)?.[1] ?? "";
+      this.local = [...source.matchAll(/local\("([^"]+)"\)/g)].map((m) => m[1]);
       this.weight = d.weight;
       this.unicodeRange = d.unicodeRange;
       this.display = d.display;

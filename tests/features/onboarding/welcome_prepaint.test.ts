@@ -95,7 +95,14 @@ describe("the page's own welcome", () => {
       "Bricolage Ext",
       "Instrument",
       "Instrument Ext",
+      "Zoze Emoji",
     ]);
+    // The emoji family is the system's font; the others are files of the build.
+    for (const f of frame.fonts) {
+      if (f.family === "Zoze Emoji")
+        expect([f.url, f.local]).toEqual(["", ["Noto Color Emoji", "Apple Color Emoji"]]);
+      else expect([f.url, f.local]).toEqual([expect.stringMatching(/\.woff2/), []]);
+    }
   });
 
   it.each<[string, string, Record<string, string>, boolean]>([
