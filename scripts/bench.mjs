@@ -7,7 +7,9 @@
 //   setup    a demo start: the profile set-up ready for typing
 //   home     a signed-in return against a loopback server: the home shell's dock ready
 //   again    the same, where the last start showed the home (as on every return after the first)
-// and one run of the fresh visitor on a slow network with compressed responses.
+// and one run of the fresh visitor on a slow network with compressed responses. The browser runs without
+// the DevTools domains a test driver turns on, which cost a page time no person's browser spends
+// (raw_browser.mjs).
 //   npm run bench            (RUNS=9 npm run bench for more runs)
 // Further cases live one per script in scripts/bench_cases/ and run after these, each on its own;
 // BENCH_CASE=<name> runs only that case (welcome, setup, home, again, slow, or a file name without .mjs).
@@ -16,8 +18,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { callSource, launchRawBrowser } from "./raw_browser.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const out = resolve(root, process.env.BENCH_DIR ?? "dist-bench");
@@ -107,8 +109,7 @@ function origin(httpServer) {
 
 // In the page: records long tasks and largest paints from the start, the first frame in which the
 // screen's title shows (opacity above 0 all the way up) and the first frame in which the screen responds
-// (see `respondsAt`). The page says so on its console: waiting through Playwright's own page-side polling
-// would run its injected script in the page during start-up, a long task the app does not have.
+// (see `respondsAt`). The bench reads them a few times a second, so it barely runs anything in the page.
 function observe({ selector, live }) {
   window.__bench = { long: [], lcp: 0, title: 0, ready: 0 };
   // Now, once `selector` is on screen and is what a tap at its centre would reach (and, with `live`, the
@@ -129,7 +130,6 @@ function observe({ selector, live }) {
       return;
     }
     window.__bench.ready = at;
-    console.log("bench:ready");
   };
   requestAnimationFrame(responds);
   const shown = (el) => {
@@ -183,32 +183,24 @@ cases.again = {
 const bare = { selector: "#ready", init: () => {} };
 
 async function measure(browser, url, kind, arg, network) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "pt-BR" });
-  await context.addInitScript(kind.init, arg);
-  await context.addInitScript(observe, { selector: kind.selector, live: kind.live ?? false });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  if (network) {
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...network });
-  }
-  const responded = page.waitForEvent("console", {
-    predicate: (m) => m.text() === "bench:ready",
-    timeout: 120_000,
+  const page = await browser.newPage({
+    width: 390,
+    height: 844,
+    locale: "pt-BR",
+    cpu: 4,
+    network,
+    init: [
+      callSource(kind.init, arg),
+      callSource(observe, { selector: kind.selector, live: kind.live ?? false }),
+    ],
   });
-  await page.goto(url, { waitUntil: "commit" });
-  await responded;
+  await page.goto(url);
+  await page.waitFor("window.__bench?.ready > 0");
   // Let the last largest-paint entry of the first screen arrive.
-  await page.waitForTimeout(300);
-  if (kind === cases.welcome || kind === bare) {
-    await page.waitForFunction(() => window.__bench.title > 0, undefined, {
-      polling: "raf",
-      timeout: 60_000,
-    });
-  }
-  const { lcp, long, title, ready } = await page.evaluate(() => window.__bench);
-  await context.close();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  if (kind === cases.welcome || kind === bare) await page.waitFor("window.__bench.title > 0", 60_000);
+  const { lcp, long, title, ready } = await page.evaluate("window.__bench");
+  await page.close();
   const before = long.filter(([start]) => start < ready).map(([, d]) => d);
   return { ready, lcp, title, longest: before.length ? Math.max(...before) : 0 };
 }
@@ -267,7 +259,7 @@ if (startupCases.length > 0) {
   const app = await serve(root, appDir);
   const ref = await serve(resolve(root, "scripts/bench_bare"), bareDir);
   const account = await serveAccount();
-  const browser = await chromium.launch({ executablePath, args: ["--disable-quic"] });
+  const browser = await launchRawBrowser(executablePath, ["--disable-quic"]);
   console.log(`runs each: ${runs} (CPU slowed 4x)`);
   try {
     for (const c of startupCases.filter((c) => c !== "slow")) {

@@ -1,7 +1,8 @@
 // Chat benchmark, in headless Chromium with the CPU slowed four times, against a loopback server holding one
 // conversation of 5,000 messages (texts of mixed length, replies, reactions, system lines):
 //   open      opening "/chat/c1" until the newest message is painted, against a bare React page that renders
-//             the same newest page as plain elements, alternating, several runs each (RUNS, default 5);
+//             the same newest page as plain elements, alternating, several runs each (RUNS, default 5), in
+//             a browser without a test driver's DevTools domains (raw_browser.mjs);
 //   paging    scrolling back to the first message page by page: the most DOM nodes the page holds, the
 //             longest task during each prepend, how far the message at the top of the view moved, and
 //             how many of the rows in view the prepend built again (each one replays its entrance);
@@ -16,6 +17,7 @@ import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { callSource, launchRawBrowser } from "../raw_browser.mjs";
 import { serveChat, TOTAL } from "./chat_tools/conversation.mjs";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -86,12 +88,29 @@ function signedIn(serverUrl) {
   localStorage.setItem("token", "bench-token");
 }
 
-async function timeOpen(browser, url, init, arg) {
-  const { context, page } = await newPage(browser, init, arg);
-  await page.goto(url, { waitUntil: "commit" });
-  const h = await page.waitForFunction(paintedAt, TOTAL, { polling: "raf", timeout: 120_000 });
-  const t = await h.jsonValue();
-  await context.close();
+/** In the page: the first frame in which the row is painted inside the viewport, as window.__painted. */
+function recordPainted(id) {
+  window.__painted = 0;
+  const look = () => {
+    const r = document.querySelector(`[data-row='${id}']`)?.getBoundingClientRect();
+    if (r && r.height > 0 && r.bottom <= innerHeight + 1 && r.top >= 0) window.__painted = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** A page load timed in the browser without a test driver's DevTools domains (see raw_browser.mjs). */
+async function timeOpen(raw, url, init, arg) {
+  const page = await raw.newPage({
+    width: 390,
+    height: 844,
+    locale: "pt-BR",
+    cpu: 4,
+    init: [...(init ? [callSource(init, arg)] : []), callSource(recordPainted, TOTAL)],
+  });
+  await page.goto(url);
+  const t = await page.waitFor("window.__painted");
+  await page.close();
   return t;
 }
 
@@ -316,6 +335,7 @@ const browser = await chromium.launch({
   executablePath,
   args: ["--disable-quic", "--enable-precise-memory-info"],
 });
+const raw = await launchRawBrowser(executablePath, ["--disable-quic"]);
 console.log(`conversation of ${TOTAL} messages, CPU slowed 4x, runs: ${runs}`);
 try {
   const appUrl = `${app.url}/chat/c1`;
@@ -323,15 +343,15 @@ try {
   const coldRuns = runs_("cold") ? runs : 0;
   const tapRuns = runs_("tap") ? runs : 0;
   if (coldRuns > 0) {
-    await timeOpen(browser, appUrl, signedIn, chat.url);
-    await timeOpen(browser, bareUrl);
+    await timeOpen(raw, appUrl, signedIn, chat.url);
+    await timeOpen(raw, bareUrl);
   }
   const a = [];
   const b = [];
   for (let i = 0; i < coldRuns; i++) {
     for (const which of i % 2 ? ["bare", "app"] : ["app", "bare"]) {
-      if (which === "app") a.push(await timeOpen(browser, appUrl, signedIn, chat.url));
-      else b.push(await timeOpen(browser, bareUrl));
+      if (which === "app") a.push(await timeOpen(raw, appUrl, signedIn, chat.url));
+      else b.push(await timeOpen(raw, bareUrl));
     }
   }
   if (coldRuns > 0) report("cold start on /chat/c1 to the newest messages painted (page load)", a, b);
@@ -398,6 +418,7 @@ try {
   }
 } finally {
   await browser.close();
+  await raw.close();
   await app.close();
   await bare.close();
   await lists.close();
