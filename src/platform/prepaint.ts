@@ -33,6 +33,7 @@ type Attrs = typeof prepaintAttrs;
 export function prepaintScript(
   shows: (path: string, read: (key: string) => string | null) => boolean,
   a: Attrs,
+  fonts: readonly string[] = [],
 ) {
   let show = false;
   try {
@@ -49,6 +50,18 @@ export function prepaintScript(
   if (!show) return;
   const html = document.documentElement;
   html.setAttribute(a.shown, "");
+  // On a quick network the markup's fonts are asked for now instead of at its first layout: arriving before
+  // it, they spare that layout a system stand-in face for every size of text, and the layout again once they
+  // come. On a slow one (the page's first byte took a long round trip) they would hold the scripts back, so
+  // they wait for the layout.
+  try {
+    const page = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+    const quick =
+      page !== undefined && page.responseStart > 0 && page.responseStart - page.requestStart < 100;
+    if (quick) for (const font of fonts) document.fonts.load(font).catch(() => {});
+  } catch {
+    // Without these APIs the text shows in its own time.
+  }
   const off = () => {
     document.removeEventListener("click", hold, true);
     document.removeEventListener("keydown", hold, true);
@@ -171,6 +184,17 @@ export function appTookOver(root: Element): void {
   }
   const button = index < 0 ? null : to.querySelectorAll("[role=button]")[index];
   if (button instanceof HTMLElement) button.click();
+}
+
+/** Whether a face's unicode-range (as CSS writes it) holds the space, as the text of every font does. */
+export function rangeHoldsSpace(range: string): boolean {
+  return range.split(",").some((part) => {
+    const m = /^\s*U\+([0-9A-F?]+)(?:-([0-9A-F]+))?\s*$/i.exec(part);
+    if (!m) return false;
+    const low = Number.parseInt(m[1].replace(/\?/g, "0"), 16);
+    const high = Number.parseInt(m[2] ?? m[1].replace(/\?/g, "F"), 16);
+    return low <= 0x20 && 0x20 <= high;
+  });
 }
 
 /** Whether the page declares the app's font faces itself (then they must not be added a second time). */

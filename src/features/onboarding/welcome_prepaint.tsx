@@ -18,6 +18,7 @@ import {
   prepaintHolder,
   prepaintPlace,
   prepaintScript,
+  rangeHoldsSpace,
 } from "../../platform/prepaint.ts";
 import { opensOnWelcome, type WelcomeFacts } from "./fresh_visit.ts";
 import { WelcomeScreen } from "./welcome_screen.tsx";
@@ -136,7 +137,12 @@ export function welcomePrepaint(): WelcomePrepaint {
       </Provider>,
     );
     const facts = JSON.stringify(welcomeFacts);
-    const script = `(${prepaintScript})((p,r)=>(${opensOnWelcome})(p,r,${facts}),${JSON.stringify(prepaintAttrs)});`;
+    // Each bundled family the text falls on first (a subset for other scripts only loads where text needs it).
+    const loads = [
+      ...new Set(fonts.filter((f) => f.url !== "" && rangeHoldsSpace(f.unicodeRange)).map((f) => f.family)),
+    ];
+    const fontLoads = JSON.stringify(loads.map((family) => `16px "${family}"`));
+    const script = `(${prepaintScript})((p,r)=>(${opensOnWelcome})(p,r,${facts}),${JSON.stringify(prepaintAttrs)},${fontLoads});`;
     const place = `(${prepaintPlace})(${JSON.stringify(prepaintHolder)},${JSON.stringify(prepaintAttrs)});`;
     return { markup, css: rules.join("") + prepaintCss(0.96), fonts, script, place };
   } finally {

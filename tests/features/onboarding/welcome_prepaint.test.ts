@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultServer } from "../../../src/config.ts";
 import { SessionNotifier } from "../../../src/core/session.ts";
 import { Palettes } from "../../../src/core/theme/palettes.ts";
@@ -11,7 +11,7 @@ import {
 import { opensOnWelcome } from "../../../src/features/onboarding/fresh_visit.ts";
 import { welcomeFacts, welcomePrepaint } from "../../../src/features/onboarding/welcome_prepaint.tsx";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
-import { prepaintHolder, prepaintHolderHtml } from "../../../src/platform/prepaint.ts";
+import { prepaintHolder, prepaintHolderHtml, rangeHoldsSpace } from "../../../src/platform/prepaint.ts";
 
 const storageOf = (stored: Record<string, string>) => ({
   getItem: (k: string) => (Object.hasOwn(stored, k) ? stored[k] : null),
@@ -118,6 +118,44 @@ describe("the page's own welcome", () => {
     expect(shown()).toBe(shows);
   });
 
+  it("asks for the fonts its text falls on first where it shows and the network is quick", () => {
+    const asked: string[] = [];
+    Object.defineProperty(document, "fonts", {
+      configurable: true,
+      value: {
+        load: (font: string) => {
+          asked.push(font);
+          return Promise.resolve([]);
+        },
+      },
+    });
+    // The page's own request: its first byte after `firstByte` ms.
+    const page = (firstByte: number) =>
+      vi
+        .spyOn(performance, "getEntriesByType")
+        .mockReturnValue([
+          { requestStart: 20, responseStart: 20 + firstByte } as unknown as PerformanceEntry,
+        ]);
+    try {
+      page(4);
+      localStorage.setItem("token", "tk-1");
+      runScript();
+      expect(asked).toEqual([]);
+      localStorage.clear();
+      // A slow network: the fonts would hold the scripts back.
+      page(180);
+      runScript();
+      expect(asked).toEqual([]);
+      page(4);
+      runScript();
+      // Not the Latin Extended subsets or the emoji face: no text the welcome has needs them.
+      expect(asked).toEqual(['16px "Bricolage"', '16px "Instrument"']);
+    } finally {
+      vi.restoreAllMocks();
+      Reflect.deleteProperty(document, "fonts");
+    }
+  });
+
   it("holds the last button tapped before the app is live, and lets go of taps once it is", () => {
     runScript();
     markupButton("Criar conta").click();
@@ -168,4 +206,18 @@ describe("the page's holder of the welcome", () => {
       expect(() => prepaintHolderHtml(markup)).toThrow();
     },
   );
+});
+
+describe("a face's range", () => {
+  it.each<[string, boolean]>([
+    ["U+0000-00FF,U+0131,U+0152-0153", true],
+    ["U+0131, U+0020", true],
+    ["U+00??", true],
+    ["U+0100-02BA,U+02BD-02C5", false],
+    ["U+00A9,U+00AE,U+1F000-1FAFF", false],
+    ["", false],
+    ["nonsense", false],
+  ])("%s holds the space: %s", (range, holds) => {
+    expect(rangeHoldsSpace(range)).toBe(holds);
+  });
 });
