@@ -50,15 +50,25 @@ export function prepaintScript(
   if (!show) return;
   const html = document.documentElement;
   html.setAttribute(a.shown, "");
-  // On a quick network the markup's fonts are asked for now instead of at its first layout: arriving before
-  // it, they spare that layout a system stand-in face for every size of text, and the layout again once they
-  // come. On a slow one (the page's first byte took a long round trip) they would hold the scripts back, so
-  // they wait for the layout.
+  // On a quick network the files of the markup's fonts are asked for now instead of at its first layout:
+  // arriving before it, they spare that layout a system stand-in face for every size of text, and the layout
+  // again once they come. On a slow one (the page's first byte took a long round trip) they would hold the
+  // scripts back, so they wait for the layout. The files are those the page's own faces name.
   try {
     const page = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
     const quick =
       page !== undefined && page.responseStart > 0 && page.responseStart - page.requestStart < 100;
-    if (quick) for (const font of fonts) document.fonts.load(font).catch(() => {});
+    const faces = quick ? (document.querySelector(`style[${a.fonts}]`)?.textContent ?? "") : "";
+    for (const [, family, url] of faces.matchAll(/@font-face\{font-family:"([^"]+)";src:url\(([^)]+)\)/g)) {
+      if (!fonts.includes(family)) continue;
+      const link = document.createElement("link");
+      link.rel = "preload";
+      link.setAttribute("as", "font");
+      link.type = "font/woff2";
+      link.crossOrigin = "";
+      link.href = url;
+      document.head.append(link);
+    }
   } catch {
     // Without these APIs the text shows in its own time.
   }

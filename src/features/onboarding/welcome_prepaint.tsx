@@ -141,7 +141,7 @@ export function welcomePrepaint(): WelcomePrepaint {
     const loads = [
       ...new Set(fonts.filter((f) => f.url !== "" && rangeHoldsSpace(f.unicodeRange)).map((f) => f.family)),
     ];
-    const fontLoads = JSON.stringify(loads.map((family) => `16px "${family}"`));
+    const fontLoads = JSON.stringify(loads);
     const script = `(${prepaintScript})((p,r)=>(${opensOnWelcome})(p,r,${facts}),${JSON.stringify(prepaintAttrs)},${fontLoads});`;
     const place = `(${prepaintPlace})(${JSON.stringify(prepaintHolder)},${JSON.stringify(prepaintAttrs)});`;
     return { markup, css: rules.join("") + prepaintCss(0.96), fonts, script, place };

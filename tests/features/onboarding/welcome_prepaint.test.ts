@@ -118,17 +118,22 @@ describe("the page's own welcome", () => {
     expect(shown()).toBe(shows);
   });
 
-  it("asks for the fonts its text falls on first where it shows and the network is quick", () => {
-    const asked: string[] = [];
-    Object.defineProperty(document, "fonts", {
-      configurable: true,
-      value: {
-        load: (font: string) => {
-          asked.push(font);
-          return Promise.resolve([]);
-        },
-      },
-    });
+  it("asks for the files of the fonts its text falls on first where it shows and the network is quick", () => {
+    // The faces as the build writes them into the page.
+    const faces = document.createElement("style");
+    faces.setAttribute("data-font-faces", "");
+    faces.textContent = [
+      '@font-face{font-family:"Bricolage";src:url(/assets/b.woff2) format("woff2");font-weight:200 800}',
+      '@font-face{font-family:"Bricolage Ext";src:url(/assets/b-ext.woff2) format("woff2");font-weight:200 800}',
+      '@font-face{font-family:"Instrument";src:url(/assets/i.woff2) format("woff2");font-weight:400 700}',
+      '@font-face{font-family:"Zoze Emoji";src:local("Noto Color Emoji");font-weight:100 900}',
+    ].join("");
+    document.head.append(faces);
+    const asked = () =>
+      [...document.querySelectorAll<HTMLLinkElement>("link[rel=preload][as=font]")].map((l) => [
+        new URL(l.href).pathname,
+        l.crossOrigin,
+      ]);
     // The page's own request: its first byte after `firstByte` ms.
     const page = (firstByte: number) =>
       vi
@@ -140,19 +145,23 @@ describe("the page's own welcome", () => {
       page(4);
       localStorage.setItem("token", "tk-1");
       runScript();
-      expect(asked).toEqual([]);
+      expect(asked()).toEqual([]);
       localStorage.clear();
       // A slow network: the fonts would hold the scripts back.
       page(180);
       runScript();
-      expect(asked).toEqual([]);
+      expect(asked()).toEqual([]);
       page(4);
       runScript();
-      // Not the Latin Extended subsets or the emoji face: no text the welcome has needs them.
-      expect(asked).toEqual(['16px "Bricolage"', '16px "Instrument"']);
+      // Not the Latin Extended subset: no text the welcome has needs it.
+      expect(asked()).toEqual([
+        ["/assets/b.woff2", ""],
+        ["/assets/i.woff2", ""],
+      ]);
     } finally {
       vi.restoreAllMocks();
-      Reflect.deleteProperty(document, "fonts");
+      faces.remove();
+      for (const l of document.querySelectorAll("link[rel=preload]")) l.remove();
     }
   });
 
