@@ -252,6 +252,9 @@ export async function startHttpServer(): Promise<HttpTestServer> {
       res.writeHead(500, CORS).end(String(err));
     });
   });
+  // Idle connections stay open until close: a server that drops one just as the client sends on it again
+  // fails that request, at random on a loaded machine.
+  server.keepAliveTimeout = 0;
   const url = await listen(server);
 
   const add = (method: string, path: string, reply: Script, once: boolean) => {
