@@ -88,12 +88,12 @@ function signedIn(serverUrl) {
   localStorage.setItem("token", "bench-token");
 }
 
-/** In the page: the first frame in which the row is painted inside the viewport, as window.__painted. */
+/** In the page, after `paintedAt`: the first frame in which the row is painted, as window.__painted. */
 function recordPainted(id) {
   window.__painted = 0;
   const look = () => {
-    const r = document.querySelector(`[data-row='${id}']`)?.getBoundingClientRect();
-    if (r && r.height > 0 && r.bottom <= innerHeight + 1 && r.top >= 0) window.__painted = performance.now();
+    const at = paintedAt(id);
+    if (at > 0) window.__painted = at;
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -106,7 +106,7 @@ async function timeOpen(raw, url, init, arg) {
     height: 844,
     locale: "pt-BR",
     cpu: 4,
-    init: [...(init ? [callSource(init, arg)] : []), callSource(recordPainted, TOTAL)],
+    init: [...(init ? [callSource(init, arg)] : []), `${paintedAt}`, callSource(recordPainted, TOTAL)],
   });
   await page.goto(url);
   const t = await page.waitFor("window.__painted");

@@ -196,17 +196,6 @@ export function appTookOver(root: Element): void {
   if (button instanceof HTMLElement) button.click();
 }
 
-/** Whether a face's unicode-range (as CSS writes it) holds the space, as the text of every font does. */
-export function rangeHoldsSpace(range: string): boolean {
-  return range.split(",").some((part) => {
-    const m = /^\s*U\+([0-9A-F?]+)(?:-([0-9A-F]+))?\s*$/i.exec(part);
-    if (!m) return false;
-    const low = Number.parseInt(m[1].replace(/\?/g, "0"), 16);
-    const high = Number.parseInt(m[2] ?? m[1].replace(/\?/g, "F"), 16);
-    return low <= 0x20 && 0x20 <= high;
-  });
-}
-
 /** Whether the page declares the app's font faces itself (then they must not be added a second time). */
 export function pageDeclaresFonts(): boolean {
   return document.querySelector(`style[${prepaintAttrs.fonts}]`) !== null;

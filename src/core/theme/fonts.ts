@@ -21,10 +21,10 @@ const emoji =
   "U+00A9,U+00AE,U+200D,U+203C,U+2049,U+20E3,U+2122,U+2139,U+2194-2199,U+21A9-21AA,U+231A-231B,U+2328,U+23CF,U+23E9-23F3,U+23F8-23FA,U+24C2,U+25AA-25AB,U+25B6,U+25C0,U+25FB-25FE,U+2600-27BF,U+2934-2935,U+2B05-2B07,U+2B1B-2B1C,U+2B50,U+2B55,U+3030,U+303D,U+3297,U+3299,U+FE0F,U+1F000-1FAFF,U+E0020-E007F";
 
 /** The system fonts the emoji family stands for, by their full names, the first one found wins. */
-export const EMOJI_FONTS = ["Noto Color Emoji", "Apple Color Emoji"];
+const EMOJI_FONTS = ["Noto Color Emoji", "Apple Color Emoji"];
 
 /** A face: a bundled file, or the system's own font under one of `local`'s names. */
-export interface FaceSource {
+interface FaceSource {
   family: string;
   url?: string;
   local?: readonly string[];
@@ -41,7 +41,7 @@ const faces: FaceSource[] = [
 ];
 
 /** The CSS `src` of a face. */
-export function faceSrc(f: Pick<FaceSource, "url" | "local">): string {
+function faceSrc(f: Pick<FaceSource, "url" | "local">): string {
   if (f.url !== undefined) return `url(${f.url}) format("woff2")`;
   return (f.local ?? []).map((name) => `local("${name}")`).join(", ");
 }

@@ -18,7 +18,6 @@ import {
   prepaintHolder,
   prepaintPlace,
   prepaintScript,
-  rangeHoldsSpace,
 } from "../../platform/prepaint.ts";
 import { opensOnWelcome, type WelcomeFacts } from "./fresh_visit.ts";
 import { WelcomeScreen } from "./welcome_screen.tsx";
@@ -85,6 +84,17 @@ function AppColumn({ children }: { children: ReactNode }): ReactNode {
       </div>
     </div>
   );
+}
+
+/** Whether a face's unicode-range (as CSS writes it) holds the space, as the text of every font does. */
+export function rangeHoldsSpace(range: string): boolean {
+  return range.split(",").some((part) => {
+    const m = /^\s*U\+([0-9A-F?]+)(?:-([0-9A-F]+))?\s*$/i.exec(part);
+    if (!m) return false;
+    const low = Number.parseInt(m[1].replace(/\?/g, "0"), 16);
+    const high = Number.parseInt(m[2] ?? m[1].replace(/\?/g, "F"), 16);
+    return low <= 0x20 && 0x20 <= high;
+  });
 }
 
 const emptyStorage = { getItem: () => null, setItem: () => {}, removeItem: () => {} };

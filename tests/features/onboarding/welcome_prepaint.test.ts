@@ -9,9 +9,13 @@ import {
   themeAccessFor,
 } from "../../../src/core/theme/theme_controller.ts";
 import { opensOnWelcome } from "../../../src/features/onboarding/fresh_visit.ts";
-import { welcomeFacts, welcomePrepaint } from "../../../src/features/onboarding/welcome_prepaint.tsx";
+import {
+  rangeHoldsSpace,
+  welcomeFacts,
+  welcomePrepaint,
+} from "../../../src/features/onboarding/welcome_prepaint.tsx";
 import { StoragePrefs } from "../../../src/platform/prefs.ts";
-import { prepaintHolder, prepaintHolderHtml, rangeHoldsSpace } from "../../../src/platform/prepaint.ts";
+import { prepaintHolder, prepaintHolderHtml } from "../../../src/platform/prepaint.ts";
 
 const storageOf = (stored: Record<string, string>) => ({
   getItem: (k: string) => (Object.hasOwn(stored, k) ? stored[k] : null),
