@@ -25,8 +25,9 @@ export default defineConfig({
     prepaintWelcome(),
     // The first screens' chunks (and a chat opened from a link) compile while they load.
     compileHints(Object.values(starts).flat()),
-    // Small shared modules and the animation library's lazy parts come in one request each.
-    chunkGroups({ smallBytes: 6000, exclude: /\.css(\?|$)/ }),
+    // Each kind of start's code, small shared modules and the animation library's lazy parts come in one
+    // request each.
+    chunkGroups({ smallBytes: 6000, exclude: /\.css(\?|$)/, starts, afterStart: ["/src/app_layers.tsx"] }),
   ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },

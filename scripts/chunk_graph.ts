@@ -5,7 +5,14 @@ export interface ChunkNode {
   fileName: string;
   isEntry: boolean;
   facadeModuleId: string | null;
+  /** The modules the chunk holds (a group's chunk holds modules that are no facade of it). */
+  moduleIds?: readonly string[];
   imports: string[];
+}
+
+/** Whether the chunk holds a module whose path ends with `end`. */
+export function holds(c: ChunkNode, end: string): boolean {
+  return c.facadeModuleId?.endsWith(end) === true || (c.moduleIds ?? []).some((id) => id.endsWith(end));
 }
 
 /** The chunk `name` and every chunk it imports statically, added to `out`. */

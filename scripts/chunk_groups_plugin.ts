@@ -1,7 +1,9 @@
 // Fewer lazy chunks. Left alone, the bundler gives every set of screens that share a module a chunk of its
 // own: a screen opened from a cold start pulls dozens of them, and each is a request with a cost of its own
-// on the page's main thread. Here the small modules shared by lazy screens go into one chunk and the parts
-// of the animation library that load lazily into another.
+// on the page's main thread (a dozen of them took a chat opened from its link 60 ms at four-times slowdown).
+// Here the code a kind of start loads before its first screen (its backend, the first screen) comes in one
+// chunk per kind, with what two kinds share in one more; the small modules shared by lazy screens go into
+// one chunk and the parts of the animation library that load lazily into another.
 //
 // The first page must not change: its chunks are taken as the bundler makes them without groups (a first
 // build, not written) and pinned as groups of their own, since a module a group chunk imports would
@@ -14,6 +16,10 @@ export interface ChunkGroupsOptions {
   smallBytes: number;
   /** Modules that keep their chunks whatever their size. */
   exclude: RegExp;
+  /** For each kind of start, the modules it loads first (path endings); their static graphs are grouped. */
+  starts?: Readonly<Record<string, readonly string[]>>;
+  /** Modules loaded on every start after the first screen (path endings): what they import is not grouped. */
+  afterStart?: readonly string[];
 }
 
 /** What the grouping needs of a module. */
@@ -48,6 +54,45 @@ export function shareCounts(modules: ReadonlyMap<string, ModuleFacts>): Map<stri
     }
   }
   return counts;
+}
+
+/**
+ * The start groups: each module off the first page in the static graph of one kind of start's modules goes
+ * to "start-<kind>", one in the graphs of several kinds to "start-common"; `taken` modules stay where they are.
+ */
+export function startGroups(
+  modules: ReadonlyMap<string, ModuleFacts>,
+  firstPage: ReadonlySet<string>,
+  starts: Readonly<Record<string, readonly string[]>>,
+  taken: (id: string) => boolean,
+  afterStart: readonly string[] = [],
+): Map<string, string> {
+  // The modules off the first page in the static graphs of the modules whose paths end with `ends`.
+  const graph = (ends: readonly string[]) => {
+    const seen = new Set<string>();
+    const stack = [...modules.keys()].filter((id) => ends.some((e) => id.endsWith(e)));
+    while (stack.length > 0) {
+      const id = stack.pop() as string;
+      if (seen.has(id) || firstPage.has(id)) continue;
+      seen.add(id);
+      stack.push(...(modules.get(id)?.imports ?? []));
+    }
+    return seen;
+  };
+  // What loads on every start anyway counts as shared by every kind, so that loading it never pulls in one
+  // kind's group.
+  const always = graph(afterStart);
+  const kinds = new Map<string, Set<string>>();
+  for (const [kind, ends] of Object.entries(starts)) {
+    for (const id of graph(ends)) {
+      if (taken(id)) continue;
+      const ks = kinds.get(id) ?? new Set(always.has(id) ? ["*"] : []);
+      kinds.set(id, ks.add(kind));
+    }
+  }
+  return new Map(
+    [...kinds].map(([id, ks]) => [id, ks.size === 1 ? `start-${[...ks][0]}` : "start-common"] as const),
+  );
 }
 
 /**
@@ -90,10 +135,26 @@ export function chunkGroups(options: ChunkGroupsOptions): Plugin {
       const free = (m: ModuleFacts) => !options.exclude.test(m.id);
       for (const id of closedGroup(modules, first, (m) => free(m) && MOTION.test(m.id)))
         lazy.set(id, "motion");
+      const starts = startGroups(
+        modules,
+        first,
+        options.starts ?? {},
+        (id) => {
+          const m = modules.get(id);
+          return lazy?.has(id) === true || !m || !free(m);
+        },
+        options.afterStart,
+      );
+      for (const [id, name] of starts) lazy.set(id, name);
       const shared = closedGroup(
         modules,
         first,
-        (m) => free(m) && !MOTION.test(m.id) && m.size <= options.smallBytes && (counts.get(m.id) ?? 0) >= 2,
+        (m) =>
+          free(m) &&
+          !MOTION.test(m.id) &&
+          !starts.has(m.id) &&
+          m.size <= options.smallBytes &&
+          (counts.get(m.id) ?? 0) >= 2,
       );
       for (const id of shared) lazy.set(id, "shared");
     }
@@ -111,6 +172,7 @@ export function chunkGroups(options: ChunkGroupsOptions): Plugin {
     apply: "build",
     config() {
       if (inner) return;
+      const starts = Object.keys(options.starts ?? {}).map((kind) => group(`start-${kind}`, 15));
       return {
         build: {
           rolldownOptions: {
@@ -118,7 +180,14 @@ export function chunkGroups(options: ChunkGroupsOptions): Plugin {
               codeSplitting: {
                 // A module's imports stay where the rules above put them.
                 includeDependenciesRecursively: false,
-                groups: [group("boot", 30), group("client", 30), group("motion", 20), group("shared", 10)],
+                groups: [
+                  group("boot", 30),
+                  group("client", 30),
+                  group("motion", 20),
+                  ...starts,
+                  group("start-common", 15),
+                  group("shared", 10),
+                ],
               },
             },
           },

@@ -2,7 +2,7 @@
 // V8's compile hint, so the browser compiles their functions while it streams them in, away from the
 // page's main thread, instead of one by one on first call in the middle of the first render.
 import type { Plugin } from "vite";
-import { type ChunkNode, staticClosure } from "./chunk_graph.ts";
+import { type ChunkNode, holds, staticClosure } from "./chunk_graph.ts";
 
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
@@ -25,9 +25,7 @@ export function hintedChunks(
   starts: readonly string[],
 ): string[] {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === "chunk");
-  const roots = chunks.filter(
-    (c) => c.isEntry || (c.facadeModuleId !== null && starts.some((s) => c.facadeModuleId?.endsWith(s))),
-  );
+  const roots = chunks.filter((c) => c.isEntry || starts.some((s) => holds(c, s)));
   const out = new Set<string>();
   for (const r of roots) staticClosure(bundle, r.fileName, out);
   return [...out].sort();

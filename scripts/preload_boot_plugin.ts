@@ -5,14 +5,12 @@
 import type { Plugin } from "vite";
 import { K_DEMO, K_LAST_START, K_TOKEN } from "../src/core/session_keys.ts";
 import { type StartCode, startPreloadSource } from "../src/platform/start_preload.ts";
-import { type ChunkNode, staticClosure as closure } from "./chunk_graph.ts";
+import { type ChunkNode, staticClosure as closure, holds } from "./chunk_graph.ts";
 
 type Bundle = Record<string, ChunkNode | { type: "asset" }>;
 
 const chunkOf = (bundle: Bundle, module: string) =>
-  Object.values(bundle).find(
-    (c): c is ChunkNode => c.type === "chunk" && c.facadeModuleId?.endsWith(module) === true,
-  );
+  Object.values(bundle).find((c): c is ChunkNode => c.type === "chunk" && holds(c, module));
 
 /**
  * For each start code, the files its modules' chunks need (each chunk and what it imports statically),

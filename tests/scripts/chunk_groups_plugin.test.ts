@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { closedGroup, type ModuleFacts, shareCounts } from "../../scripts/chunk_groups_plugin.ts";
+import {
+  closedGroup,
+  type ModuleFacts,
+  shareCounts,
+  startGroups,
+} from "../../scripts/chunk_groups_plugin.ts";
 
 function graph(
   spec: Record<string, { imports?: string[]; dynamic?: string[]; entry?: boolean; size?: number }>,
@@ -63,5 +68,42 @@ describe("chunk groups", () => {
   it("never takes a first-page module, whatever it wants", () => {
     const modules = app();
     expect(closedGroup(modules, new Set(["main", "boot", "button"]), () => true).has("button")).toBe(false);
+  });
+
+  describe("start groups", () => {
+    // chat and feed start; chat -> chip, time, chat_only; feed -> chip, time; time -> big. layers load after
+    // every start and use chip.
+    const starts = { chat: ["chat"], feed: ["feed"] };
+    const first = new Set(["main", "boot", "button"]);
+    const withLayers = () => {
+      const m = app();
+      m.set("layers", { id: "layers", size: 100, imports: ["chip"], dynamicImports: [], isEntry: false });
+      return m;
+    };
+
+    it("puts what one kind loads in its own group and what kinds share in the common one", () => {
+      const groups = startGroups(app(), first, starts, () => false);
+      expect(Object.fromEntries(groups)).toEqual({
+        chat: "start-chat",
+        chat_only: "start-chat",
+        feed: "start-feed",
+        chip: "start-common",
+        time: "start-common",
+        big: "start-common",
+      });
+    });
+
+    it("counts what loads after every start as shared, and leaves taken and first-page modules alone", () => {
+      const starts1 = { chat: ["chat"] };
+      const groups = startGroups(withLayers(), first, starts1, (id) => id === "big", ["layers"]);
+      expect(Object.fromEntries(groups)).toEqual({
+        chat: "start-chat",
+        chat_only: "start-chat",
+        time: "start-chat",
+        chip: "start-common",
+      });
+      expect(groups.has("button")).toBe(false);
+      expect(groups.has("layers")).toBe(false);
+    });
   });
 });

@@ -3,26 +3,31 @@ import { COMPILE_HINT, compileHints, hintedChunks } from "../../scripts/compile_
 
 type Out = Parameters<typeof hintedChunks>[0];
 
-function chunk(fileName: string, imports: string[], opts: { entry?: boolean; module?: string } = {}) {
+function chunk(
+  fileName: string,
+  imports: string[],
+  opts: { entry?: boolean; module?: string; holds?: string[] } = {},
+) {
   return {
     type: "chunk" as const,
     fileName,
     isEntry: opts.entry ?? false,
     facadeModuleId: opts.module ?? null,
+    moduleIds: opts.holds ?? [],
     imports,
     code: `/* ${fileName} */`,
     map: { mappings: "AAAA" },
   };
 }
 
-// entry -> boot -> react; home (a start screen) -> dock -> boot; chat (lazy) -> sheet.
+// entry -> boot -> react; home (a start screen) -> dock -> boot; chat (lazy, a group's chunk) -> sheet.
 const bundle = (): Out => ({
   "index.js": chunk("index.js", ["boot.js"], { entry: true, module: "/p/src/main.tsx" }),
   "boot.js": chunk("boot.js", ["react.js"], { module: "/p/src/boot.tsx" }),
   "react.js": chunk("react.js", []),
   "home.js": chunk("home.js", ["dock.js"], { module: "/p/src/features/home/home_shell.tsx" }),
   "dock.js": chunk("dock.js", ["boot.js"]),
-  "chat.js": chunk("chat.js", ["sheet.js"], { module: "/p/src/features/chat/chat_screen.tsx" }),
+  "chat.js": chunk("chat.js", ["sheet.js"], { holds: ["/p/src/features/chat/chat_screen.tsx"] }),
   "sheet.js": chunk("sheet.js", []),
   "home.js.map": { type: "asset", fileName: "home.js.map", source: '{"mappings":"AAAA;CAAC"}' },
 });
@@ -36,6 +41,11 @@ describe("compile hints", () => {
       ["boot.js", "dock.js", "home.js", "index.js", "react.js"],
     ],
     ["a start naming no chunk adds nothing", ["/src/nowhere.tsx"], ["boot.js", "index.js", "react.js"]],
+    [
+      "a start whose module is in a group's chunk",
+      ["/src/features/chat/chat_screen.tsx"],
+      ["boot.js", "chat.js", "index.js", "react.js", "sheet.js"],
+    ],
   ])("marks %s", (_name, starts, expected) => {
     expect(hintedChunks(bundle(), starts)).toEqual(expected);
   });

@@ -3,15 +3,23 @@ import { startFiles } from "../../scripts/preload_boot_plugin.ts";
 
 type Bundle = Parameters<typeof startFiles>[0];
 
-const chunk = (fileName: string, imports: string[], module: string | null = null, isEntry = false) => ({
+const chunk = (
+  fileName: string,
+  imports: string[],
+  module: string | null = null,
+  isEntry = false,
+  moduleIds: string[] = [],
+) => ({
   type: "chunk" as const,
   fileName,
   isEntry,
   facadeModuleId: module,
+  moduleIds,
   imports,
 });
 
 // index (entry) -> boot -> react; remote -> shared -> boot; home -> dock, shared; chat -> sheet -> shared.
+// The chat's modules are in a group's chunk, which has no facade module.
 const bundle: Bundle = {
   "index.js": chunk("index.js", ["boot.js"], "/p/index.html", true),
   "boot.js": chunk("boot.js", ["react.js"], "/p/src/boot.tsx"),
@@ -20,7 +28,10 @@ const bundle: Bundle = {
   "shared.js": chunk("shared.js", ["boot.js"]),
   "home.js": chunk("home.js", ["dock.js", "shared.js"], "/p/src/features/home/home_shell.tsx"),
   "dock.js": chunk("dock.js", ["react.js"]),
-  "chat.js": chunk("chat.js", ["sheet.js"], "/p/src/features/chat/chat_screen.tsx"),
+  "chat.js": chunk("chat.js", ["sheet.js"], null, false, [
+    "/p/src/features/chat/chat_screen.tsx",
+    "/p/src/features/chat/message_row.tsx",
+  ]),
   "sheet.js": chunk("sheet.js", ["shared.js"]),
   "style.css": { type: "asset" },
 };
