@@ -1,9 +1,10 @@
 // Fewer lazy chunks. Left alone, the bundler gives every set of screens that share a module a chunk of its
 // own: a screen opened from a cold start pulls dozens of them, and each is a request with a cost of its own
-// on the page's main thread (a dozen of them took a chat opened from its link 60 ms at four-times slowdown).
-// Here the code a kind of start loads before its first screen (its backend, the first screen) comes in one
-// chunk per kind, with what two kinds share in one more; the small modules shared by lazy screens go into
-// one chunk and the parts of the animation library that load lazily into another.
+// on the page's main thread (a chat opened from its link asked for thirteen, at some 35 ms more than three
+// at four-times slowdown). Here the code a kind of start loads before its first screen (its backend, the
+// first screen) comes in one chunk per kind, with what several kinds share, or what loads after every start
+// uses, in one more; the small modules shared by lazy screens go into one chunk and the parts of the
+// animation library that load lazily into another.
 //
 // The first page must not change: its chunks are taken as the bundler makes them without groups (a first
 // build, not written) and pinned as groups of their own, since a module a group chunk imports would
@@ -82,16 +83,15 @@ export function startGroups(
   // What loads on every start anyway counts as shared by every kind, so that loading it never pulls in one
   // kind's group.
   const always = graph(afterStart);
-  const kinds = new Map<string, Set<string>>();
+  const kinds = new Map<string, string[]>();
   for (const [kind, ends] of Object.entries(starts)) {
-    for (const id of graph(ends)) {
-      if (taken(id)) continue;
-      const ks = kinds.get(id) ?? new Set(always.has(id) ? ["*"] : []);
-      kinds.set(id, ks.add(kind));
-    }
+    for (const id of graph(ends)) if (!taken(id)) kinds.set(id, [...(kinds.get(id) ?? []), kind]);
   }
   return new Map(
-    [...kinds].map(([id, ks]) => [id, ks.size === 1 ? `start-${[...ks][0]}` : "start-common"] as const),
+    [...kinds].map(([id, ks]) => {
+      const own = ks.length === 1 && !always.has(id);
+      return [id, own ? `start-${ks[0]}` : "start-common"] as const;
+    }),
   );
 }
 
