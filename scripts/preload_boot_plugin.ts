@@ -47,11 +47,7 @@ export function preloadBoot({
       order: "post",
       handler(_html, ctx) {
         const bundle = (ctx.bundle ?? {}) as unknown as Bundle;
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) =>
-            c.type === "chunk" &&
-            (c.facadeModuleId?.endsWith(entry) || c.moduleIds.some((id) => id.endsWith(entry))),
-        );
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === "chunk" && holds(c, entry));
         if (chunk?.type !== "chunk") return;
         const base = ctx.server?.config.base ?? "/";
         const css = [...(chunk.viteMetadata?.importedCss ?? [])];

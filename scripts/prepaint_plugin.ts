@@ -4,6 +4,7 @@
 // Vite's server-side module loading), so it follows the screen. The dev server goes without it.
 import { basename, resolve } from "node:path";
 import { createServer, type Plugin, type ResolvedConfig } from "vite";
+import { faceSrc } from "../src/core/theme/face_src.ts";
 import type { WelcomePrepaint } from "../src/features/onboarding/welcome_prepaint.tsx";
 import { prepaintAttrs, prepaintHolderHtml } from "../src/platform/prepaint.ts";
 import { ioniconsPerGlyph } from "./icons_plugin.ts";
@@ -57,11 +58,11 @@ export function prepaintWelcome(): Plugin {
           for (const name of out.originalFileNames ?? []) emitted.set(basename(name), out.fileName);
         }
         const faces = frame.fonts.map((f) => {
-          let src = f.local.map((name) => `local("${name}")`).join(",");
+          let src = faceSrc({ local: f.local });
           if (f.url !== "") {
             const file = emitted.get(basename(f.url.replace(/[?#].*$/, "")));
             if (!file) throw new Error(`font file ${f.url} is not in the build`);
-            src = `url(${config.base}${file}) format("woff2")`;
+            src = faceSrc({ url: `${config.base}${file}` });
           }
           return (
             `@font-face{font-family:"${f.family}";src:${src};` +

@@ -10,6 +10,7 @@ import bricolageLatinExt from "@fontsource-variable/bricolage-grotesque/files/br
 import bricolageLatin from "@fontsource-variable/bricolage-grotesque/files/bricolage-grotesque-latin-opsz-normal.woff2?url";
 import instrumentLatinExt from "@fontsource-variable/instrument-sans/files/instrument-sans-latin-ext-wght-normal.woff2?url";
 import instrumentLatin from "@fontsource-variable/instrument-sans/files/instrument-sans-latin-wght-normal.woff2?url";
+import { type FaceFiles, faceSrc } from "./face_src.ts";
 
 const latin =
   "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD";
@@ -24,10 +25,8 @@ const emoji =
 const EMOJI_FONTS = ["Noto Color Emoji", "Apple Color Emoji"];
 
 /** A face: a bundled file, or the system's own font under one of `local`'s names. */
-interface FaceSource {
+interface FaceSource extends FaceFiles {
   family: string;
-  url?: string;
-  local?: readonly string[];
   weight: string;
   range: string;
 }
@@ -39,12 +38,6 @@ const faces: FaceSource[] = [
   { family: "Instrument Ext", url: instrumentLatinExt, weight: "400 700", range: latinExt },
   { family: "Zoze Emoji", local: EMOJI_FONTS, weight: "100 900", range: emoji },
 ];
-
-/** The CSS `src` of a face. */
-function faceSrc(f: Pick<FaceSource, "url" | "local">): string {
-  if (f.url !== undefined) return `url(${f.url}) format("woff2")`;
-  return (f.local ?? []).map((name) => `local("${name}")`).join(", ");
-}
 
 let registered = false;
 
