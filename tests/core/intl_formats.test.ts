@@ -1,5 +1,5 @@
 // Formatters are made on first use, never when a module loads, and the app's warm-up makes the locale's data
-// one step per idle moment.
+// on a worker, then one step per idle moment.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const kinds = ["DateTimeFormat", "NumberFormat", "Segmenter", "Locale"] as const;
@@ -85,13 +85,18 @@ it("the chat rows' day labels and times are written without a formatter, so they
 });
 
 describe("warmUpIntl", () => {
-  it("makes the locale data one step per idle moment, once per page", async () => {
+  it("waits for the worker's warm-up, then makes the locale data one step per idle moment, once per page", async () => {
     const { warmUpIntl } = await import("../../src/core/intl_formats.ts");
     const moments: (() => void)[] = [];
     const idle = () => new Promise<void>((resolve) => moments.push(resolve));
-    const warming = warmUpIntl(idle);
-    expect(warmUpIntl(idle)).toBe(warming);
-    await Promise.resolve();
+    let workerDone = () => {};
+    const offThread = () => new Promise<void>((resolve) => (workerDone = resolve));
+    const warming = warmUpIntl(idle, offThread);
+    expect(warmUpIntl(idle, offThread)).toBe(warming);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(moments).toHaveLength(0);
+    workerDone();
+    await new Promise((r) => setTimeout(r, 0));
     expect(made).toEqual([]);
     const seen: number[] = [];
     while (moments.length > 0) {

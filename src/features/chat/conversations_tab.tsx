@@ -2,7 +2,7 @@
 // requests first. A tap opens the chat.
 import { alertCircleOutline, chatbubblesOutline, chevronForward, search } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
-import { type ComponentType, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import type { Conversation } from "../../core/backend/models.ts";
 import { openAtOnce, pathTo, preloadRoute, push } from "../../core/navigation/index.ts";
 import { type AppStore, asyncValue, invalidate } from "../../core/providers.ts";
@@ -16,6 +16,7 @@ import { FriendshipBadge, PresenceAvatar, useLiveProfile } from "../../core/widg
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
 import { StyledName } from "../../core/widgets/vip_style.tsx";
+import { useWarmUpSlot, warmUpSlot } from "../../core/widgets/warm_up_slot.ts";
 import { nextFrame } from "../../platform/animation_frame.ts";
 import { whenIdle } from "../../platform/idle.ts";
 import { FloatingDock } from "../home/dock.tsx";
@@ -62,19 +63,12 @@ function warmChat(path: string): Promise<unknown> {
 // The hidden chat drawn once per session after the chat's code is in (see chat_warm_up.tsx); gone as soon
 // as a chat opens.
 type WarmUp = ComponentType<{ onDone: () => void }>;
-let warmUp: WarmUp | undefined;
+const warmUp = warmUpSlot<WarmUp>();
 let warmUpDone = false;
-const warmUpListeners = new Set<() => void>();
-
-function setWarmUp(next: WarmUp | undefined): void {
-  if (next === warmUp) return;
-  warmUp = next;
-  for (const l of [...warmUpListeners]) l();
-}
 
 function endWarmUp(): void {
   warmUpDone = true;
-  setWarmUp(undefined);
+  warmUp.set(undefined);
 }
 
 function startWarmUp(): () => void {
@@ -85,7 +79,7 @@ function startWarmUp(): () => void {
     ([, m]) => {
       if (!live || warmUpDone) return;
       cancelIdle = whenIdle(() => {
-        if (!warmUpDone) setWarmUp(m.ChatWarmUp);
+        if (!warmUpDone) warmUp.set(m.ChatWarmUp);
       });
     },
     () => {},
@@ -94,16 +88,6 @@ function startWarmUp(): () => void {
     live = false;
     cancelIdle();
   };
-}
-
-function useWarmUp(): WarmUp | undefined {
-  return useSyncExternalStore(
-    (l) => {
-      warmUpListeners.add(l);
-      return () => warmUpListeners.delete(l);
-    },
-    () => warmUp,
-  );
 }
 
 /** How long a tap waits for the conversation's first page before the chat opens with its loader. */
@@ -180,7 +164,7 @@ export function ConversationsTab(): ReactNode {
       stop();
     };
   }, []);
-  const WarmUp = useWarmUp();
+  const WarmUp = useWarmUpSlot(warmUp);
   const value = useAtomValue(asyncValue(conversationsProvider, backendProvider));
   const reload = () => invalidate(store, conversationsProvider);
   const refresh = async () => {

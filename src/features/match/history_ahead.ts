@@ -2,8 +2,9 @@
 // nobody sees them, all while the match tab sits idle: opening the history then runs no module code for the first time,
 // parses no vector picture and styles no kind of element the browser has not styled before, in the tap's
 // task and the frames after it.
-import { type ComponentType, useSyncExternalStore } from "react";
+import type { ComponentType } from "react";
 import { preloadRoute } from "../../core/navigation/index.ts";
+import { useWarmUpSlot, warmUpSlot } from "../../core/widgets/warm_up_slot.ts";
 import { whenIdle } from "../../platform/idle.ts";
 
 const AFTER_MS = 1000;
@@ -12,15 +13,8 @@ const SAMPLE_LATEST_MS = 500;
 let loading: Promise<unknown> | undefined;
 
 type Sample = ComponentType<{ onDone: () => void }>;
-let sample: Sample | undefined;
+const sample = warmUpSlot<Sample>();
 let sampled = false;
-const listeners = new Set<() => void>();
-
-function setSample(next: Sample | undefined): void {
-  if (next === sample) return;
-  sample = next;
-  for (const l of [...listeners]) l();
-}
 
 /** Loads the history's code a while after the tab shows; returns the function that calls it off. */
 export function loadHistoryAhead(): () => void {
@@ -36,23 +30,17 @@ async function ahead(): Promise<void> {
   const m = await import("./match_history_screen.tsx");
   if (sampled) return;
   whenIdle(() => {
-    if (!sampled) setSample(m.HistorySample);
+    if (!sampled) sample.set(m.HistorySample);
   }, SAMPLE_LATEST_MS);
 }
 
 /** Takes the sample rows away for good (they are drawn once; a tap on the history takes them away too). */
 export function endHistorySample(): void {
   sampled = true;
-  setSample(undefined);
+  sample.set(undefined);
 }
 
 /** The sample rows' view while they are wanted. */
 export function useHistorySample(): Sample | undefined {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => sample,
-  );
+  return useWarmUpSlot(sample);
 }
