@@ -1,6 +1,6 @@
 // The root view: installs the palette in force, runs the navigator over the route table under the
 // notification host, and lays the app-wide layers (party bubble, snack bars, sheets) over every page.
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { firstScreenShown } from "./core/first_screen.ts";
 import { Navigator, pushOnceResumed, type RouteState, useCommittedTop } from "./core/navigation/index.ts";
@@ -14,6 +14,7 @@ import { applyPalette, type Palette } from "./core/theme/palettes.ts";
 import { DriftTransitions } from "./core/theme/theme.ts";
 import { paletteProvider } from "./core/theme/theme_controller.ts";
 import { M, T, V } from "./core/theme/tokens.ts";
+import { useAtomValue } from "./core/use_atom_value.ts";
 import { type Messenger, messenger } from "./core/widgets/snack_host.tsx";
 import { NotFoundPage } from "./not_found_page.tsx";
 import { nextFrame } from "./platform/animation_frame.ts";

@@ -1,12 +1,13 @@
 // The root view's app-wide layers that the first screen does without, loaded once it is up: the party
 // bubble, snack bars, sheets and gift bursts; the notification services the notification host waits for;
 // and the locale data of the app's date and number formats, loaded in idle moments.
-import { useAtomValue } from "jotai";
+
 import { lazy, type ReactNode, type RefObject, Suspense, useState } from "react";
 import { warmUpIntl } from "./core/intl_formats.ts";
 import { Push, SystemNotifier } from "./core/notifications/index.ts";
 import type { AppStore } from "./core/providers.ts";
 import { setSignOutHook } from "./core/session.ts";
+import { useAtomValue } from "./core/use_atom_value.ts";
 import { SheetHost } from "./core/widgets/sheet.tsx";
 import { type Messenger, SnackHost } from "./core/widgets/snack_host.tsx";
 import { partyProvider } from "./features/party/party_provider.ts";

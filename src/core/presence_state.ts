@@ -1,11 +1,12 @@
 // Who is online right now, as the server pushes it: one map by user id that every avatar reads, followed
 // from start-up so views opened later already know.
-import { useAtomValue } from "jotai/react";
+
 import { useSyncExternalStore } from "react";
 import { PresenceEvent, type RtEvent } from "./backend/events.ts";
 import type { Profile } from "./backend/models.ts";
 import { provider } from "./providers.ts";
 import { backendProvider } from "./session.ts";
+import { useAtomValue } from "./use_atom_value.ts";
 
 export interface PresenceEntry {
   online: boolean;

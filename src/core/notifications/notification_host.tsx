@@ -2,7 +2,7 @@
 // while it is in the background; routes of tapped notifications open through the router; after sign-in
 // it asks once for the notification permission and registers push; it tells the server whether the app
 // is in front, and clears the tray when the user comes back.
-import { useAtomValue, useStore } from "jotai/react";
+import { useStore } from "jotai/react";
 import { type ReactNode, useEffect, useRef } from "react";
 import { haptics } from "../../platform/haptics.ts";
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "../../platform/lifecycle.ts";
@@ -25,6 +25,7 @@ import {
   type Session,
   sessionProvider,
 } from "../session.ts";
+import { useAtomValue } from "../use_atom_value.ts";
 import { walletProvider } from "../wallet.ts";
 import type { Messenger } from "../widgets/snack_host.tsx";
 import { isAppRoute } from "./app_route.ts";

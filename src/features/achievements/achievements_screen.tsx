@@ -2,13 +2,14 @@
 // work, and a detail sheet per medal from which a won one is put on or taken off the profile. Medals the
 // server reports as newly won are announced once.
 import { chevronForward, medalOutline } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai/react";
+import { useStore } from "jotai/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type AchievementsPage, failureText } from "../../core/backend/backend.ts";
 import type { Achievement } from "../../core/backend/models.ts";
 import { asyncValue, type FutureProvider, futureProvider, invalidate } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { walletChanged } from "../../core/wallet.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";

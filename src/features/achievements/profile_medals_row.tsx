@@ -2,12 +2,12 @@
 // user's own page it opens "/achievements"; on someone else's, a sheet with all of their medals.
 //   <ProfileMedalsRow userId={profile.id} summary={page.medals} isMe={isMe} />
 import { chevronForward, medalOutline } from "ionicons/icons";
-import { useAtomValue } from "jotai/react";
 import { type ReactNode, useEffect, useState } from "react";
 import type { Medal, ProfileMedals } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { DraggableSheet } from "../../core/widgets/draggable_sheet.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";

@@ -2,7 +2,7 @@
 // It only reports picks; the caller sends. A tab is offered only for what the caller handles.
 
 import { cameraOutline, happyOutline, imagesOutline, sparklesOutline, trashOutline } from "ionicons/icons";
-import { atom, useAtomValue, useStore } from "jotai";
+import { atom, useStore } from "jotai";
 import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BackendError } from "../../core/backend/backend.ts";
@@ -10,6 +10,7 @@ import type { GifItem, MySticker } from "../../core/backend/models.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, meProvider, prefsProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";

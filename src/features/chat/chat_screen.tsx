@@ -1,7 +1,7 @@
 // "/chat/:id": one conversation. The screen keeps only what belongs to the view (the text field, the panel
 // flag, the scroll position); everything about the conversation comes from its chat controller.
 import { arrowBack, shieldCheckmarkOutline } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import {
   type ReactNode,
   type RefObject,
@@ -18,6 +18,7 @@ import { canPop, go, pop } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { IconPress } from "../../core/widgets/buttons.tsx";
 import { fadeInKeyframes } from "../../core/widgets/keyframes.ts";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";

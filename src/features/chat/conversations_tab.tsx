@@ -1,13 +1,14 @@
 // The "Conversas" tab: the user's conversations in the server's order, with one entry row for the chat
 // requests first. A tap opens the chat.
 import { alertCircleOutline, chatbubblesOutline, chevronForward, search } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import type { Conversation } from "../../core/backend/models.ts";
 import { openAtOnce, pathTo, preloadRoute, push } from "../../core/navigation/index.ts";
 import { type AppStore, asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";

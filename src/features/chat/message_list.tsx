@@ -2,7 +2,7 @@
 // asked for near the top and put in front without moving what the reader looks at; the list follows the
 // newest message only when the newest row changes (a new message while at the bottom, or the user's send).
 // The rows' gestures live here, one machine for all rows, started by the first pointer that goes down.
-import { useAtomValue } from "jotai";
+
 import {
   Component,
   type CSSProperties,
@@ -20,6 +20,7 @@ import {
 import { type CacheSnapshot, Virtualizer, type VirtualizerHandle } from "virtua";
 import type { ChatMessage } from "../../core/backend/models.ts";
 import { M } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { longPressMs } from "../../core/widgets/pressable.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
 import { observeSize } from "../../platform/element_size.ts";

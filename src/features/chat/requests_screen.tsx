@@ -1,10 +1,10 @@
 // "/requests": the conversations that people who are not friends started with the user.
 import { mailUnreadOutline } from "ionicons/icons";
-import { useAtomValue } from "jotai";
 import type { ReactNode } from "react";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { T } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { Subpage } from "../../core/widgets/subpage.tsx";
 import { PageNote } from "../social/social_widgets.tsx";
 import { ConversationRow, splitRequests } from "./conversations_tab.tsx";

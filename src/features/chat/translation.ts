@@ -1,7 +1,8 @@
 // On-device translation of received messages: one state per message, kept for the life of the page.
-import { type Atom, atom, type createStore, useAtomValue, useStore } from "jotai";
+import { type Atom, atom, type createStore, useStore } from "jotai";
 import { atomFamily } from "jotai-family";
 import { Translation } from "../../core/backend/models.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { BrowserTranslatorEngine, deviceLang, type TranslatorEngine } from "../../platform/translator.ts";
 
 type Store = ReturnType<typeof createStore>;

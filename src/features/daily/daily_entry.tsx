@@ -1,11 +1,12 @@
 // The "Pergunta do dia" card of the match tab: opens the daily question and shows where the user stands.
 import { chevronForward, helpCircleOutline } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { useRef } from "react";
 import type { DailyQuestion } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
 import { asyncValue, invalidate } from "../../core/providers.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { dailyProvider } from "./daily_provider.ts";

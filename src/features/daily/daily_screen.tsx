@@ -1,6 +1,6 @@
 // "/daily": the question of the day, answered once; then how the answers split and who chose the same.
 import { alertCircleOutline, checkmarkCircle } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { motion } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BackendError } from "../../core/backend/backend.ts";
@@ -8,6 +8,7 @@ import type { DailyQuestion } from "../../core/backend/models.ts";
 import { asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { beziers, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { NightSky } from "../../core/widgets/night_sky.tsx";

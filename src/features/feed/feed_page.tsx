@@ -2,13 +2,13 @@
 // own scroll position while another is selected; search, the notification bell and the compose button
 // that follows the dock.
 import { add, chatbubblesOutline, leafOutline, locationOutline, search } from "ionicons/icons";
-import { useAtomValue } from "jotai";
 import { type ReactNode, useRef, useState } from "react";
 import type { FeedTab } from "../../core/backend/models.ts";
 import { push, useRoute, useTopRoute } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";

@@ -11,7 +11,7 @@ import {
   heartOutline,
   trashOutline,
 } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Post } from "../../core/backend/models.ts";
@@ -19,6 +19,7 @@ import { push } from "../../core/navigation/index.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";

@@ -2,13 +2,13 @@
 // and `openTopic`.
 
 import { checkmarkCircle } from "ionicons/icons";
-import { useAtomValue } from "jotai";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Post, Topic } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";

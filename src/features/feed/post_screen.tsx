@@ -9,7 +9,6 @@ import {
   send as sendIcon,
   trashOutline,
 } from "ionicons/icons";
-import { useAtomValue } from "jotai";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Virtualizer, type VirtualizerHandle } from "virtua";
 import { failureText } from "../../core/backend/backend.ts";
@@ -17,6 +16,7 @@ import type { Post, PostComment } from "../../core/backend/models.ts";
 import { pop, useBackGuard } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { css } from "../../core/widgets/canvas_color.ts";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";

@@ -1,10 +1,10 @@
 // "/topic/:tag": the posts of one hashtag, with "Postar sobre #tag" when there are none.
 import { createOutline, pricetagOutline } from "ionicons/icons";
-import { useAtomValue } from "jotai";
 import { type ReactNode, useRef } from "react";
 import { useRoute, useTopRoute } from "../../core/navigation/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { Subpage } from "../../core/widgets/subpage.tsx";
 import { EmptyNote } from "../social/social_widgets.tsx";

@@ -5,7 +5,7 @@
 //   await showGiftSheet(partyId, "party", person.nickname, { toUserId: person.id });
 
 import { addCircle } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai/react";
+import { useStore } from "jotai/react";
 import { motion } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { BackendError } from "../../core/backend/backend.ts";
@@ -15,6 +15,7 @@ import { shownCount } from "../../core/numbers.ts";
 import { asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { walletProvider } from "../../core/wallet.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";

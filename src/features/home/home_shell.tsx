@@ -13,7 +13,7 @@ import {
   sparkles,
   sparklesOutline,
 } from "ionicons/icons";
-import { atom, useAtomValue, useSetAtom, useStore } from "jotai";
+import { atom, useSetAtom, useStore } from "jotai";
 import {
   type ComponentType,
   lazy,
@@ -31,6 +31,7 @@ import { useOnTop } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { beziers, Curves, M } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { walletChanged } from "../../core/wallet.ts";
 import { useExitEnd } from "../../core/widgets/exit_end.ts";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";

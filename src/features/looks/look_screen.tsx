@@ -2,7 +2,7 @@
 // by a perk of the active plan; a locked one opens the VIP-only sheet. Every change is saved at once and
 // shown at once, and put back when the server refuses it. One save at a time: taps during a save are ignored.
 import { ban, diamond, eyeOff, lockClosed } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai/react";
+import { useStore } from "jotai/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { LookChanges } from "../../core/backend/backend.ts";
 import { failureText } from "../../core/backend/backend.ts";
@@ -13,6 +13,7 @@ import { asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
 import { css } from "../../core/theme/palettes.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { walletProvider } from "../../core/wallet.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";

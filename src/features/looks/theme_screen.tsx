@@ -2,7 +2,7 @@
 // without storing it; the bar at the bottom applies it, sells it for coins, or leads to VIP. Leaving without
 // applying returns the app to the saved look.
 import { checkmarkCircle, colorWand, diamond, star } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai/react";
+import { useStore } from "jotai/react";
 import { motion } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BackendError, failureText } from "../../core/backend/backend.ts";
@@ -17,6 +17,7 @@ import {
   themeControllerProvider,
 } from "../../core/theme/theme_controller.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { walletChanged, walletProvider } from "../../core/wallet.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";

@@ -4,7 +4,7 @@
 //   const c = matchController(store);      // one per store, for the life of the app
 //   c.subscribe(() => render(c.getSnapshot()));
 //   await c.start("country");
-import { atom, type PrimitiveAtom, useAtomValue, useStore } from "jotai";
+import { atom, type PrimitiveAtom, useStore } from "jotai";
 import { type Backend, BackendError, failureText } from "../../core/backend/backend.ts";
 import {
   ConnectionEvent,
@@ -22,6 +22,7 @@ import {
 import { type MatchFound, type MatchScope, type Profile, RoomMessage } from "../../core/backend/models.ts";
 import { type AppStore, invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider, newClientId } from "../../core/session.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { haptics } from "../../platform/haptics.ts";
 import { matchVoiceProvider } from "./match_mode_controller.ts";
 

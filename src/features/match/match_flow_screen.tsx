@@ -1,6 +1,6 @@
 // The full-screen page at "/match": one view per match phase, cross-faded, with the back rules, the leave
 // confirmation and the one exit path of the flow (pop first, then leave, so home shows at once).
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { MatchScope } from "../../core/backend/models.ts";
@@ -8,6 +8,7 @@ import { useBackGuard } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { meProvider } from "../../core/session.ts";
 import { beziers, Curves, M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";

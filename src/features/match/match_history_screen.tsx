@@ -19,7 +19,6 @@ import {
   sparklesOutline,
   trashOutline,
 } from "ionicons/icons";
-import { useAtomValue } from "jotai";
 import {
   memo,
   type ReactNode,
@@ -45,6 +44,7 @@ import { isRouteId, pathTo, push } from "../../core/navigation/index.ts";
 import { shownCount } from "../../core/numbers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { beziers, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Glyph, Icon } from "../../core/widgets/icon.tsx";

@@ -12,7 +12,7 @@ import {
   sparklesOutline,
   timeOutline,
 } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { type ReactNode, useEffect } from "react";
 import type { MatchScope, Me, Usage } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
@@ -21,6 +21,7 @@ import { asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider, sessionProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
 import { useAlive } from "../../core/use_alive.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";

@@ -5,11 +5,12 @@
 //   const games = roomGameController(store);
 //   const failure = await games.invite(roomId, "ttt");   // undefined, or the text to show
 //   useRoomGame(roomId)                                   // this room's game object, or undefined
-import { atom, type PrimitiveAtom, useAtomValue, useStore } from "jotai";
+import { atom, type PrimitiveAtom, useStore } from "jotai";
 import { type Backend, BackendError, type JsonObject } from "../../core/backend/backend.ts";
 import { GameStateEvent, type RtEvent } from "../../core/backend/events.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { haptics } from "../../platform/haptics.ts";
 
 export type GameKind = "truth" | "likely" | "ttt" | "song";

@@ -10,12 +10,13 @@
 // answers it with "offer", the callee replies "answer"; both trickle "ice"; "mute" tells the other side.
 // A "ready" that reaches the caller before its own set-up has finished is kept and answered as soon as
 // the set-up is done, so the call never waits on message timing.
-import { atom, type PrimitiveAtom, useAtomValue, useStore } from "jotai";
+import { atom, type PrimitiveAtom, useStore } from "jotai";
 import type { JsonObject } from "../../core/backend/backend.ts";
 import { RtcSignalEvent } from "../../core/backend/events.ts";
 import type { MatchFound } from "../../core/backend/models.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { type CallAudio, callAudio } from "../../platform/call_audio.ts";
 import { type RtcPeer, type RtcPlatform, statsEntries, webrtc } from "../../platform/webrtc.ts";
 import { matchCallProvider } from "./match_controller.ts";

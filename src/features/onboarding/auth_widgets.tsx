@@ -11,7 +11,7 @@ import {
   logoGoogle,
   mailOutline,
 } from "ionicons/icons";
-import { atom, useAtomValue } from "jotai";
+import { atom } from "jotai";
 import { useStore } from "jotai/react";
 import { AnimatePresence, m } from "motion/react";
 import {
@@ -29,6 +29,7 @@ import type { AppStore } from "../../core/providers.ts";
 import { backendProvider, sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
 import { useAlive } from "../../core/use_alive.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";

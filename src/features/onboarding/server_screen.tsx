@@ -2,12 +2,12 @@
 // when the server answers.
 
 import { checkmarkCircle, closeCircle, globeOutline } from "ionicons/icons";
-import { useAtomValue } from "jotai";
 import { useStore } from "jotai/react";
 import { type ReactNode, useState } from "react";
 import { parseServerAddress } from "../../config.ts";
 import { badAddress, sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Subpage } from "../../core/widgets/subpage.tsx";

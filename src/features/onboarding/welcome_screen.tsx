@@ -1,7 +1,6 @@
 // The first screen of someone signed out: the mascot, the slogan, and the four ways on.
 
 import { logInOutline, personAddOutline, planetOutline, serverOutline } from "ionicons/icons";
-import { useAtomValue } from "jotai";
 import { useStore } from "jotai/react";
 import type { ReactNode } from "react";
 import { failureText } from "../../core/backend/backend.ts";
@@ -9,6 +8,7 @@ import { go, push } from "../../core/navigation/index.ts";
 import { sessionNotifier, sessionProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { useAlive } from "../../core/use_alive.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { NightSky } from "../../core/widgets/night_sky.tsx";

@@ -2,10 +2,11 @@
 // welcome: it pulses while someone speaks, leads back to the room with a tap, and leaves the party when
 // dragged onto the trash. Loaded by the root view once a party is first joined.
 import { micOff, radio, trash } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { push, useTopRoute } from "../../core/navigation/index.ts";
 import { beziers, Curves, M, useReducedMotion, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { observeSize } from "../../platform/element_size.ts";

@@ -4,7 +4,7 @@
 //   const c = partyController(store);   // one per store, for the life of the app
 //   await c.join("p1");                  // failures reach the caller
 //   const problem = await c.chat("oi");  // actions answer undefined or the text to show
-import { atom, type PrimitiveAtom, useAtomValue, useStore } from "jotai";
+import { atom, type PrimitiveAtom, useStore } from "jotai";
 import { type Backend, BackendError, type JsonObject } from "../../core/backend/backend.ts";
 import {
   PartyChatEvent,
@@ -15,6 +15,7 @@ import {
 } from "../../core/backend/events.ts";
 import { type AppStore, asyncValue } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { type AudioRoom, type AudioRoomFactory, openAudioRoom } from "../../platform/audio_room.ts";
 import { haptics } from "../../platform/haptics.ts";
 import { giftNames } from "../gifts/gift_looks.ts";

@@ -9,11 +9,12 @@ import {
   peopleOutline,
   syncCircleOutline,
 } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { AnimatePresence, motion } from "motion/react";
 import type { ReactNode } from "react";
 import type { AppStore } from "../../core/providers.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";

@@ -9,7 +9,7 @@ import {
   radioOutline,
   volumeHighOutline,
 } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { type ReactNode, useEffect, useState } from "react";
 import { BackendError, type JsonObject } from "../../core/backend/backend.ts";
 import { ScheduledParty } from "../../core/backend/models.ts";
@@ -18,6 +18,7 @@ import { type AppStore, asyncValue, futureProvider, invalidate } from "../../cor
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
 import { useAlive } from "../../core/use_alive.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";

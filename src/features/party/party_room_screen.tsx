@@ -15,11 +15,12 @@ import {
   add as seatIcon,
   arrowUpCircleOutline as stageIcon,
 } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { canPop, pop, useBackGuard } from "../../core/navigation/index.ts";
 import { beziers, Curves, M, T, V } from "../../core/theme/tokens.ts";
 import { useAlive } from "../../core/use_alive.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { IconPress } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";

@@ -12,7 +12,7 @@ import {
   personAdd,
   warning,
 } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import { NotificationEvent } from "../../core/backend/events.ts";
@@ -25,6 +25,7 @@ import {
 } from "../../core/notifications/index.ts";
 import { backendProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";

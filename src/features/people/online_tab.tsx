@@ -12,7 +12,7 @@ import {
   moonOutline,
   sparkles,
 } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { failureText } from "../../core/backend/backend.ts";
@@ -22,6 +22,7 @@ import { asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider, prefsProvider } from "../../core/session.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
 import { useAlive } from "../../core/use_alive.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton, IconPress } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";

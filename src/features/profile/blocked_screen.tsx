@@ -2,7 +2,7 @@
 // its own "Desbloquear". Unblocking edits the list in place and makes the conversation list reload (a
 // former match friend gets the friendship and the conversation back on the server).
 import { alertCircleOutline, shieldCheckmarkOutline } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { BlockedPerson } from "../../core/backend/models.ts";
@@ -10,6 +10,7 @@ import { lazyFormat } from "../../core/intl_formats.ts";
 import { invalidate } from "../../core/providers.ts";
 import { backendProvider, conversationsProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton } from "../../core/widgets/buttons.tsx";
 import { PresenceAvatar } from "../../core/widgets/presence.tsx";
 import { Spinner } from "../../core/widgets/spinner.tsx";

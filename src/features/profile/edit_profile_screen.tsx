@@ -12,7 +12,7 @@ import {
   refreshOutline,
   trashOutline,
 } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { AnimatePresence, motion } from "motion/react";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
@@ -21,6 +21,7 @@ import { back, pop, useBackGuard } from "../../core/navigation/index.ts";
 import { invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";

@@ -2,7 +2,6 @@
 // afresh each time the screen opens (and again for another backend), then the links to the site's terms
 // and privacy policy.
 import { checkmarkCircle, chevronDown, shieldCheckmark } from "ionicons/icons";
-import { useAtomValue } from "jotai";
 import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useEffect, useState } from "react";
 import { type Backend, failureText } from "../../core/backend/backend.ts";
@@ -10,6 +9,7 @@ import type { Faq } from "../../core/backend/models.ts";
 import { backendProvider } from "../../core/session.ts";
 import { openSite } from "../../core/site.ts";
 import { beziers, M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { Subpage } from "../../core/widgets/subpage.tsx";

@@ -1,12 +1,13 @@
 // "/profile/password": creates a password for an account that has none (it signs in with a code or with
 // Google) or changes the current one. The form follows `hasPassword` of the current user.
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { type ReactNode, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import { pop } from "../../core/navigation/index.ts";
 import { asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { Subpage } from "../../core/widgets/subpage.tsx";
 import { ErrorLine, PasswordField, passwordProblem, useAlive } from "../onboarding/auth_widgets.tsx";

@@ -28,7 +28,7 @@ import {
   trophyOutline,
   wifiOutline,
 } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { type ReactNode, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import { type DmPolicy, interestLabel, type Me } from "../../core/backend/models.ts";
@@ -38,6 +38,7 @@ import { backendProvider, meProvider, sessionNotifier, sessionProvider } from ".
 import { openSite } from "../../core/site.ts";
 import { paletteProvider } from "../../core/theme/theme_controller.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";

@@ -1,10 +1,10 @@
 // The bell with the unread-notifications badge, placed in the headers of the conversations tab and the feed.
 import { notifications, notificationsOutline } from "ionicons/icons";
-import { useAtomValue } from "jotai";
 import type { ReactNode } from "react";
 import { push } from "../../core/navigation/index.ts";
 import { unreadNotificationsProvider } from "../../core/notifications/index.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { IconPress } from "../../core/widgets/buttons.tsx";
 
 export function bellLabel(n: number): string {

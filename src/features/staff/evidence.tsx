@@ -2,10 +2,10 @@
 // signal with its reply, or the transcript around the reported message. What the reported person wrote
 // is tinted.
 import { imageOutline } from "ionicons/icons";
-import { useAtomValue } from "jotai/react";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { backendProvider, sessionProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { fetchAuthorizedImage } from "../../platform/authorized_image.ts";

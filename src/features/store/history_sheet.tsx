@@ -1,12 +1,13 @@
 // "Extrato": the user's coin movements in the order the server sends them. The sheet opens at 70 % of the
 // screen and grows to 92 % when its list is scrolled or its top is dragged up.
 //   void showHistorySheet();
-import { useAtomValue } from "jotai/react";
+
 import { type ReactNode, useEffect, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { LedgerItem } from "../../core/backend/models.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { DraggableSheet } from "../../core/widgets/draggable_sheet.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";

@@ -4,7 +4,7 @@
 //   await showVipOnly("Visual do VIP");
 
 import { chevronForward, diamond, star } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai/react";
+import { useStore } from "jotai/react";
 import { useEffect, useRef, useState } from "react";
 import { BackendError, failureText } from "../../core/backend/backend.ts";
 import type { Wallet } from "../../core/backend/models.ts";
@@ -12,6 +12,7 @@ import { push } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { walletChanged, walletProvider } from "../../core/wallet.ts";
 import { RoriButton } from "../../core/widgets/buttons.tsx";
 import { Icon } from "../../core/widgets/icon.tsx";

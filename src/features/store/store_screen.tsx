@@ -2,7 +2,7 @@
 // with the wallet history behind the app-bar action. One purchase runs at a time; each is confirmed first.
 // Money purchases are offered only where the server takes them (`Wallet.directPurchases`).
 import { receiptOutline } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai/react";
+import { useStore } from "jotai/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { CoinPack, VipPlan, Wallet } from "../../core/backend/models.ts";
@@ -10,6 +10,7 @@ import { push } from "../../core/navigation/index.ts";
 import { type AppStore, asyncValue, invalidate } from "../../core/providers.ts";
 import { backendProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { walletChanged, walletProvider } from "../../core/wallet.ts";
 import { GhostButton, IconPress, RoriButton } from "../../core/widgets/buttons.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";

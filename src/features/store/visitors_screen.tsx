@@ -2,7 +2,7 @@
 // visits show as blurred anonymous rows under an offer: VIP in the store, or a visitors pass for coins.
 // The list loads when the screen opens and again after a pass purchase or a return from the store.
 import { alertCircleOutline, eyeOutline, lockClosed } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai/react";
+import { useStore } from "jotai/react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { BackendError, failureText } from "../../core/backend/backend.ts";
 import type { VisitorsPage } from "../../core/backend/models.ts";
@@ -10,6 +10,7 @@ import { push } from "../../core/navigation/index.ts";
 import { asyncValue } from "../../core/providers.ts";
 import { backendProvider, meProvider } from "../../core/session.ts";
 import { T, V } from "../../core/theme/tokens.ts";
+import { useAtomValue } from "../../core/use_atom_value.ts";
 import { walletChanged, walletProvider } from "../../core/wallet.ts";
 import { GhostButton, RoriButton } from "../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";

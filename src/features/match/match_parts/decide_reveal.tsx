@@ -1,7 +1,7 @@
 // The closing views of the match flow: the decision when the time is over, the dawn reveal when both
 // chose to continue, and the ended view with another search, more matches or the way home.
 import { addCircleOutline, heartOutline, moonOutline, searchOutline } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { AnimatePresence, animate, motion } from "motion/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { failureText } from "../../../core/backend/backend.ts";
@@ -9,6 +9,7 @@ import { pathTo, replace } from "../../../core/navigation/index.ts";
 import { asyncValue } from "../../../core/providers.ts";
 import { meProvider } from "../../../core/session.ts";
 import { C, Curves, M, T, V } from "../../../core/theme/tokens.ts";
+import { useAtomValue } from "../../../core/use_atom_value.ts";
 import { GhostButton, RoriButton } from "../../../core/widgets/buttons.tsx";
 import { ConstellationAvatar } from "../../../core/widgets/constellation_avatar.tsx";
 import { CountdownRing } from "../../../core/widgets/countdown_ring.tsx";
