@@ -48,6 +48,9 @@ describe("overlays over the pages", () => {
     act(() => {
       sheet = showSheet(() => <button type="button">Dentro</button>, { label: "Folha" });
     });
+    // The layers may have committed without their effects having run yet; the sheet then shows as the
+    // host subscribes, a moment after.
+    await screen.findByRole("button", { name: "Dentro" });
     expect(pages()).toHaveAttribute("inert");
     expect(pages()).toHaveAttribute("aria-hidden", "true");
     expect(screen.queryByRole("button", { name: "Criar conta" })).toBeNull();
