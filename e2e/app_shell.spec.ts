@@ -123,6 +123,19 @@ test.describe("routes", () => {
     await expect(dock(page)).toBeVisible();
   });
 
+  test("the page names its icon once the first screen is up, and the icon is served", async ({ page }) => {
+    // Not in the markup: fetched and decoded while the first screen is made, it held that screen back.
+    expect(await (await page.request.get("/")).text()).not.toMatch(/rel="?[^">]*icon/);
+    await page.goto("/");
+    await expect(page.locator("[data-screen='WelcomeScreen']")).toBeVisible();
+    const icon = page.locator("head link[rel='icon']");
+    await expect(icon).toHaveAttribute("href", "/favicon.png");
+    await expect(icon).toHaveCount(1);
+    const reply = await page.request.get("/favicon.png");
+    expect(reply.ok()).toBe(true);
+    expect(reply.headers()["content-type"]).toContain("image/png");
+  });
+
   test("the browser's back closes a pushed screen and the home shell is as it was", async ({ page }) => {
     await openDemoReady(page, "/visitors");
     await expect(page.locator("[data-screen='VisitorsScreen']")).toBeVisible();

@@ -5,11 +5,13 @@ import { Provider } from "jotai/react";
 import { type ReactNode, StrictMode, startTransition, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { QuorvelApp } from "./app.tsx";
-import { holdUntilFirstScreen } from "./core/first_screen.ts";
+import { afterFirstScreen, holdUntilFirstScreen } from "./core/first_screen.ts";
 import { createAppStore, holdSignedOutBackend } from "./core/store.ts";
 import { registerFonts } from "./core/theme/fonts.ts";
 import { startChatOfAddress } from "./features/chat/chat_start.ts";
 import { loadMeEarly } from "./features/onboarding/gate_screen.tsx";
+import { whenIdle } from "./platform/idle.ts";
+import { showPageIcon } from "./platform/page_icon.ts";
 import { openPrefs } from "./platform/prefs.ts";
 import { appTookOver, notePrepaint, pageDeclaresFonts } from "./platform/prepaint.ts";
 import { launchedBy } from "./platform/system_notifications.ts";
@@ -73,6 +75,7 @@ export async function main(): Promise<void> {
   const prefs = await openPrefs();
   const releaseBackend = holdSignedOutBackend();
   holdUntilFirstScreen();
+  void afterFirstScreen().then(() => whenIdle(() => showPageIcon(`${import.meta.env.BASE_URL}favicon.png`)));
   const store = createAppStore(prefs);
   // With a stored session, the profile the gate decides by, and the code of the screen it leads to, load now.
   const chat = startChatOfAddress(store);
