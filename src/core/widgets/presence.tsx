@@ -30,6 +30,7 @@ import { ensureKeyframes } from "./keyframes.ts";
 import { Pressable } from "./pressable.tsx";
 import { showSheet } from "./sheet.tsx";
 import { showSnackBar } from "./snack_host.tsx";
+import { ensureStyleRules } from "./style_rules.ts";
 import { AvatarFrame } from "./vip_style.tsx";
 
 // ---- moods ---------------------------------------------------------------------------------------
@@ -110,6 +111,15 @@ export interface PresenceAvatarProps {
   still?: boolean;
 }
 
+// Avatars come in lists: what every online dot shares is a class.
+const dotIn = (ms: number) => `transform ${ms}ms cubic-bezier(0.175, 0.885, 0.32, 1.275)`;
+ensureStyleRules("online-dot", () =>
+  [
+    `.zdot{position:absolute;box-sizing:border-box;border-radius:50%;background:${V.brisa};border:0 solid ${V.breu};transition:${dotIn(320)}}`,
+    `@media (prefers-reduced-motion: reduce){.zdot{transition:${dotIn(150)}}}`,
+  ].join("\n"),
+);
+
 /** A profile's avatar with its VIP frame and the online dot. */
 export function PresenceAvatar({ profile, size, glow = false, still = false }: PresenceAvatarProps) {
   const frame = profile.style?.frame;
@@ -130,18 +140,14 @@ export function PresenceAvatar({ profile, size, glow = false, still = false }: P
       <div style={{ position: "absolute", left: 0, top: 0 }}>{avatar}</div>
       <div
         data-online-dot=""
+        className="zdot"
         style={{
-          position: "absolute",
           right: 0.02 * size,
           bottom: 0.02 * size,
           width: d,
           height: d,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          background: V.brisa,
-          border: `${0.18 * d}px solid ${V.breu}`,
+          borderWidth: 0.18 * d,
           transform: `scale(${profile.online ? 1 : 0})`,
-          transition: `transform ${M.of(320)}ms cubic-bezier(0.175, 0.885, 0.32, 1.275)`,
         }}
       />
     </div>

@@ -155,7 +155,7 @@ describe("PresenceAvatar", () => {
     const dot = container.querySelector<HTMLElement>("[data-online-dot]");
     expect(dot?.style.transform).toBe("scale(1)");
     expect(dot?.style.width).toBe("20px");
-    expect(Number.parseFloat(dot?.style.border ?? "")).toBeCloseTo(3.6);
+    expect(Number.parseFloat(dot?.style.borderWidth ?? "")).toBeCloseTo(3.6);
     rerender(<PresenceAvatar profile={profile()} size={120} />);
     expect(screen.queryByRole("img", { name: "online" })).toBeNull();
     expect(dot?.style.transform).toBe("scale(0)");
