@@ -22,7 +22,7 @@ ensureStyleRules("soft-chip", () =>
     `@media (prefers-reduced-motion: reduce){.zchip{transition:${fades(150)}}}`,
     ".zchip.zchip-i{gap:6px}",
     `.zchip[data-selected=true]{background:${V.rori};border-color:${V.rori}}`,
-    `.zchip-l{${textCss(T.label)};color:${V.lua}}`,
+    `.zchip-l{${textCss(T.label)}}`,
     `.zchip[data-selected=true]>.zchip-l{color:${V.breu}}`,
   ].join("\n"),
 );

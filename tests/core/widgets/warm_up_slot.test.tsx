@@ -46,11 +46,23 @@ describe("useWarmUpSlot", () => {
     expect(screen.getByText("tela")).toBeTruthy();
   });
 
-  it("stops listening when the view goes", async () => {
+  it("stops listening when the view goes", () => {
     const slot = warmUpSlot<View>();
-    const { unmount } = render(<Host slot={slot} />);
+    let listening = 0;
+    const counted: typeof slot = {
+      ...slot,
+      subscribe(l) {
+        listening++;
+        const stop = slot.subscribe(l);
+        return () => {
+          listening--;
+          stop();
+        };
+      },
+    };
+    const { unmount } = render(<Host slot={counted} />);
+    expect(listening).toBe(1);
     unmount();
-    await act(async () => slot.set(Sample));
-    expect(screen.queryByText("amostra")).toBeNull();
+    expect(listening).toBe(0);
   });
 });
