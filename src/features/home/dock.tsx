@@ -1,12 +1,13 @@
 // The home screen's floating dock: a glass bar with four side slots and the raised match orb, a gliding
 // indicator, badges, and the mini dock it collapses into while the feed is scrolled down.
 import { atom, type Setter } from "jotai";
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Spring } from "../../core/theme/spring.ts";
 import { type Bezier, C, Curves, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
+import { ensureStyleRules } from "../../core/widgets/style_rules.ts";
 import { observeSize, useElementWidth } from "../../platform/element_size.ts";
 import { haptics } from "../../platform/haptics.ts";
 
@@ -103,19 +104,20 @@ function SwapGlyph({
   size,
   enter,
   layer,
-}: Glyph & { size: number; enter: string; layer: CSSProperties }): ReactNode {
+}: Glyph & { size: number; enter: string; layer: string }): ReactNode {
   const ms = M.of(180);
   const { glyph, previous, changes } = useSwap({ icon, color }, ms);
   return (
     <>
       {previous !== undefined && (
-        <div key={`out-${changes}`} style={{ ...layer, animation: `${keyframes.out} ${ms}ms both` }}>
+        <div key={`out-${changes}`} className={layer} style={{ animation: `${keyframes.out} ${ms}ms both` }}>
           <Icon icon={previous.icon} size={size} color={previous.color} />
         </div>
       )}
       <div
         key={`in-${changes}`}
-        style={changes > 0 ? { ...layer, animation: `${enter} ${ms}ms both` } : layer}
+        className={layer}
+        style={changes > 0 ? { animation: `${enter} ${ms}ms both` } : undefined}
       >
         <Icon icon={glyph.icon} size={size} color={glyph.color} />
       </div>
@@ -126,6 +128,35 @@ function SwapGlyph({
 const SYSTEM_BOTTOM = "env(safe-area-inset-bottom, 0px)";
 const BAR = 80;
 const ORB_GAP = 84;
+
+// What stays put in the dock's parts, as class rules: the dock is in the home's first frame, and its dozens of
+// elements each cost a property per inline declaration. What changes with the state stays inline.
+const dockRules = () =>
+  [
+    `.zd{position:absolute;left:0;right:0;bottom:0;height:calc(${SYSTEM_BOTTOM} + ${BAR + 12}px);pointer-events:none;z-index:10}`,
+    ".zd-full{position:absolute;inset:0;transform-origin:0% 100%}",
+    `.zd-mini{position:absolute;left:16px;bottom:calc(${SYSTEM_BOTTOM} + 12px);width:56px;height:56px;transform-origin:0% 100%}`,
+    `.zd-nav{position:absolute;left:16px;right:16px;bottom:calc(${SYSTEM_BOTTOM} + 12px);height:${BAR}px}`,
+    ".zd-row{position:absolute;left:0;right:0;top:16px;bottom:0;display:flex}",
+    `.zd-orbslot{width:${ORB_GAP}px;flex:none;position:relative}`,
+    `.zd-orbbox{position:absolute;left:${(ORB_GAP - 80) / 2}px;top:-16px;width:80px;height:80px}`,
+    ".zd-fill{position:absolute;inset:0}",
+    ".zd-center{position:absolute;inset:0;display:flex;align-items:center;justify-content:center}",
+    `.zd-shadow{position:absolute;left:0;top:6px;overflow:visible;filter:blur(18px)}`,
+    `.zd-glass{position:absolute;inset:0;clip-path:inset(50%);backdrop-filter:blur(18px);-webkit-backdrop-filter:blur(18px);background:linear-gradient(to bottom, ${V.alpha("ceuAlto", 0.86)}, ${V.alpha("ceu", 0.92)})}`,
+    ".zd-edge{position:absolute;left:0;top:0;overflow:visible}",
+    // After the tap target's own rules whichever is added first.
+    ".zp.zd-side{flex:1 1 0;min-width:0;height:64px}.zd-side>.zp-c{flex-direction:column}",
+    ".zd-glyph{position:relative;width:24px;height:24px}",
+    ".zd-name{overflow:hidden;display:flex;justify-content:center}",
+    ".zp.zd-orb,.zd-orb>.zp-c{width:80px;height:80px}.zd-orb>.zp-c{position:relative}",
+    ".zd-spin{position:absolute;left:1px;top:1px}",
+    ".zd-dots{display:block}",
+    ".zd-face{position:absolute;left:11px;top:11px;width:58px;height:58px;border-radius:50%}",
+    `.zd-rest{position:absolute;inset:0;border-radius:50%;background:${V.ceu};box-shadow:inset 0 0 0 2px ${V.alpha("rori", 0.9)}, 0 0 16px 0 ${V.alpha("rori", 0.25)}}`,
+    `.zd-lit{position:absolute;inset:0;border-radius:50%;background:radial-gradient(circle 29px at 35% 32.5%, color-mix(in srgb, ${V.rori} 55%, white) 0%, ${V.rori} 60%, ${V.auroraB} 100%);box-shadow:0 0 26px 1px ${V.alpha("rori", 0.55)}}`,
+    `.zd-glide{position:absolute;left:0;height:6px;width:6px;border-radius:3px;background:${V.rori};box-shadow:0 0 8px ${V.alpha("rori", 0.7)};pointer-events:none}`,
+  ].join("\n");
 
 export const FloatingDock = Object.assign(FloatingDockView, {
   /** The system navigation area at the bottom, as CSS length. */
@@ -145,27 +176,17 @@ export interface FloatingDockProps {
 }
 
 function FloatingDockView({ items, current, onTap, collapsed, onExpand }: FloatingDockProps): ReactNode {
+  ensureStyleRules("dock", dockRules);
   const reduced = useReducedMotion();
   const total = items.reduce((n, i) => n + Math.max(0, i.badge), 0);
   const item = items[current] ?? items[0];
+  // The mini dock shows only once the feed is scrolled: it is built just after the dock's first frame.
+  const miniBuilt = useDeferredValue(true, false);
   return (
-    <div
-      data-dock=""
-      style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: FloatingDock.heightOf(),
-        pointerEvents: "none",
-        zIndex: 10,
-      }}
-    >
+    <div data-dock="" className="zd">
       <div
+        className="zd-full"
         style={{
-          position: "absolute",
-          inset: 0,
-          transformOrigin: "0% 100%",
           transform: collapsed && !reduced ? "scale(0.18)" : "none",
           opacity: collapsed ? 0 : 1,
           transition: `${css("transform", 320, collapsed ? easeInCubicB : easeOutBackB)}, ${css("opacity", collapsed ? 180 : 320, "linear")}`,
@@ -177,13 +198,8 @@ function FloatingDockView({ items, current, onTap, collapsed, onExpand }: Floati
         <FullDock items={items} current={current} onTap={onTap} collapsed={collapsed} />
       </div>
       <div
+        className="zd-mini"
         style={{
-          position: "absolute",
-          left: 16,
-          bottom: `calc(${SYSTEM_BOTTOM} + 12px)`,
-          width: 56,
-          height: 56,
-          transformOrigin: "0% 100%",
           transform: collapsed || reduced ? "none" : "scale(0.4)",
           opacity: collapsed ? 1 : 0,
           transition: `${css("transform", 320, collapsed ? easeOutBackB : easeInCubicB)}, ${css("opacity", collapsed ? 320 : 180, "linear")}`,
@@ -193,20 +209,11 @@ function FloatingDockView({ items, current, onTap, collapsed, onExpand }: Floati
         inert={!collapsed || undefined}
         data-dock-mini=""
       >
-        <MiniDock item={item} total={total} onExpand={onExpand} />
+        {(miniBuilt || collapsed) && <MiniDock item={item} total={total} onExpand={onExpand} />}
       </div>
     </div>
   );
 }
-
-const slotGlyphLayer: CSSProperties = { position: "absolute", inset: 0 };
-const orbGlyphLayer: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
 
 function slotX(slot: number, w: number): number {
   const b = (w - ORB_GAP) / 4;
@@ -240,24 +247,16 @@ function FullDock({
     <nav
       ref={ref}
       aria-label="Navegação principal"
-      style={{
-        position: "absolute",
-        left: 16,
-        right: 16,
-        bottom: `calc(${SYSTEM_BOTTOM} + 12px)`,
-        height: BAR,
-        pointerEvents: collapsed ? "none" : "auto",
-      }}
+      className="zd-nav"
+      style={{ pointerEvents: collapsed ? "none" : "auto" }}
     >
       <DockSurface />
       {w > 0 && <GlideDot x={slotX(current, w)} y={69} visible={current !== 2} />}
-      <div style={{ position: "absolute", left: 0, right: 0, top: 16, bottom: 0, display: "flex" }}>
+      <div className="zd-row">
         {[0, 1, 2, 3, 4].map((slot) =>
           slot === 2 ? (
-            <div key={slot} style={{ width: ORB_GAP, flex: "none", position: "relative" }}>
-              <div
-                style={{ position: "absolute", left: (ORB_GAP - 80) / 2, top: -16, width: 80, height: 80 }}
-              >
+            <div key={slot} className="zd-orbslot">
+              <div className="zd-orbbox">
                 <MatchOrb item={items[2]} active={current === 2} onTap={() => onTap(2)} />
               </div>
             </div>
@@ -315,34 +314,12 @@ function DockSurface(): ReactNode {
   const light = C.palette.light;
   return (
     <>
-      <svg
-        ref={shadow}
-        width={0}
-        height={BAR}
-        aria-hidden="true"
-        style={{ position: "absolute", left: 0, top: 6, overflow: "visible", filter: "blur(18px)" }}
-      >
+      <svg ref={shadow} width={0} height={BAR} aria-hidden="true" className="zd-shadow">
         <path fill={`rgb(0 0 0 / ${light ? 0.12 : 0.45})`} />
       </svg>
-      <div
-        ref={glass}
-        style={{
-          position: "absolute",
-          inset: 0,
-          // Nothing shows until the outline is known.
-          clipPath: "inset(50%)",
-          backdropFilter: "blur(18px)",
-          WebkitBackdropFilter: "blur(18px)",
-          background: `linear-gradient(to bottom, ${V.alpha("ceuAlto", 0.86)}, ${V.alpha("ceu", 0.92)})`,
-        }}
-      />
-      <svg
-        ref={edge}
-        width={0}
-        height={BAR}
-        aria-hidden="true"
-        style={{ position: "absolute", left: 0, top: 0, overflow: "visible" }}
-      >
+      {/* Nothing shows until the outline is known (the rule clips it all away). */}
+      <div ref={glass} className="zd-glass" />
+      <svg ref={edge} width={0} height={BAR} aria-hidden="true" className="zd-edge">
         <defs>
           <linearGradient id="zz-dock-edge" x1="0" y1="0" x2="0" y2="1">
             <stop offset="0" stopColor={V.lua} stopOpacity={0.16} />
@@ -380,19 +357,11 @@ function SideItem({
       haptic
       selected={selected}
       // The four side slots share what the orb leaves of the bar.
-      style={{ flex: "1 1 0", minWidth: 0, height: 64 }}
-      contentStyle={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
+      className="zd-side"
     >
       <div
+        className="zd-glyph"
         style={{
-          position: "relative",
-          width: 24,
-          height: 24,
           transform: `translateY(${selected ? "-12%" : "8%"})`,
           transition: css("transform", 320, easeOutBackB),
         }}
@@ -402,7 +371,7 @@ function SideItem({
           color={selected ? V.rori : V.luaSuave}
           size={24}
           enter={keyframes.iconIn}
-          layer={slotGlyphLayer}
+          layer="zd-fill"
         />
         {item.badge > 0 ? (
           <div style={{ position: "absolute", top: -6, right: -9 }}>
@@ -425,11 +394,9 @@ function SideItem({
         ) : null}
       </div>
       <div
+        className="zd-name"
         style={{
-          overflow: "hidden",
           width: selected ? "100%" : 1,
-          display: "flex",
-          justifyContent: "center",
           height: selected ? 17 : 0,
           opacity: selected ? 1 : 0,
           transition: `${css("height", 320, easeOutCubicB)}, ${css("opacity", 320, "ease-out")}`,
@@ -461,25 +428,36 @@ function SideItem({
 
 const DOTS = Array.from({ length: 28 }, (_, i) => i);
 
-function OrbitDots({ size, opacity }: { size: number; opacity: number }): ReactNode {
+/** The orbit's 28 dots as markup: one element for the view to build instead of 28. */
+export function orbitDotsMarkup(size: number, opacity: number): string {
   const r = size / 2 - 1.5;
+  return DOTS.map((i) => {
+    const th = (i / 28) * Math.PI * 2;
+    const a = opacity * (0.35 + 0.65 * (0.5 + 0.5 * Math.cos(th - Math.PI / 4)));
+    const cx = size / 2 + Math.cos(th) * r;
+    const cy = size / 2 + Math.sin(th) * r;
+    return `<circle cx="${cx}" cy="${cy}" r="${i % 4 === 0 ? 1.6 : 1.1}" fill="${V.rori}" fill-opacity="${Number(a.toFixed(3))}"></circle>`;
+  }).join("");
+}
+
+const dotsMarkup = new Map<string, string>();
+
+function OrbitDots({ size, opacity }: { size: number; opacity: number }): ReactNode {
+  const key = `${size}:${opacity}`;
+  let markup = dotsMarkup.get(key);
+  if (markup === undefined) {
+    markup = orbitDotsMarkup(size, opacity);
+    dotsMarkup.set(key, markup);
+  }
   return (
-    <svg width={size} height={size} aria-hidden="true" style={{ display: "block" }}>
-      {DOTS.map((i) => {
-        const th = (i / 28) * Math.PI * 2;
-        const a = opacity * (0.35 + 0.65 * (0.5 + 0.5 * Math.cos(th - Math.PI / 4)));
-        return (
-          <circle
-            key={i}
-            cx={size / 2 + Math.cos(th) * r}
-            cy={size / 2 + Math.sin(th) * r}
-            r={i % 4 === 0 ? 1.6 : 1.1}
-            fill={V.rori}
-            fillOpacity={Number(a.toFixed(3))}
-          />
-        );
-      })}
-    </svg>
+    <svg
+      width={size}
+      height={size}
+      aria-hidden="true"
+      className="zd-dots"
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: numbers and a colour token made here, nothing anyone typed
+      dangerouslySetInnerHTML={{ __html: markup }}
+    />
   );
 }
 
@@ -507,14 +485,11 @@ function MatchOrb({
       semanticLabel={item.label}
       haptic={false}
       selected={active}
-      style={{ width: 80, height: 80 }}
-      contentStyle={{ width: 80, height: 80, position: "relative" }}
+      className="zd-orb"
     >
       <div
+        className="zd-spin"
         style={{
-          position: "absolute",
-          left: 1,
-          top: 1,
           animation:
             spins > 0 ? `${orbSpin(spins % 2)} 900ms ${Curves.css(easeOutCubicB)} forwards` : undefined,
         }}
@@ -523,35 +498,15 @@ function MatchOrb({
           <OrbitDots size={78} opacity={1} />
         </div>
       </div>
-      <div style={{ position: "absolute", left: 11, top: 11, width: 58, height: 58, borderRadius: "50%" }}>
-        <div
-          style={{
-            opacity: active ? 0 : 1,
-            transition: fade,
-            position: "absolute",
-            inset: 0,
-            borderRadius: "50%",
-            background: V.ceu,
-            boxShadow: `inset 0 0 0 2px ${V.alpha("rori", 0.9)}, 0 0 16px 0 ${V.alpha("rori", 0.25)}`,
-          }}
-        />
-        <div
-          style={{
-            opacity: active ? 1 : 0,
-            transition: fade,
-            position: "absolute",
-            inset: 0,
-            borderRadius: "50%",
-            background: `radial-gradient(circle 29px at 35% 32.5%, color-mix(in srgb, ${V.rori} 55%, white) 0%, ${V.rori} 60%, ${V.auroraB} 100%)`,
-            boxShadow: `0 0 26px 1px ${V.alpha("rori", 0.55)}`,
-          }}
-        />
+      <div className="zd-face">
+        <div className="zd-rest" style={{ opacity: active ? 0 : 1, transition: fade }} />
+        <div className="zd-lit" style={{ opacity: active ? 1 : 0, transition: fade }} />
         <SwapGlyph
           icon={active ? item.activeIcon : item.icon}
           color={active ? V.breu : V.rori}
           size={26}
           enter={keyframes.orbIconIn}
-          layer={orbGlyphLayer}
+          layer="zd-center"
         />
       </div>
       {item.badge > 0 && (
@@ -598,19 +553,8 @@ function GlideDot({ x, y, visible }: { x: number; y: number; visible: boolean })
       ref={el}
       aria-hidden="true"
       data-glide=""
-      style={{
-        opacity: visible ? 1 : 0,
-        transition: css("opacity", 180, "ease-out"),
-        position: "absolute",
-        left: 0,
-        top: y,
-        height: 6,
-        width: 6,
-        borderRadius: 3,
-        background: V.rori,
-        boxShadow: `0 0 8px ${V.alpha("rori", 0.7)}`,
-        pointerEvents: "none",
-      }}
+      className="zd-glide"
+      style={{ opacity: visible ? 1 : 0, transition: css("opacity", 180, "ease-out"), top: y }}
     />
   );
 }
