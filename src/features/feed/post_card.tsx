@@ -21,10 +21,11 @@ import { backendProvider } from "../../core/session.ts";
 import { M, T, V } from "../../core/theme/tokens.ts";
 import { useAtomValue } from "../../core/use_atom_value.ts";
 import { ConstellationAvatar } from "../../core/widgets/constellation_avatar.tsx";
-import { Icon } from "../../core/widgets/icon.tsx";
+import { Glyph } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { showSheet } from "../../core/widgets/sheet.tsx";
+import { ensureStyleRules, textCss } from "../../core/widgets/style_rules.ts";
 import { AvatarFrame, StyledName } from "../../core/widgets/vip_style.tsx";
 import { haptics } from "../../platform/haptics.ts";
 import { useVisibleFraction } from "../../platform/visibility.ts";
@@ -36,6 +37,32 @@ import { count, LikeSerialiser, ViewBatcher, viewsLabel } from "./feed_rules.ts"
 import { FeedVideo } from "./feed_video.tsx";
 import { PollView, TaggedText } from "./post_extras.tsx";
 import { PostsActive } from "./posts_active.ts";
+
+// The card's fixed looks as class rules: a list builds a card for every post it scrolls in, and inline styles
+// cost a property each.
+const cardRules = () =>
+  [
+    `.zpc{background:${V.ceu};border-radius:24px;padding:12px 16px 4px;display:flex;flex-direction:column;gap:12px;min-width:0}`,
+    ".zpc-head{display:flex;align-items:center;gap:4px;min-width:0}",
+    ".zp.zpc-author{flex:1;min-width:0}.zpc-author>.zp-c{justify-content:flex-start}",
+    ".zpc-who{display:flex;align-items:center;gap:12px;min-width:0;width:100%}",
+    ".zpc-names{flex:1;min-width:0;text-align:left}",
+    ".zpc-namerow{display:flex;align-items:center;gap:6px;min-width:0}",
+    ".zpc-name{min-width:0;overflow:hidden}",
+    `.zpc-cap{${textCss(T.caption)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
+    ".zpc-grid{display:grid}",
+    ".zpc-media{border-radius:16px;overflow:hidden;position:relative}",
+    ".zpc-actions{display:flex;align-items:center;gap:4px;margin:-4px -8px 0}",
+    ".zp.zpc-act{min-height:44px}",
+    ".zpc-act-in{display:inline-flex;align-items:center;gap:6px;padding:0 8px;min-height:44px}",
+    ".zpc-num{display:inline-grid;min-width:8px;overflow:hidden}",
+    `.zpc-count{${textCss(T.label)};color:${V.luaSuave};font-variant-numeric:tabular-nums}`,
+    ".zpc-fill{flex:1}",
+    ".zpc-views{display:inline-flex;align-items:center;gap:4px;padding:0 8px}",
+    ".zpc-g{display:inline-block;flex:none}",
+    ".zpc-g18{width:18px;height:18px}.zpc-g20{width:20px;height:20px}.zpc-g22{width:22px;height:22px}",
+    `.zpc-soft{color:${V.luaSuave}}.zpc-hot{color:${V.brasa}}`,
+  ].join("\n");
 
 /** The one counter of seen posts for the whole app run. */
 export const postViews = new ViewBatcher();
@@ -69,6 +96,7 @@ export interface PostCardProps {
 }
 
 export function PostCard({ post, onChanged, onRemoved, inList }: PostCardProps): ReactNode {
+  ensureStyleRules("post-card", cardRules);
   const store = useStore();
   const backend = useAtomValue(backendProvider);
   const active = useContext(PostsActive);
@@ -181,46 +209,28 @@ export function PostCard({ post, onChanged, onRemoved, inList }: PostCardProps):
   const media = p.mediaUrl === undefined ? undefined : backend.mediaUrl(p.mediaUrl);
   const look = p.author.style;
   return (
-    <article
-      ref={box}
-      data-post={p.id}
-      aria-label={`Post de ${p.author.nickname}`}
-      style={{
-        background: V.ceu,
-        borderRadius: 24,
-        padding: "12px 16px 4px",
-        display: "flex",
-        flexDirection: "column",
-        gap: 12,
-        minWidth: 0,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 4, minWidth: 0 }}>
+    <article ref={box} data-post={p.id} aria-label={`Post de ${p.author.nickname}`} className="zpc">
+      <div className="zpc-head">
         <Pressable
           onTap={() => openUser(p.mine ? "me" : p.author.id)}
           scale={0.98}
           haptic
           semanticLabel={`Perfil de ${p.author.nickname}`}
           expand
-          style={{ flex: 1, minWidth: 0 }}
-          contentStyle={{ justifyContent: "flex-start" }}
+          className="zpc-author"
         >
-          <div style={{ display: "flex", alignItems: "center", gap: 12, minWidth: 0, width: "100%" }}>
+          <div className="zpc-who">
             <AvatarFrame frame={look?.frame} size={40}>
               <ConstellationAvatar seed={p.author.avatarSeed} size={40} still />
             </AvatarFrame>
-            <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-              <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-                <span style={{ minWidth: 0, overflow: "hidden" }}>
+            <div className="zpc-names">
+              <div className="zpc-namerow">
+                <span className="zpc-name">
                   <StyledName name={p.author.nickname} look={look} style={T.bodyStrong} />
                 </span>
                 {p.author.verified && <VerifiedBadge size={15} />}
               </div>
-              <div
-                style={{ ...T.caption, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-              >
-                {postCaption(p)}
-              </div>
+              <div className="zpc-cap">{postCaption(p)}</div>
             </div>
           </div>
         </Pressable>
@@ -230,15 +240,15 @@ export function PostCard({ post, onChanged, onRemoved, inList }: PostCardProps):
           haptic
           semanticLabel={p.mine ? "Opções do post" : "Denunciar ou bloquear"}
         >
-          <span title={p.mine ? "Opções do post" : "Denunciar ou bloquear"} style={{ display: "grid" }}>
-            <Icon icon={ellipsisHorizontal} size={20} color={V.luaSuave} />
+          <span title={p.mine ? "Opções do post" : "Denunciar ou bloquear"} className="zpc-grid">
+            <Glyph icon={ellipsisHorizontal} className="zpc-g zpc-g20 zpc-soft" />
           </span>
         </Pressable>
       </div>
-      {p.body !== "" && <TaggedText text={p.body} style={T.body} maxLines={inList ? 8 : undefined} />}
+      {p.body !== "" && <TaggedText text={p.body} clamped={inList} />}
       {p.poll && <PollView post={p} onChanged={update} />}
       {media !== undefined && (
-        <div style={{ borderRadius: 16, overflow: "hidden", position: "relative" }}>
+        <div className="zpc-media">
           {p.isClip ? (
             <FeedVideo url={media} />
           ) : (
@@ -249,10 +259,10 @@ export function PostCard({ post, onChanged, onRemoved, inList }: PostCardProps):
           )}
         </div>
       )}
-      <div style={{ display: "flex", alignItems: "center", gap: 4, margin: "-4px -8px 0" }}>
+      <div className="zpc-actions">
         <Action
           icon={p.liked ? heart : heartOutline}
-          color={p.liked ? V.brasa : V.luaSuave}
+          hot={p.liked}
           count={count(p.likes)}
           label={p.liked ? "Descurtir" : "Curtir"}
           onTap={toggleLike}
@@ -261,13 +271,13 @@ export function PostCard({ post, onChanged, onRemoved, inList }: PostCardProps):
         />
         <Action
           icon={chatbubbleOutline}
-          color={V.luaSuave}
+          hot={false}
           count={count(p.comments)}
           label="Comentários"
           onTap={inList ? () => void openPost() : undefined}
           active={false}
         />
-        <div style={{ flex: 1 }} />
+        <div className="zpc-fill" />
         <Views views={count(p.views)} />
       </div>
     </article>
@@ -276,7 +286,8 @@ export function PostCard({ post, onChanged, onRemoved, inList }: PostCardProps):
 
 interface ActionProps {
   icon: string;
-  color: string;
+  /** In the like colour, not the quiet one. */
+  hot: boolean;
   count: number;
   label: string;
   onTap?: () => void;
@@ -285,7 +296,7 @@ interface ActionProps {
 }
 
 /** An icon and its count; the icon pops when the action turns active, a new count slides in. */
-function Action({ icon, color, count: n, label, onTap, active, toggled }: ActionProps): ReactNode {
+function Action({ icon, hot, count: n, label, onTap, active, toggled }: ActionProps): ReactNode {
   // CSS animations: a card mounts many of these, so they carry no animation state of their own.
   const pop = ensureKeyframes(
     "zoze-action-pop",
@@ -311,28 +322,22 @@ function Action({ icon, color, count: n, label, onTap, active, toggled }: Action
       haptic={false}
       semanticLabel={`${label}, ${n}`}
       toggled={toggled}
-      style={{ minHeight: 44 }}
+      className="zpc-act"
     >
-      <span style={{ display: "inline-flex", alignItems: "center", gap: 6, padding: "0 8px", minHeight: 44 }}>
+      <span className="zpc-act-in">
         <span
           key={pops.current}
-          style={{
-            display: "grid",
-            animation: pops.current > 0 && active ? `${pop} ${M.of(320)}ms linear` : undefined,
-          }}
+          className="zpc-grid"
+          style={pops.current > 0 && active ? { animation: `${pop} ${M.of(320)}ms linear` } : undefined}
         >
-          <Icon icon={icon} size={22} color={color} />
+          <Glyph icon={icon} className={`zpc-g zpc-g22 ${hot ? "zpc-hot" : "zpc-soft"}`} />
         </span>
-        <span style={{ display: "inline-grid", minWidth: 8, overflow: "hidden" }}>
+        <span className="zpc-num">
           {n > 0 && (
             <span
               key={n}
-              style={{
-                ...T.label,
-                color: V.luaSuave,
-                fontVariantNumeric: "tabular-nums",
-                animation: changed ? `${rise} 180ms ease-out` : undefined,
-              }}
+              className="zpc-count"
+              style={changed ? { animation: `${rise} 180ms ease-out` } : undefined}
             >
               {compact(n)}
             </span>
@@ -345,15 +350,9 @@ function Action({ icon, color, count: n, label, onTap, active, toggled }: Action
 
 function Views({ views }: { views: number }): ReactNode {
   return (
-    <span
-      role="img"
-      aria-label={viewsLabel(views, compact)}
-      style={{ display: "inline-flex", alignItems: "center", gap: 4, padding: "0 8px" }}
-    >
-      <Icon icon={eyeOutline} size={18} color={V.luaSuave} />
-      <span style={{ ...T.label, color: V.luaSuave, fontVariantNumeric: "tabular-nums" }}>
-        {compact(views)}
-      </span>
+    <span role="img" aria-label={viewsLabel(views, compact)} className="zpc-views">
+      <Glyph icon={eyeOutline} className="zpc-g zpc-g18 zpc-soft" />
+      <span className="zpc-count">{compact(views)}</span>
     </span>
   );
 }

@@ -2,7 +2,7 @@
 // and `openTopic`.
 
 import { checkmarkCircle } from "ionicons/icons";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/backend/backend.ts";
 import type { Post, Topic } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
@@ -13,6 +13,7 @@ import { Icon } from "../../core/widgets/icon.tsx";
 import { ensureKeyframes } from "../../core/widgets/keyframes.ts";
 import { Pressable } from "../../core/widgets/pressable.tsx";
 import { Spinner } from "../../core/widgets/spinner.tsx";
+import { ensureStyleRules, textCss } from "../../core/widgets/style_rules.ts";
 import { haptics } from "../../platform/haptics.ts";
 import { snack } from "../social/social_widgets.tsx";
 import {
@@ -36,26 +37,26 @@ export function openTopic(tag: string): void {
 
 export interface TaggedTextProps {
   text: string;
-  style: CSSProperties;
-  maxLines?: number;
+  /** Stop at 8 lines (in lists). */
+  clamped: boolean;
 }
 
+/** Lines a clamped text shows. */
+export const CLAMPED_LINES = 8;
+
+// Class rules: a list builds this text in every card it scrolls in.
+const taggedRules = () =>
+  [
+    `.ztt{${textCss(T.body)};white-space:pre-wrap;overflow-wrap:break-word;min-width:0}`,
+    `.ztt[data-clamped]{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${CLAMPED_LINES};overflow:hidden}`,
+    `.ztt-tag{color:${V.brisa};font-weight:600;text-decoration:none;cursor:pointer}`,
+  ].join("\n");
+
 /** A post's text; "#tag" runs are links to their topic. */
-export function TaggedText({ text, style, maxLines }: TaggedTextProps): ReactNode {
-  const clamp: CSSProperties =
-    maxLines === undefined
-      ? {}
-      : {
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: maxLines,
-          overflow: "hidden",
-        };
+export function TaggedText({ text, clamped }: TaggedTextProps): ReactNode {
+  ensureStyleRules("tagged-text", taggedRules);
   return (
-    <div
-      data-post-text=""
-      style={{ ...style, whiteSpace: "pre-wrap", overflowWrap: "break-word", minWidth: 0, ...clamp }}
-    >
+    <div data-post-text="" data-clamped={clamped ? "" : undefined} className="ztt">
       {splitTags(text).map((part, i) =>
         part.tag === undefined ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one text never move
@@ -70,7 +71,7 @@ export function TaggedText({ text, style, maxLines }: TaggedTextProps): ReactNod
               e.stopPropagation();
               openTopic(part.tag);
             }}
-            style={{ color: V.brisa, fontWeight: 600, textDecoration: "none", cursor: "pointer" }}
+            className="ztt-tag"
           >
             {part.text}
           </a>

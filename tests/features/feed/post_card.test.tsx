@@ -59,8 +59,17 @@ describe("PostCard", () => {
   it("cuts the text at 8 lines only in lists; the comments action does nothing outside lists", () => {
     mount(post(3, { body: "linha\n".repeat(12), comments: 4 }), false);
     const text = document.querySelector("[data-post-text]") as HTMLElement;
-    expect(text.style.webkitLineClamp).toBe("");
+    expect(text).not.toHaveAttribute("data-clamped");
     expect(screen.getByRole("button", { name: "Comentários, 4" })).toHaveAttribute("aria-disabled", "true");
+  });
+
+  it("in a list the text is the clamped one, and the page's rules stop that one at 8 lines", () => {
+    mount(post(3, { body: "linha\n".repeat(12) }));
+    const text = document.querySelector("[data-post-text]") as HTMLElement;
+    expect(text).toHaveAttribute("data-clamped");
+    const rules = [...document.querySelectorAll("style")].map((el) => el.textContent ?? "").join("\n");
+    expect(rules).toMatch(/\.ztt\[data-clamped\]\{[^}]*-webkit-line-clamp:8[;}]/);
+    expect(text.className).toBe("ztt");
   });
 
   it("a video that is not an .mp4 shows the media frame marked as video, not a player", () => {
