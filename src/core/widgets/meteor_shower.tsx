@@ -7,6 +7,7 @@ import { C } from "../theme/palettes.ts";
 import { useReducedMotion, V } from "../theme/tokens.ts";
 import { css } from "./canvas_color.ts";
 import { ensureKeyframes } from "./keyframes.ts";
+import { ensureStyleRules } from "./style_rules.ts";
 
 export interface Twinkle {
   /** Place as a share of the sky's width and height. */
@@ -138,6 +139,19 @@ function meteorKeyframes(share: number): string {
   );
 }
 
+// What every star and meteor shares, as class rules: a sky is in the first frame of several screens, and
+// inline styles cost a property each. A star's radius comes as its own custom property.
+const showerRules = (twinkle: string) =>
+  [
+    ".zms{position:absolute;inset:0;overflow:hidden;pointer-events:none;container-type:size}",
+    ".zms[data-still]>*{animation-play-state:paused}",
+    `.zms-star{position:absolute;width:calc(2 * var(--r));height:calc(2 * var(--r));margin:calc(-1 * var(--r));border-radius:50%;background:${V.lua};animation:${twinkle} 1s ease-in-out infinite alternate both}`,
+    ".zms-meteor{position:absolute;width:0;height:0;transform-origin:0 0;animation-timing-function:linear;animation-iteration-count:infinite;animation-fill-mode:both}",
+    `.zms-tail{position:absolute;left:0;top:-1px;width:${TAIL};height:2px;border-radius:1px;background:linear-gradient(to right, ${V.alpha("rori", 0.9)}, ${V.alpha("rori", 0)})}`,
+    `.zms-glow{position:absolute;left:-7px;top:-7px;width:14px;height:14px;border-radius:50%;background:${V.alpha("rori", 0.18)}}`,
+    ".zms-head{position:absolute;left:-2.6px;top:-2.6px;width:5.2px;height:5.2px;border-radius:50%;background:#fff4dd}",
+  ].join("\n");
+
 /** Negative delay that puts an animation of `durationMs` at `atMs` into its run at the loop's start. */
 const into = (atMs: number, durationMs: number) => `${-(((atMs % durationMs) + durationMs) % durationMs)}ms`;
 
@@ -162,19 +176,9 @@ export function MeteorShower({
   if (!shown) return null;
   const { twinkles, meteors } = skyLayout(seed, meteorCount, twinkleCount);
   const twinkle = ensureKeyframes("zoze-twinkle", "from{opacity:.15}to{opacity:.7}");
-  const paused: CSSProperties = reduced ? { animationPlayState: "paused" } : {};
+  ensureStyleRules("meteor-shower", () => showerRules(twinkle));
   return (
-    <div
-      aria-hidden="true"
-      data-meteor-shower=""
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        pointerEvents: "none",
-        containerType: "size",
-      }}
-    >
+    <div aria-hidden="true" data-meteor-shower="" data-still={reduced ? "" : undefined} className="zms">
       {twinkles.map((s, i) => {
         // The brightness follows a sine over a cycle; a half cycle runs from dimmest to brightest and back.
         const cycle = periodMs / s.speed;
@@ -184,18 +188,16 @@ export function MeteorShower({
             // biome-ignore lint/suspicious/noArrayIndexKey: the stars of a seed are a fixed list
             key={`t${i}`}
             data-twinkle=""
-            style={{
-              position: "absolute",
-              left: pct(s.x),
-              top: pct(s.y),
-              width: 2 * s.radius,
-              height: 2 * s.radius,
-              margin: -s.radius,
-              borderRadius: "50%",
-              background: V.lua,
-              animation: `${twinkle} ${cycle / 2}ms ease-in-out ${into(-dimmest, cycle)} infinite alternate both`,
-              ...paused,
-            }}
+            className="zms-star"
+            style={
+              {
+                left: pct(s.x),
+                top: pct(s.y),
+                "--r": `${s.radius}px`,
+                animationDuration: `${cycle / 2}ms`,
+                animationDelay: into(-dimmest, cycle),
+              } as CSSProperties
+            }
           />
         );
       })}
@@ -204,44 +206,20 @@ export function MeteorShower({
           // biome-ignore lint/suspicious/noArrayIndexKey: the meteors of a seed are a fixed list
           key={`m${i}`}
           data-meteor=""
+          className="zms-meteor"
           style={{
-            position: "absolute",
             left: pct(m.x),
             top: pct(m.y),
-            width: 0,
-            height: 0,
-            transformOrigin: "0 0",
-            animation: `${meteorKeyframes(m.share)} ${periodMs}ms linear ${into(-m.start * periodMs, periodMs)} infinite both`,
-            ...paused,
+            animationName: meteorKeyframes(m.share),
+            animationDuration: `${periodMs}ms`,
+            animationDelay: into(-m.start * periodMs, periodMs),
           }}
         >
-          <span
-            style={{
-              position: "absolute",
-              left: 0,
-              top: -1,
-              width: TAIL,
-              height: 2,
-              borderRadius: 1,
-              background: `linear-gradient(to right, ${V.alpha("rori", 0.9)}, ${V.alpha("rori", 0)})`,
-            }}
-          />
-          <span style={dot(7, V.alpha("rori", 0.18))} />
-          <span style={dot(2.6, "#fff4dd")} />
+          <span className="zms-tail" />
+          <span className="zms-glow" />
+          <span className="zms-head" />
         </div>
       ))}
     </div>
   );
-}
-
-function dot(radius: number, background: string): CSSProperties {
-  return {
-    position: "absolute",
-    left: -radius,
-    top: -radius,
-    width: 2 * radius,
-    height: 2 * radius,
-    borderRadius: "50%",
-    background,
-  };
 }
