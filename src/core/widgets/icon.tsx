@@ -23,20 +23,22 @@ export interface IconProps {
 }
 
 // The looks the Ionicons pictures leave to their page: shapes in the current colour, the outlines' stroke.
+// An `Icon`'s box is a rule too; its size and colour stay inline.
 const glyphRules = () =>
   ".zi{fill:currentColor;stroke:currentColor;max-width:none}" +
-  ".zi .ionicon-fill-none{fill:none}.zi .ionicon-stroke-width{stroke-width:32px}";
+  ".zi .ionicon-fill-none{fill:none}.zi .ionicon-stroke-width{stroke-width:32px}" +
+  ".zi.zi-box{display:inline-block;flex:none}";
 
 export function Icon({ icon, size = 24, color, label, style, className }: IconProps) {
   const css: CSSProperties = {
-    display: "inline-block",
-    flex: "none",
     width: size,
     height: size,
     ...(color ? { color } : {}),
     ...style,
   };
-  return <Glyph icon={icon} label={label} className={className} style={css} />;
+  return (
+    <Glyph icon={icon} label={label} className={className ? `zi-box ${className}` : "zi-box"} style={css} />
+  );
 }
 
 /**

@@ -13,7 +13,7 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { useStore } from "jotai";
-import { type ReactNode, useEffect } from "react";
+import { type CSSProperties, type ReactNode, useEffect } from "react";
 import type { MatchScope, Me, Usage } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
 import { shownCount } from "../../core/numbers.ts";
@@ -33,6 +33,7 @@ import { showSheet } from "../../core/widgets/sheet.tsx";
 import { showSnackBar } from "../../core/widgets/snack_host.tsx";
 import { SpringSegments } from "../../core/widgets/spring_segments.tsx";
 import { Stagger } from "../../core/widgets/stagger.tsx";
+import { ensureStyleRules, textCss } from "../../core/widgets/style_rules.ts";
 import { microphoneGranted } from "../../platform/mic_permission.ts";
 import { bottlesUnseenProvider } from "../bottles/bottles_unseen_provider.ts";
 import { DailyEntry } from "../daily/daily_entry.tsx";
@@ -352,39 +353,43 @@ export function RoriOrb({ enabled, voice, onTap }: RoriOrbProps) {
   );
 }
 
+// The tab's cards and dots as class rules: the tab is built as the home opens. The dots' easing length
+// follows the motion setting through a custom property.
+const tabRules = () =>
+  [
+    ".zmt-dots{display:flex;align-items:center;flex-wrap:wrap}",
+    `.zmt-dot{width:8px;height:8px;margin-right:6px;box-sizing:border-box;border-radius:50%;background:transparent;border:1px solid ${V.nevoa};transition:background-color var(--ms),border-color var(--ms)}`,
+    `.zmt-dot[data-lit=true]{background:${V.rori};border-color:${V.rori}}`,
+    `.zmt-left{${textCss(T.caption)};margin-left:2px}`,
+    ".zp.zmt-entry{flex:1;min-width:0}.zmt-entry>.zp-c{align-items:stretch}",
+    `.zmt-card{display:flex;align-items:center;gap:8px;min-height:56px;width:100%;box-sizing:border-box;padding:10px 12px;border-radius:18px;background:${V.alpha("ceu", 0.6)};border:1px solid}`,
+    ".zmt-words{flex:1;min-width:0;text-align:left}",
+    `.zmt-title{${textCss(T.bodyStrong)};line-height:1.25;overflow-wrap:break-word}`,
+    `.zmt-caption{${textCss(T.caption)};margin-top:2px}`,
+  ].join("\n");
+
 /** One dot per match of today's limit (at most 12), the first `left` lit, and "N restantes hoje". */
 export function UsageDots({ usage }: { usage: Usage }) {
+  ensureStyleRules("match-tab", tabRules);
   const limit = shownCount(usage.limit, 9_999);
   const left = shownCount(usage.left, limit);
   const dots = Math.min(12, limit);
-  const ms = M.of(320);
   return (
     <div
       role="img"
       aria-label={`${left} de ${limit} matches restantes hoje`}
-      style={{ display: "flex", alignItems: "center", flexWrap: "wrap" }}
+      className="zmt-dots"
+      style={{ "--ms": `${M.of(320)}ms` } as CSSProperties}
     >
-      {Array.from({ length: dots }, (_, i) => {
-        const lit = i < left;
-        return (
-          <span
-            // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions
-            key={i}
-            data-lit={lit ? "true" : "false"}
-            style={{
-              width: 8,
-              height: 8,
-              marginRight: 6,
-              boxSizing: "border-box",
-              borderRadius: "50%",
-              background: lit ? V.rori : "transparent",
-              border: `1px solid ${lit ? V.rori : V.nevoa}`,
-              transition: `background-color ${ms}ms, border-color ${ms}ms`,
-            }}
-          />
-        );
-      })}
-      <span style={{ ...T.caption, marginLeft: 2 }}>{`${left} restantes hoje`}</span>
+      {Array.from({ length: dots }, (_, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions
+          key={i}
+          data-lit={i < left ? "true" : "false"}
+          className="zmt-dot"
+        />
+      ))}
+      <span className="zmt-left">{`${left} restantes hoje`}</span>
     </div>
   );
 }
@@ -406,33 +411,16 @@ function EntryCard({
   caption: string;
   captionColor: string;
 }) {
+  ensureStyleRules("match-tab", tabRules);
   return (
-    <Pressable
-      onTap={onTap}
-      scale={0.97}
-      haptic
-      expand
-      style={{ flex: 1, minWidth: 0 }}
-      contentStyle={{ alignItems: "stretch" }}
-    >
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 8,
-          minHeight: 56,
-          width: "100%",
-          boxSizing: "border-box",
-          padding: "10px 12px",
-          borderRadius: 18,
-          background: V.alpha("ceu", 0.6),
-          border: `1px solid ${border}`,
-        }}
-      >
+    <Pressable onTap={onTap} scale={0.97} haptic expand className="zmt-entry">
+      <div className="zmt-card" style={{ borderColor: border }}>
         {leading}
-        <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-          <div style={{ ...T.bodyStrong, lineHeight: 1.25, overflowWrap: "break-word" }}>{title}</div>
-          <div style={{ ...T.caption, color: captionColor, marginTop: 2 }}>{caption}</div>
+        <div className="zmt-words">
+          <div className="zmt-title">{title}</div>
+          <div className="zmt-caption" style={{ color: captionColor }}>
+            {caption}
+          </div>
         </div>
         {trailing && <Icon icon={chevronForward} size={16} color={V.luaSuave} />}
       </div>

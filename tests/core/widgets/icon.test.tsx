@@ -15,7 +15,10 @@ describe("Icon", () => {
     expect(svg.tagName.toLowerCase()).toBe("svg");
     expect(svg.getAttribute("viewBox")).toBe("0 0 512 512");
     expect(svg.classList).toContain("extra");
-    expect([svg.style.width, svg.style.height, svg.style.display]).toEqual(["18px", "18px", "inline-block"]);
+    expect([svg.style.width, svg.style.height]).toEqual(["18px", "18px"]);
+    // The box, from the icon sheet: an inline block that never shrinks in a row.
+    expect(getComputedStyle(svg).display).toBe("inline-block");
+    expect(iconRules().replace(/\s/g, "")).toContain(".zi.zi-box{display:inline-block;flex:none}");
     const path = svg.querySelector("path");
     expect(path?.namespaceURI).toBe("http://www.w3.org/2000/svg");
     expect(path?.getAttribute("d")).toMatch(/^M464 128/);
@@ -55,7 +58,7 @@ describe("Icon", () => {
 
   it("draws the same at build time, where there is no page", () => {
     const markup = renderToStaticMarkup(<Icon icon={heart} size={16} />);
-    expect(markup).toMatch(/^<svg data-icon="" class="zi" viewBox="0 0 512 512" aria-hidden="true"/);
+    expect(markup).toMatch(/^<svg data-icon="" class="zi zi-box" viewBox="0 0 512 512" aria-hidden="true"/);
     expect(markup).toContain(`>${heart}</svg>`);
   });
 });
