@@ -11,6 +11,7 @@ import { useExitEnd } from "./exit_end.ts";
 import { Icon } from "./icon.tsx";
 import { ensureKeyframes, fadeInKeyframes, fadeOutKeyframes } from "./keyframes.ts";
 import { Pressable } from "./pressable.tsx";
+import { ensureStyleRules, textCss } from "./style_rules.ts";
 
 export interface RoriButtonProps {
   label: string;
@@ -24,7 +25,23 @@ export interface RoriButtonProps {
 
 const sweepMs = 1100;
 
+// The buttons' fixed looks as class rules: nearly every screen has some in its first frame, and inline styles
+// cost a property each. What follows the state (opacity, a colour given, an animation) stays inline.
+const buttonRules = () =>
+  [
+    ".zp.zb-wide{display:flex;width:100%}",
+    `.zb-rori{position:relative;width:100%;min-height:56px;box-sizing:border-box;padding:12px 24px;border-radius:18px;overflow:hidden;background:${V.rori};box-shadow:0 8px 24px ${V.alpha("rori", 0.25)};display:grid;place-items:center}`,
+    ".zb-sweepbox{position:absolute;inset:12px 24px;pointer-events:none}",
+    ".zb-sweep{position:absolute;inset:0;transform:translateX(-120%);background:linear-gradient(90deg, rgb(255 255 255 / 0) 30%, rgb(255 255 255 / 0.55) 50%, rgb(255 255 255 / 0) 70%)}",
+    ".zb-cell{grid-area:1 / 1}.zb-cell.zb-row{display:flex;align-items:center;gap:8px;min-width:0}",
+    `.zb-text{${textCss(T.bodyStrong)};text-align:center}.zb-text.zb-dark{color:${V.breu}}`,
+    `.zb-ghost{width:100%;min-height:52px;box-sizing:border-box;padding:12px 20px;border:1.2px solid ${V.borda};border-radius:18px;display:flex;align-items:center;justify-content:center;gap:8px}`,
+    `.zb-round{width:48px;height:48px;display:flex;align-items:center;justify-content:center;border-radius:50%}.zb-round[data-filled]{background:${V.ceuAlto}}`,
+  ].join("\n");
+const addButtonRules = () => ensureStyleRules("buttons", buttonRules);
+
 export function RoriButton({ label, onPressed, loading = false, icon, style }: RoriButtonProps) {
+  addButtonRules();
   const enabled = !!onPressed && !loading;
   const reduced = useReducedMotion();
   // Which sweep is running (a new one starts over), 0 for none.
@@ -65,41 +82,23 @@ export function RoriButton({ label, onPressed, loading = false, icon, style }: R
       haptic
       onTap={enabled ? onPressed : undefined}
       expand
-      style={{ display: "flex", width: "100%", ...style }}
+      className="zb-wide"
+      style={style}
     >
       <div
         data-sweeping={sweep > 0 ? "" : undefined}
-        style={{
-          position: "relative",
-          width: "100%",
-          minHeight: 56,
-          boxSizing: "border-box",
-          padding: "12px 24px",
-          borderRadius: 18,
-          overflow: "hidden",
-          background: V.rori,
-          boxShadow: `0 8px 24px ${V.alpha("rori", 0.25)}`,
-          display: "grid",
-          placeItems: "center",
-          opacity: onPressed ? 1 : 0.4,
-          transition: `opacity ${M.of(180)}ms`,
-        }}
+        className="zb-rori"
+        style={{ opacity: onPressed ? 1 : 0.4, transition: `opacity ${M.of(180)}ms` }}
       >
         {sweep > 0 && (
-          <div aria-hidden="true" style={{ position: "absolute", inset: "12px 24px", pointerEvents: "none" }}>
+          <div aria-hidden="true" className="zb-sweepbox">
             <div
               key={sweep}
               onAnimationEnd={(e) => {
                 if (e.target === e.currentTarget) setSweep((n) => (n === sweep ? 0 : n));
               }}
-              style={{
-                position: "absolute",
-                inset: 0,
-                transform: "translateX(-120%)",
-                animation: `${sweepKeyframes()} ${sweepMs}ms ${Curves.css(beziers.easeInOut)} both`,
-                background:
-                  "linear-gradient(90deg, rgb(255 255 255 / 0) 30%, rgb(255 255 255 / 0.55) 50%, rgb(255 255 255 / 0) 70%)",
-              }}
+              className="zb-sweep"
+              style={{ animation: `${sweepKeyframes()} ${sweepMs}ms ${Curves.css(beziers.easeInOut)} both` }}
             />
           </div>
         )}
@@ -136,18 +135,15 @@ function LabelOrDots({ loading, label, icon }: { loading: boolean; label: string
       key={key}
       ref={onEnd ? old : undefined}
       onAnimationEnd={onEnd && ((e) => e.target === e.currentTarget && onEnd())}
-      style={
-        key === "dots"
-          ? { gridArea: "1 / 1", animation }
-          : { gridArea: "1 / 1", display: "flex", alignItems: "center", gap: 8, minWidth: 0, animation }
-      }
+      className={key === "dots" ? "zb-cell" : "zb-cell zb-row"}
+      style={animation === undefined ? undefined : { animation }}
     >
       {key === "dots" ? (
         <Dots />
       ) : (
         <>
           {icon && <Icon icon={icon} size={20} color={V.breu} />}
-          <span style={{ ...T.bodyStrong, color: V.breu, textAlign: "center" }}>{label}</span>
+          <span className="zb-text zb-dark">{label}</span>
         </>
       )}
     </div>
@@ -211,24 +207,14 @@ export interface GhostButtonProps {
 }
 
 export function GhostButton({ label, onPressed, color = V.lua, icon, style }: GhostButtonProps) {
+  addButtonRules();
   return (
     <Pressable scale={0.96} semanticLabel={label} haptic onTap={onPressed} expand style={style}>
-      <div
-        style={{
-          width: "100%",
-          minHeight: 52,
-          boxSizing: "border-box",
-          padding: "12px 20px",
-          border: `1.2px solid ${V.borda}`,
-          borderRadius: 18,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 8,
-        }}
-      >
+      <div className="zb-ghost">
         {icon && <Icon icon={icon} size={20} color={color} />}
-        <span style={{ ...T.bodyStrong, color, textAlign: "center" }}>{label}</span>
+        <span className="zb-text" style={{ color }}>
+          {label}
+        </span>
       </div>
     </Pressable>
   );
@@ -259,6 +245,7 @@ export function IconPress({
   style,
   keepFocus,
 }: IconPressProps) {
+  addButtonRules();
   return (
     <Pressable
       scale={0.88}
@@ -268,17 +255,7 @@ export function IconPress({
       style={style}
       keepFocus={keepFocus}
     >
-      <div
-        style={{
-          width: 48,
-          height: 48,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          borderRadius: "50%",
-          background: filled ? V.ceuAlto : undefined,
-        }}
-      >
+      <div className="zb-round" data-filled={filled ? "" : undefined}>
         <Icon icon={icon} size={size} color={color} />
       </div>
     </Pressable>
