@@ -389,33 +389,24 @@ export function PostSkeleton({ count: n }: { count: number }): ReactNode {
     "zoze-post-pulse",
     `from{background-color:${V.ceuAlto}}to{background-color:color-mix(in srgb, ${V.nevoa} 60%, ${V.ceuAlto})}`,
   );
-  const fill = { animation: `${pulse} 1.2s ease-in-out infinite alternate`, backgroundColor: V.ceuAlto };
-  const bar = (w: number | string, h: number) => (
-    <div style={{ width: w, height: h, borderRadius: 6, ...fill }} />
+  ensureStyleRules("post-skeleton", () =>
+    [
+      ".zps{display:flex;flex-direction:column;gap:12px;padding:0 16px}",
+      `.zps-card{background:${V.ceu};border-radius:24px;padding:16px;display:flex;flex-direction:column;gap:12px}`,
+      ".zps-head{display:flex;align-items:center;gap:12px}.zps-names{display:flex;flex-direction:column;gap:6px}",
+      `.zps-fill{border-radius:6px;background-color:${V.ceuAlto};animation:${pulse} 1.2s ease-in-out infinite alternate}`,
+      ".zps-fill.zps-face{width:40px;height:40px;border-radius:50%}",
+    ].join("\n"),
   );
+  const bar = (w: number | string, h: number) => <div className="zps-fill" style={{ width: w, height: h }} />;
   return (
-    <div
-      data-post-skeleton=""
-      role="status"
-      aria-label="Carregando posts"
-      style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 16px" }}
-    >
+    <div data-post-skeleton="" role="status" aria-label="Carregando posts" className="zps">
       {Array.from({ length: n }, (_, i) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholders
-          key={i}
-          style={{
-            background: V.ceu,
-            borderRadius: 24,
-            padding: 16,
-            display: "flex",
-            flexDirection: "column",
-            gap: 12,
-          }}
-        >
-          <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-            <div style={{ width: 40, height: 40, borderRadius: "50%", ...fill }} />
-            <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+        // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholders
+        <div key={i} className="zps-card">
+          <div className="zps-head">
+            <div className="zps-fill zps-face" />
+            <div className="zps-names">
               {bar(100, 12)}
               {bar(60, 10)}
             </div>
