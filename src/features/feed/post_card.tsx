@@ -59,7 +59,6 @@ const cardRules = () =>
     `.zpc-count{${textCss(T.label)};color:${V.luaSuave};font-variant-numeric:tabular-nums}`,
     ".zpc-fill{flex:1}",
     ".zpc-views{display:inline-flex;align-items:center;gap:4px;padding:0 8px}",
-    ".zpc-g{display:inline-block;flex:none}",
     ".zpc-g18{width:18px;height:18px}.zpc-g20{width:20px;height:20px}.zpc-g22{width:22px;height:22px}",
     `.zpc-soft{color:${V.luaSuave}}.zpc-hot{color:${V.brasa}}`,
   ].join("\n");
@@ -241,7 +240,7 @@ export function PostCard({ post, onChanged, onRemoved, inList }: PostCardProps):
           semanticLabel={p.mine ? "Opções do post" : "Denunciar ou bloquear"}
         >
           <span title={p.mine ? "Opções do post" : "Denunciar ou bloquear"} className="zpc-grid">
-            <Glyph icon={ellipsisHorizontal} className="zpc-g zpc-g20 zpc-soft" />
+            <Glyph icon={ellipsisHorizontal} className="zi-box zpc-g20 zpc-soft" />
           </span>
         </Pressable>
       </div>
@@ -330,7 +329,7 @@ function Action({ icon, hot, count: n, label, onTap, active, toggled }: ActionPr
           className="zpc-grid"
           style={pops.current > 0 && active ? { animation: `${pop} ${M.of(320)}ms linear` } : undefined}
         >
-          <Glyph icon={icon} className={`zpc-g zpc-g22 ${hot ? "zpc-hot" : "zpc-soft"}`} />
+          <Glyph icon={icon} className={`zi-box zpc-g22 ${hot ? "zpc-hot" : "zpc-soft"}`} />
         </span>
         <span className="zpc-num">
           {n > 0 && (
@@ -351,7 +350,7 @@ function Action({ icon, hot, count: n, label, onTap, active, toggled }: ActionPr
 function Views({ views }: { views: number }): ReactNode {
   return (
     <span role="img" aria-label={viewsLabel(views, compact)} className="zpc-views">
-      <Glyph icon={eyeOutline} className="zpc-g zpc-g18 zpc-soft" />
+      <Glyph icon={eyeOutline} className="zi-box zpc-g18 zpc-soft" />
       <span className="zpc-count">{compact(views)}</span>
     </span>
   );

@@ -42,7 +42,7 @@ export interface TaggedTextProps {
 }
 
 /** Lines a clamped text shows. */
-export const CLAMPED_LINES = 8;
+const CLAMPED_LINES = 8;
 
 // Class rules: a list builds this text in every card it scrolls in.
 const taggedRules = () =>

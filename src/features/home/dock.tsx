@@ -1,7 +1,15 @@
 // The home screen's floating dock: a glass bar with four side slots and the raised match orb, a gliding
 // indicator, badges, and the mini dock it collapses into while the feed is scrolled down.
 import { atom, type Setter } from "jotai";
-import { type ReactNode, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { Spring } from "../../core/theme/spring.ts";
 import { type Bezier, C, Curves, M, T, useReducedMotion, V } from "../../core/theme/tokens.ts";
 import { Icon } from "../../core/widgets/icon.tsx";
@@ -133,7 +141,7 @@ const ORB_GAP = 84;
 // elements each cost a property per inline declaration. What changes with the state stays inline.
 const dockRules = () =>
   [
-    `.zd{position:absolute;left:0;right:0;bottom:0;height:calc(${SYSTEM_BOTTOM} + ${BAR + 12}px);pointer-events:none;z-index:10}`,
+    `.zd{position:absolute;left:0;right:0;bottom:0;height:${FloatingDock.heightOf()};pointer-events:none;z-index:10}`,
     ".zd-full{position:absolute;inset:0;transform-origin:0% 100%}",
     `.zd-mini{position:absolute;left:16px;bottom:calc(${SYSTEM_BOTTOM} + 12px);width:56px;height:56px;transform-origin:0% 100%}`,
     `.zd-nav{position:absolute;left:16px;right:16px;bottom:calc(${SYSTEM_BOTTOM} + 12px);height:${BAR}px}`,
@@ -145,7 +153,7 @@ const dockRules = () =>
     `.zd-shadow{position:absolute;left:0;top:6px;overflow:visible;filter:blur(18px)}`,
     `.zd-glass{position:absolute;inset:0;clip-path:inset(50%);backdrop-filter:blur(18px);-webkit-backdrop-filter:blur(18px);background:linear-gradient(to bottom, ${V.alpha("ceuAlto", 0.86)}, ${V.alpha("ceu", 0.92)})}`,
     ".zd-edge{position:absolute;left:0;top:0;overflow:visible}",
-    // After the tap target's own rules whichever is added first.
+    // With `.zp` in front, so these win over the tap target's own rules whichever sheet comes first.
     ".zp.zd-side{flex:1 1 0;min-width:0;height:64px}.zd-side>.zp-c{flex-direction:column}",
     ".zd-glyph{position:relative;width:24px;height:24px}",
     ".zd-name{overflow:hidden;display:flex;justify-content:center}",
@@ -429,7 +437,7 @@ function SideItem({
 const DOTS = Array.from({ length: 28 }, (_, i) => i);
 
 /** The orbit's 28 dots as markup: one element for the view to build instead of 28. */
-export function orbitDotsMarkup(size: number, opacity: number): string {
+function orbitDotsMarkup(size: number, opacity: number): string {
   const r = size / 2 - 1.5;
   return DOTS.map((i) => {
     const th = (i / 28) * Math.PI * 2;
@@ -440,15 +448,8 @@ export function orbitDotsMarkup(size: number, opacity: number): string {
   }).join("");
 }
 
-const dotsMarkup = new Map<string, string>();
-
 function OrbitDots({ size, opacity }: { size: number; opacity: number }): ReactNode {
-  const key = `${size}:${opacity}`;
-  let markup = dotsMarkup.get(key);
-  if (markup === undefined) {
-    markup = orbitDotsMarkup(size, opacity);
-    dotsMarkup.set(key, markup);
-  }
+  const markup = useMemo(() => orbitDotsMarkup(size, opacity), [size, opacity]);
   return (
     <svg
       width={size}

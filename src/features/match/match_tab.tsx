@@ -13,7 +13,7 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { useStore } from "jotai";
-import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import type { MatchScope, Me, Usage } from "../../core/backend/models.ts";
 import { push } from "../../core/navigation/index.ts";
 import { shownCount } from "../../core/numbers.ts";
@@ -353,12 +353,13 @@ export function RoriOrb({ enabled, voice, onTap }: RoriOrbProps) {
   );
 }
 
-// The tab's cards and dots as class rules: the tab is built as the home opens. The dots' easing length
-// follows the motion setting through a custom property.
+// The tab's cards and dots as class rules: the tab is built as the home opens.
+const dotFades = (ms: number) => `background-color ${ms}ms, border-color ${ms}ms`;
 const tabRules = () =>
   [
     ".zmt-dots{display:flex;align-items:center;flex-wrap:wrap}",
-    `.zmt-dot{width:8px;height:8px;margin-right:6px;box-sizing:border-box;border-radius:50%;background:transparent;border:1px solid ${V.nevoa};transition:background-color var(--ms),border-color var(--ms)}`,
+    `.zmt-dot{width:8px;height:8px;margin-right:6px;box-sizing:border-box;border-radius:50%;background:transparent;border:1px solid ${V.nevoa};transition:${dotFades(320)}}`,
+    `@media (prefers-reduced-motion: reduce){.zmt-dot{transition:${dotFades(150)}}}`,
     `.zmt-dot[data-lit=true]{background:${V.rori};border-color:${V.rori}}`,
     `.zmt-left{${textCss(T.caption)};margin-left:2px}`,
     ".zp.zmt-entry{flex:1;min-width:0}.zmt-entry>.zp-c{align-items:stretch}",
@@ -375,12 +376,7 @@ export function UsageDots({ usage }: { usage: Usage }) {
   const left = shownCount(usage.left, limit);
   const dots = Math.min(12, limit);
   return (
-    <div
-      role="img"
-      aria-label={`${left} de ${limit} matches restantes hoje`}
-      className="zmt-dots"
-      style={{ "--ms": `${M.of(320)}ms` } as CSSProperties}
-    >
+    <div role="img" aria-label={`${left} de ${limit} matches restantes hoje`} className="zmt-dots">
       {Array.from({ length: dots }, (_, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions
