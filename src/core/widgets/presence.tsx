@@ -113,15 +113,15 @@ export interface PresenceAvatarProps {
 
 // Avatars come in lists: what every online dot shares is a class.
 const dotIn = (ms: number) => `transform ${ms}ms cubic-bezier(0.175, 0.885, 0.32, 1.275)`;
-ensureStyleRules("online-dot", () =>
+const dotRules = () =>
   [
     `.zdot{position:absolute;box-sizing:border-box;border-radius:50%;background:${V.brisa};border:0 solid ${V.breu};transition:${dotIn(320)}}`,
     `@media (prefers-reduced-motion: reduce){.zdot{transition:${dotIn(150)}}}`,
-  ].join("\n"),
-);
+  ].join("\n");
 
 /** A profile's avatar with its VIP frame and the online dot. */
 export function PresenceAvatar({ profile, size, glow = false, still = false }: PresenceAvatarProps) {
+  ensureStyleRules("online-dot", dotRules);
   const frame = profile.style?.frame;
   const inner = 0.86 * size;
   const avatar = frame ? (

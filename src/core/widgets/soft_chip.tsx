@@ -16,7 +16,7 @@ const fades = (ms: number) => {
   const ease = Curves.css(beziers.easeOutCubic);
   return `background-color ${ms}ms ${ease}, border-color ${ms}ms ${ease}`;
 };
-ensureStyleRules("soft-chip", () =>
+const chipRules = () =>
   [
     `.zchip{display:inline-flex;align-items:center;padding:10px 14px;border-radius:12px;background:${V.ceu};border:1px solid ${V.borda};transition:${fades(180)};white-space:nowrap}`,
     `@media (prefers-reduced-motion: reduce){.zchip{transition:${fades(150)}}}`,
@@ -24,11 +24,11 @@ ensureStyleRules("soft-chip", () =>
     `.zchip[data-selected=true]{background:${V.rori};border-color:${V.rori}}`,
     `.zchip-l{${textCss(T.label)}}`,
     `.zchip[data-selected=true]>.zchip-l{color:${V.breu}}`,
-  ].join("\n"),
-);
+  ].join("\n");
 
 /** The selectable rounded chip of interests, filters and suggestions. */
 export function SoftChip({ label, selected, onTap, icon }: SoftChipProps) {
+  ensureStyleRules("soft-chip", chipRules);
   return (
     <Pressable onTap={onTap} scale={0.92} haptic semanticLabel={label} selected={selected}>
       <span data-selected={selected ? "true" : "false"} className={icon ? "zchip zchip-i" : "zchip"}>
