@@ -6,6 +6,7 @@ import { type ReactNode, StrictMode, startTransition, useLayoutEffect } from "re
 import { createRoot } from "react-dom/client";
 import { QuorvelApp } from "./app.tsx";
 import { afterFirstScreen, holdUntilFirstScreen } from "./core/first_screen.ts";
+import { longSlicesUntil } from "./core/render_slices.ts";
 import { createAppStore, holdSignedOutBackend } from "./core/store.ts";
 import { registerFonts } from "./core/theme/fonts.ts";
 import { startChatOfAddress } from "./features/chat/chat_start.ts";
@@ -64,7 +65,10 @@ function guarded(step: () => void): void {
 
 export async function main(): Promise<void> {
   // The page may be showing a screen of its own, to be taken over by the first render.
-  guarded(notePrepaint);
+  let painted = false;
+  guarded(() => {
+    painted = notePrepaint();
+  });
   guarded(() => {
     if (!pageDeclaresFonts()) registerFonts();
   });
@@ -75,6 +79,8 @@ export async function main(): Promise<void> {
   const prefs = await openPrefs();
   const releaseBackend = holdSignedOutBackend();
   holdUntilFirstScreen();
+  // Over a screen the page painted itself, the frames between React's short slices carry its entrance on.
+  if (!painted) longSlicesUntil(afterFirstScreen());
   void afterFirstScreen().then(() => whenIdle(() => showPageIcon(`${import.meta.env.BASE_URL}favicon.png`)));
   const store = createAppStore(prefs);
   // With a stored session, the profile the gate decides by, and the code of the screen it leads to, load now.
