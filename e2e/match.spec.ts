@@ -237,6 +237,28 @@ test("reporting from the safety sheet ends the match with 'Denúncia enviada'", 
   ).toBeVisible();
 });
 
+test("the match tab scrolls up and down only: the orb's glow never lets it slide sideways", async ({
+  page,
+}) => {
+  await openDemo(page);
+  await until(page, orb(page));
+  const column = page.locator("[data-screen='MatchTab'] .match-tab-column");
+  const box = await page.getByRole("heading", { name: /Quem está/ }).boundingBox();
+  if (!box) throw new Error("no title");
+  // Swipes on a trackpad over the title: down, sideways, down.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const top = () => column.evaluate((el) => el.scrollTop);
+  await page.mouse.wheel(0, 40);
+  await expect.poll(top).toBeGreaterThan(0);
+  const before = await top();
+  await page.mouse.wheel(120, 0);
+  // Then down again: once that has scrolled, the sideways one has been taken too.
+  await page.mouse.wheel(0, 40);
+  await expect.poll(top).toBeGreaterThan(before);
+  expect(await column.evaluate((el) => el.scrollLeft)).toBe(0);
+  await expect(orb(page)).toBeInViewport();
+});
+
 test.describe("against a loopback server", () => {
   let svc: TestService;
   test.beforeEach(async () => {

@@ -123,6 +123,8 @@ export function MatchTab() {
           style={{
             height: "100%",
             overflowY: "auto",
+            // The orb's glow reaches past the sides; the column only scrolls up and down.
+            overflowX: "hidden",
             boxSizing: "border-box",
             padding: "calc(env(safe-area-inset-top, 0px) + 12px) 20px 0",
             display: "flex",
