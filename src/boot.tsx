@@ -54,6 +54,9 @@ function TakeOver({
   return children;
 }
 
+/** How long the first render waits for a stored session's start to decide where it opens. */
+const DECISION_WAIT_MS = 250;
+
 /** Runs a step that must not keep the app from starting. */
 function guarded(step: () => void): void {
   try {
@@ -85,9 +88,12 @@ export async function main(): Promise<void> {
   const store = createAppStore(prefs);
   // With a stored session, the profile the gate decides by, and the code of the screen it leads to, load now.
   const chat = startChatOfAddress(store);
-  loadMeEarly(store, routes, { overHome: chat });
+  const decided = loadMeEarly(store, routes, { overHome: chat });
   // After the backend's code was asked for: that code is what the early replies wait for.
   preloadStartScreen();
+  // Given a moment, the decision makes the screen it leads to the first one built: no start page is built
+  // and then replaced. That page would show nothing for a while in any case.
+  await Promise.race([decided, new Promise((resolve) => setTimeout(resolve, DECISION_WAIT_MS))]);
   const el = document.getElementById("root");
   if (!el) return;
   const root = createRoot(el);

@@ -246,7 +246,8 @@ export const conversationsProvider: FutureProvider<readonly Conversation[]> = fu
   const backend = ref.watch(backendProvider);
   const stop = backend.events.listen((e) => {
     if (e instanceof FriendLevelEvent || e instanceof ChatMessageEvent || e instanceof MatchMutualEvent) {
-      ref.invalidateSelf();
+      // After the event's other listeners, which may read the list it arrived to.
+      queueMicrotask(ref.invalidateSelf);
     }
   });
   ref.onDispose(stop);

@@ -404,6 +404,9 @@ describe("providers over the backend", () => {
     ];
     for (const [i, e] of events.entries()) {
       b.emit(e);
+      // The event's other listeners still read the list it arrived to; the fetch follows.
+      expect(await store.get(conversationsProvider)).toEqual([{ id: `list ${i + 1}` }]);
+      await Promise.resolve();
       expect(await store.get(conversationsProvider)).toEqual([{ id: `list ${i + 2}` }]);
       expect(b.listeners).toBe(1);
     }

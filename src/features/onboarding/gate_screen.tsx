@@ -74,14 +74,21 @@ function moveTo(path: string): void {
  *
  * With `overHome`, the page was opened on a route that shows over the home (a chat), which is not built
  * while covered: the home then takes its place at once and its code loads once the first screen is up.
+ *
+ * Settles once the start has gone on from the start page (or will, when the navigator is built), or the
+ * profile failed and the gate is left to show why; at once without a stored session.
  */
 export function loadMeEarly(
   store: AppStore,
   routes: readonly StartRoute[] = [],
   { overHome = false }: { overHome?: boolean } = {},
-): void {
+): Promise<void> {
   const session = store.get(sessionProvider);
-  if (!session.demo && !session.token) return;
+  if (!session.demo && !session.token) return Promise.resolve();
+  let decide = () => {};
+  const decided = new Promise<void>((resolve) => {
+    decide = resolve;
+  });
   // In a task of its own: asking for a screen's code adds a preload link per module it needs. A screen
   // whose code was asked for already is waited for as it is.
   const asked = new Map<StartScreen, Promise<void>>();
@@ -114,21 +121,29 @@ export function loadMeEarly(
   else
     void code(guess).then(() => {
       if (last === "/home" && !settled && same() && leaveAtOnce(last)) ahead = last;
+      if (ahead) decide();
     });
   me.then(
     async (m) => {
       settled = true;
-      if (!same()) return;
-      const to = targetOf(m);
-      void notifier.rememberStart(to).catch(() => {});
-      if (ahead === to) return;
-      if (!(overHome && to === "/home")) await code(to);
-      if (!same()) return;
-      if (ahead !== undefined) moveTo(to);
-      else leaveAtOnce(to);
+      try {
+        if (!same()) return;
+        const to = targetOf(m);
+        void notifier.rememberStart(to).catch(() => {});
+        if (ahead === to) return;
+        if (!(overHome && to === "/home")) await code(to);
+        if (!same()) return;
+        if (ahead !== undefined) moveTo(to);
+        else leaveAtOnce(to);
+      } finally {
+        // A start page built later (the app started over from it) fetches the profile afresh.
+        if (early?.me === me) early = undefined;
+        decide();
+      }
     },
     () => {
       settled = true;
+      decide();
       if (!same()) return;
       void notifier.rememberStart(undefined).catch(() => {});
       if (ahead === undefined) return;
@@ -137,6 +152,7 @@ export function loadMeEarly(
       moveTo("/");
     },
   );
+  return decided;
 }
 
 function takeEarly(store: AppStore): Promise<Me> | undefined {

@@ -369,6 +369,27 @@ describe("in the background", () => {
     expect(s.messenger.getSnapshot().current).toBeNull();
   });
 
+  it("a chat message is titled from the list it arrived to, also when that list followed the events first", async () => {
+    const s = await setup({ lifecycle: "hidden" });
+    s.host.dispose();
+    s.backends.last.answers.conversations = [conversation("c1", "Duda")];
+    // The home loads the list, which so listens for events before the host does.
+    s.store.sub(asyncValue(conversationsProvider), () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    const host = new NotificationHostState({
+      store: s.store,
+      onOpen: () => {},
+      messenger: s.messenger,
+      routes,
+      lifecycle: s.life,
+    });
+    host.setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    s.emit(new ChatMessageEvent(chatMessage({ id: 71, conversationId: "c1", body: "bora?" })));
+    expect(s.rec.shown.map((n) => [n.id, n.title, n.body])).toEqual([[71, "Duda", "bora?"]]);
+    host.dispose();
+  });
+
   it("a gift reloads the wallet in the background too", async () => {
     const s = await setup({ lifecycle: "hidden" });
     s.store.sub(walletProvider, () => {});

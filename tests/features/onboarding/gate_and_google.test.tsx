@@ -260,6 +260,88 @@ describe("gate", () => {
       },
     );
 
+    it.each([
+      ["/home", "complete", "HomeShell", true],
+      [undefined, "complete", "HomeShell", false],
+      [undefined, "incomplete", "ProfileSetupScreen", false],
+      [undefined, "offline", "GateScreen", false],
+    ])(
+      "last at %s, a %s profile: a first render that waits for the decision opens on %s (before the profile: %s)",
+      async (last, answer, target, beforeProfile) => {
+        const me = deferred<void>();
+        let gates = 0;
+        const table = routes.map((r) =>
+          r.path === "/"
+            ? {
+                ...r,
+                build: () => {
+                  gates++;
+                  return <GateScreen />;
+                },
+              }
+            : r,
+        );
+        storage = new FakeStorage(last ? { token: "t", lastStart: last } : { token: "t" });
+        backends = new FakeBackends();
+        backends.setup = (b) => {
+          b.answers.me = () => me.promise.then(answers[answer]);
+        };
+        store = createAppStore(new StoragePrefs(storage), backends);
+        let decided = false;
+        void loadMeEarly(store, table).then(() => {
+          decided = true;
+        });
+        await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+        await settle();
+        expect(decided).toBe(beforeProfile);
+        await act(async () => me.resolve());
+        await settle();
+        expect(decided).toBe(true);
+        render(
+          <Provider store={store}>
+            <Navigator routes={table} notFound={stub("NotFound")} start="/" />
+          </Provider>,
+        );
+        await settle();
+        await settle();
+        expect(shown()).toBe(target);
+        expect(gates).toBe(target === "GateScreen" ? 1 : 0);
+        if (target === "GateScreen")
+          expect(screen.getByRole("heading", { name: "Sem conexão" })).toBeInTheDocument();
+        expect(backends.last.count("me")).toBe(1);
+      },
+    );
+
+    it("a start page built after the early start went on fetches the profile afresh", async () => {
+      let complete = false;
+      storage = new FakeStorage({ token: "t" });
+      backends = new FakeBackends();
+      backends.setup = (b) => {
+        b.answers.me = async () => Me.fromJson(meJson(complete));
+      };
+      store = createAppStore(new StoragePrefs(storage), backends);
+      await loadMeEarly(store, routes);
+      const first = render(
+        <Provider store={store}>
+          <Navigator routes={routes} notFound={stub("NotFound")} start="/" />
+        </Provider>,
+      );
+      await settle();
+      expect(shown()).toBe("ProfileSetupScreen");
+      // The set-up is finished; later the app starts over from the start page.
+      complete = true;
+      first.unmount();
+      render(
+        <Provider store={store}>
+          <Navigator routes={[...routes]} notFound={stub("NotFound")} start="/" />
+        </Provider>,
+      );
+      await settle();
+      await settle();
+      expect(shown()).toBe("HomeShell");
+      expect(backends.last.count("me")).toBe(2);
+    });
+
     it("the screen it leads to replaces the start page only once its code is in, from one fetch", async () => {
       const code = deferred<void>();
       const table = routes.map((r) => (r.path === "/setup" ? { ...r, preload: () => code.promise } : r));
