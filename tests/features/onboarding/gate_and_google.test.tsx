@@ -206,6 +206,31 @@ describe("gate", () => {
         throw new BackendError("offline", "Sem rede.");
       },
     };
+    /** A stored session (last at `last`) whose profile comes as `answer` once `me` resolves. */
+    function startWith(last: string | undefined, answer: string) {
+      const me = deferred<void>();
+      let gates = 0;
+      const table = routes.map((r) =>
+        r.path === "/"
+          ? {
+              ...r,
+              build: () => {
+                gates++;
+                return <GateScreen />;
+              },
+            }
+          : r,
+      );
+      storage = new FakeStorage(last ? { token: "t", lastStart: last } : { token: "t" });
+      backends = new FakeBackends();
+      backends.setup = (b) => {
+        b.answers.me = () => me.promise.then(answers[answer]);
+        b.answers.unregisterDevice = async () => {};
+      };
+      store = createAppStore(new StoragePrefs(storage), backends);
+      return { me, table, gates: () => gates };
+    }
+
     it.each([
       ["/home", "complete", "HomeShell", 0, "/home"],
       ["/home", "incomplete", "ProfileSetupScreen", 0, "/setup"],
@@ -218,26 +243,7 @@ describe("gate", () => {
     ])(
       "last at %s, a %s profile ends on %s (the gate built %i times) and is remembered as %s",
       async (last, answer, target, gateBuilt, after) => {
-        const me = deferred<void>();
-        let gates = 0;
-        const table = routes.map((r) =>
-          r.path === "/"
-            ? {
-                ...r,
-                build: () => {
-                  gates++;
-                  return <GateScreen />;
-                },
-              }
-            : r,
-        );
-        storage = new FakeStorage(last ? { token: "t", lastStart: last } : { token: "t" });
-        backends = new FakeBackends();
-        backends.setup = (b) => {
-          b.answers.me = () => me.promise.then(answers[answer]);
-          b.answers.unregisterDevice = async () => {};
-        };
-        store = createAppStore(new StoragePrefs(storage), backends);
+        const { me, table, gates } = startWith(last, answer);
         loadMeEarly(store, table);
         // The home's code comes in before the first render; the profile later.
         await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
@@ -252,7 +258,7 @@ describe("gate", () => {
         await settle();
         await settle();
         expect(shown()).toBe(target);
-        expect(gates).toBe(gateBuilt);
+        expect(gates()).toBe(gateBuilt);
         expect(storage.map.get("lastStart")).toBe(after);
         if (target === "GateScreen") expect(screen.getByRole("heading")).toBeInTheDocument();
         // One fetch, also when an ended session made way for a backend without it.
@@ -268,25 +274,7 @@ describe("gate", () => {
     ])(
       "last at %s, a %s profile: a first render that waits for the decision opens on %s (before the profile: %s)",
       async (last, answer, target, beforeProfile) => {
-        const me = deferred<void>();
-        let gates = 0;
-        const table = routes.map((r) =>
-          r.path === "/"
-            ? {
-                ...r,
-                build: () => {
-                  gates++;
-                  return <GateScreen />;
-                },
-              }
-            : r,
-        );
-        storage = new FakeStorage(last ? { token: "t", lastStart: last } : { token: "t" });
-        backends = new FakeBackends();
-        backends.setup = (b) => {
-          b.answers.me = () => me.promise.then(answers[answer]);
-        };
-        store = createAppStore(new StoragePrefs(storage), backends);
+        const { me, table, gates } = startWith(last, answer);
         let decided = false;
         void loadMeEarly(store, table).then(() => {
           decided = true;
@@ -305,7 +293,7 @@ describe("gate", () => {
         await settle();
         await settle();
         expect(shown()).toBe(target);
-        expect(gates).toBe(target === "GateScreen" ? 1 : 0);
+        expect(gates()).toBe(target === "GateScreen" ? 1 : 0);
         if (target === "GateScreen")
           expect(screen.getByRole("heading", { name: "Sem conexão" })).toBeInTheDocument();
         expect(backends.last.count("me")).toBe(1);
