@@ -149,6 +149,9 @@ export function cssVarName(role: ColourRole | "auroraA" | "auroraB" | "auroraC")
 
 let current: Palette = zoze;
 let installed: Palette | null = null;
+// The page's stylesheet holds the default palette's variables: they go on :root itself only from the first
+// install of another palette on.
+let rootVarsSet = false;
 const listeners = new Set<() => void>();
 
 /** The colour roles of the palette in force, as CSS colour text, read at the moment of the call. */
@@ -250,8 +253,11 @@ export function applyPalette(p: Palette): void {
   current = p;
   if (typeof document !== "undefined") {
     const root = document.documentElement;
-    for (const [k, v] of Object.entries(paletteCssVars(p))) root.style.setProperty(k, v);
-    root.style.colorScheme = p.light ? "light" : "dark";
+    if (rootVarsSet || p !== zoze) {
+      for (const [k, v] of Object.entries(paletteCssVars(p))) root.style.setProperty(k, v);
+      root.style.colorScheme = p.light ? "light" : "dark";
+      rootVarsSet = true;
+    }
     root.dataset.palette = p.id;
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {

@@ -1,4 +1,6 @@
-import { describe, expect, test } from "vitest";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { describe, expect, test, vi } from "vitest";
 import {
   applyPalette,
   C,
@@ -152,6 +154,29 @@ describe("colour notation", () => {
 describe("applyPalette", () => {
   const root = document.documentElement;
   const meta = () => document.querySelector('meta[name="theme-color"]')?.getAttribute("content");
+
+  test("the page's stylesheet holds the default palette's variables", () => {
+    const sheet = readFileSync(resolve(import.meta.dirname, "../../../src/core/theme/global.css"), "utf8");
+    const declared = Object.fromEntries(
+      [...sheet.matchAll(/(--c-[a-z-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]]),
+    );
+    expect(declared).toEqual(paletteCssVars(Palettes.zoze));
+  });
+
+  test("the default palette installed first leaves :root to the stylesheet; once another was, it is written", async () => {
+    vi.resetModules();
+    const fresh = await import("../../../src/core/theme/palettes.ts");
+    root.removeAttribute("style");
+    fresh.applyPalette(fresh.Palettes.zoze);
+    expect(root.getAttribute("style")).toBeNull();
+    expect(root.dataset.palette).toBe("zoze");
+    expect(meta()).toBe("#0b0a1f");
+    fresh.applyPalette(fresh.Palettes.byId("claro"));
+    expect(root.style.getPropertyValue("--c-breu")).toBe("#f5f5f7");
+    fresh.applyPalette(fresh.Palettes.zoze);
+    expect(root.style.getPropertyValue("--c-breu")).toBe("#0b0a1f");
+    expect(root.style.colorScheme).toBe("dark");
+  });
 
   test("installs the palette for C, the root variables, the colour scheme and theme-color", () => {
     let changes = 0;
