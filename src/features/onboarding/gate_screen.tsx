@@ -23,6 +23,7 @@ import { NightSky } from "../../core/widgets/night_sky.tsx";
 import { OrbitSearch } from "../../core/widgets/orbit_search.tsx";
 import { replaceSnackBar } from "../../core/widgets/snack_host.tsx";
 import { nextFrame } from "../../platform/animation_frame.ts";
+import { monotonicNow } from "../../platform/yield_to_browser.ts";
 import { keepEmailWord } from "./email_word.tsx";
 
 /** The profile fetched afresh. */
@@ -35,7 +36,8 @@ function loadMe(store: AppStore): Promise<Me> {
 }
 
 // The profile start-up fetched, for the gate of that session (a gate built before or after it is in).
-let early: { store: AppStore; session: Session; me: Promise<Me> } | undefined;
+// `since` is when it was asked for.
+let early: { store: AppStore; session: Session; me: Promise<Me>; since: number } | undefined;
 
 /** A route whose screen code may load ahead (the route table's entries). */
 export interface StartRoute {
@@ -108,7 +110,8 @@ export function loadMeEarly(
   const same = () => store.get(sessionProvider) === session;
   const notifier = sessionNotifier(store);
   const me = loadMe(store);
-  early = { store, session, me };
+  const since = monotonicNow();
+  early = { store, session, me, since };
   let settled = false;
   let ahead: StartScreen | undefined;
   const last = lastStart(store.get(prefsProvider));
@@ -148,17 +151,17 @@ export function loadMeEarly(
       void notifier.rememberStart(undefined).catch(() => {});
       if (ahead === undefined) return;
       // The home shown ahead is taken back; the gate takes this failure as its own.
-      early = { store, session, me };
+      early = { store, session, me, since };
       moveTo("/");
     },
   );
   return decided;
 }
 
-function takeEarly(store: AppStore): Promise<Me> | undefined {
+function takeEarly(store: AppStore): { me: Promise<Me>; since: number } | undefined {
   const e = early;
   early = undefined;
-  return e?.store === store && e.session === store.get(sessionProvider) ? e.me : undefined;
+  return e?.store === store && e.session === store.get(sessionProvider) ? e : undefined;
 }
 
 /** How long the start page waits for its decision before it shows that it is waiting. */
@@ -177,18 +180,23 @@ export function GateScreen(): ReactNode {
   // A stored session starts the profile loading at once (unless start-up did already).
   const [start] = useState(() => {
     const session = store.get(sessionProvider);
-    if (!session.demo && !session.token) return { fresh: true, me: null };
-    return { fresh: false, me: takeEarly(store) ?? loadMe(store) };
+    if (!session.demo && !session.token) return { fresh: true, me: null, since: 0 };
+    const e = takeEarly(store);
+    return { fresh: false, me: e?.me ?? loadMe(store), since: e?.since ?? monotonicNow() };
   });
   const fresh = start.fresh;
   // A decision that comes at once needs no waiting view: the sky and the orbit are built only when it takes
   // a moment, so building them never holds up the screen that comes next.
   const [patient, setPatient] = useState(false);
+  // Counted from when the profile was asked for: start-up may have waited for it before building this page.
   useEffect(() => {
     if (fresh) return;
-    const t = setTimeout(() => setPatient(true), WAITING_VIEW_MS);
+    const t = setTimeout(
+      () => setPatient(true),
+      Math.max(0, WAITING_VIEW_MS - (monotonicNow() - start.since)),
+    );
     return () => clearTimeout(t);
-  }, [fresh]);
+  }, [fresh, start]);
 
   const _route = useCallback(async () => {
     const session = store.get(sessionProvider);

@@ -449,6 +449,37 @@ describe("gate", () => {
     }
   });
 
+  it("after a start-up that waited for the profile, the sky comes when the wait as a whole takes a moment", async () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
+    });
+    try {
+      const me = deferred<Me>();
+      storage = new FakeStorage({ token: "t" });
+      backends = new FakeBackends();
+      backends.setup = (b) => {
+        b.answers.me = () => me.promise;
+      };
+      store = createAppStore(new StoragePrefs(storage), backends);
+      void loadMeEarly(store, routes);
+      const run = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+      // Start-up gave up waiting for the decision after 300 ms and builds the start page.
+      await run(300);
+      render(
+        <Provider store={store}>
+          <Navigator routes={routes} notFound={stub("NotFound")} start="/" />
+        </Provider>,
+      );
+      await run(50);
+      expect(document.querySelector("[data-screen='GateScreen'] canvas")).toBeNull();
+      await run(60);
+      expect(document.querySelector("[data-screen='GateScreen'] canvas")).not.toBeNull();
+      expect(backends.last.count("me")).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("a gate closed while the profile loads neither navigates nor signs out", async () => {
     vi.useFakeTimers({
       toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
