@@ -31,16 +31,26 @@ let storage: FakeStorage;
 let backends: FakeBackends;
 let store: AppStore;
 
-function mount(routes: ScreenRoute[], prefs: Record<string, string>, setup: (b: FakeBackend) => void) {
-  storage = new FakeStorage(prefs);
-  backends = new FakeBackends();
-  backends.setup = setup;
-  store = createAppStore(new StoragePrefs(storage), backends);
-  render(
+/** Renders a navigator over `routes` that starts on the start page, with the current store. */
+function showNavigator(routes: readonly ScreenRoute[]) {
+  return render(
     <Provider store={store}>
       <Navigator routes={routes} notFound={stub("NotFound")} start="/" />
     </Provider>,
   );
+}
+
+/** A fresh store over `prefs`, whose backends are set up by `setup`. */
+function openSession(prefs: Record<string, string>, setup: (b: FakeBackend) => void) {
+  storage = new FakeStorage(prefs);
+  backends = new FakeBackends();
+  backends.setup = setup;
+  store = createAppStore(new StoragePrefs(storage), backends);
+}
+
+function mount(routes: ScreenRoute[], prefs: Record<string, string>, setup: (b: FakeBackend) => void) {
+  openSession(prefs, setup);
+  showNavigator(routes);
 }
 
 const shown = () =>
@@ -169,18 +179,11 @@ describe("gate", () => {
     "a profile fetched before the first render, once %s, leads on from the start page with one fetch",
     async (_name, settleMe, target) => {
       const me = deferred<Me>();
-      storage = new FakeStorage({ token: "t" });
-      backends = new FakeBackends();
-      backends.setup = (b) => {
+      openSession({ token: "t" }, (b) => {
         b.answers.me = () => me.promise;
-      };
-      store = createAppStore(new StoragePrefs(storage), backends);
+      });
       loadMeEarly(store);
-      render(
-        <Provider store={store}>
-          <Navigator routes={routes} notFound={stub("NotFound")} start="/" />
-        </Provider>,
-      );
+      showNavigator(routes);
       await settle();
       expect(shown()).toBe("GateScreen");
       await act(async () => settleMe(me));
@@ -221,13 +224,10 @@ describe("gate", () => {
             }
           : r,
       );
-      storage = new FakeStorage(last ? { token: "t", lastStart: last } : { token: "t" });
-      backends = new FakeBackends();
-      backends.setup = (b) => {
+      openSession(last ? { token: "t", lastStart: last } : { token: "t" }, (b) => {
         b.answers.me = () => me.promise.then(answers[answer]);
         b.answers.unregisterDevice = async () => {};
-      };
-      store = createAppStore(new StoragePrefs(storage), backends);
+      });
       return { me, table, gates: () => gates };
     }
 
@@ -247,11 +247,7 @@ describe("gate", () => {
         loadMeEarly(store, table);
         // The home's code comes in before the first render; the profile later.
         await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
-        render(
-          <Provider store={store}>
-            <Navigator routes={table} notFound={stub("NotFound")} start="/" />
-          </Provider>,
-        );
+        showNavigator(table);
         await settle();
         expect(shown()).toBe(last === "/home" ? "HomeShell" : "GateScreen");
         await act(async () => me.resolve());
@@ -285,11 +281,7 @@ describe("gate", () => {
         await act(async () => me.resolve());
         await settle();
         expect(decided).toBe(true);
-        render(
-          <Provider store={store}>
-            <Navigator routes={table} notFound={stub("NotFound")} start="/" />
-          </Provider>,
-        );
+        showNavigator(table);
         await settle();
         await settle();
         expect(shown()).toBe(target);
@@ -302,28 +294,17 @@ describe("gate", () => {
 
     it("a start page built after the early start went on fetches the profile afresh", async () => {
       let complete = false;
-      storage = new FakeStorage({ token: "t" });
-      backends = new FakeBackends();
-      backends.setup = (b) => {
+      openSession({ token: "t" }, (b) => {
         b.answers.me = async () => Me.fromJson(meJson(complete));
-      };
-      store = createAppStore(new StoragePrefs(storage), backends);
+      });
       await loadMeEarly(store, routes);
-      const first = render(
-        <Provider store={store}>
-          <Navigator routes={routes} notFound={stub("NotFound")} start="/" />
-        </Provider>,
-      );
+      const first = showNavigator(routes);
       await settle();
       expect(shown()).toBe("ProfileSetupScreen");
       // The set-up is finished; later the app starts over from the start page.
       complete = true;
       first.unmount();
-      render(
-        <Provider store={store}>
-          <Navigator routes={[...routes]} notFound={stub("NotFound")} start="/" />
-        </Provider>,
-      );
+      showNavigator([...routes]);
       await settle();
       await settle();
       expect(shown()).toBe("HomeShell");
@@ -333,20 +314,13 @@ describe("gate", () => {
     it("the screen it leads to replaces the start page only once its code is in, from one fetch", async () => {
       const code = deferred<void>();
       const table = routes.map((r) => (r.path === "/setup" ? { ...r, preload: () => code.promise } : r));
-      storage = new FakeStorage({ demo: "true" });
-      backends = new FakeBackends();
-      backends.setup = (b) => {
+      openSession({ demo: "true" }, (b) => {
         b.answers.me = async () => Me.fromJson(meJson(false));
-      };
-      store = createAppStore(new StoragePrefs(storage), backends);
+      });
       loadMeEarly(store, table);
       // The profile is in before the start page is first built.
       await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
-      render(
-        <Provider store={store}>
-          <Navigator routes={table} notFound={stub("NotFound")} start="/" />
-        </Provider>,
-      );
+      showNavigator(table);
       await settle();
       await settle();
       expect(shown()).toBe("GateScreen");
@@ -377,12 +351,9 @@ describe("gate", () => {
     window.history.replaceState(null, "", "/chat/c1");
     holdUntilFirstScreen();
     try {
-      storage = new FakeStorage({ token: "t" });
-      backends = new FakeBackends();
-      backends.setup = (b) => {
+      openSession({ token: "t" }, (b) => {
         b.answers.me = async () => Me.fromJson(meJson(true));
-      };
-      store = createAppStore(new StoragePrefs(storage), backends);
+      });
       loadMeEarly(store, table, { overHome: true });
       render(
         <Provider store={store}>
@@ -455,21 +426,14 @@ describe("gate", () => {
     });
     try {
       const me = deferred<Me>();
-      storage = new FakeStorage({ token: "t" });
-      backends = new FakeBackends();
-      backends.setup = (b) => {
+      openSession({ token: "t" }, (b) => {
         b.answers.me = () => me.promise;
-      };
-      store = createAppStore(new StoragePrefs(storage), backends);
+      });
       void loadMeEarly(store, routes);
       const run = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
       // Start-up gave up waiting for the decision after 300 ms and builds the start page.
       await run(300);
-      render(
-        <Provider store={store}>
-          <Navigator routes={routes} notFound={stub("NotFound")} start="/" />
-        </Provider>,
-      );
+      showNavigator(routes);
       await run(50);
       expect(document.querySelector("[data-screen='GateScreen'] canvas")).toBeNull();
       await run(60);
