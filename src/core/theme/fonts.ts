@@ -65,3 +65,13 @@ export async function fontsReady(): Promise<void> {
     document.fonts.load('600 16px "Instrument"'),
   ]);
 }
+
+/**
+ * Starts loading the emoji face ahead of a screen whose first layout draws emoji (a chat opened cold): found
+ * ready there, emoji go straight to it, where a face still to load sends them through the system's fonts
+ * and the text is laid out again once it is in.
+ */
+export function preloadEmojiFace(): void {
+  if (typeof document === "undefined" || !document.fonts) return;
+  document.fonts.load('16px "Zoze Emoji"', "\u2764").catch(() => {});
+}

@@ -4,6 +4,7 @@
 import { matchPattern, parseLocation } from "../../core/navigation/route_match.ts";
 import type { AppStore } from "../../core/providers.ts";
 import { sessionProvider } from "../../core/session.ts";
+import { preloadEmojiFace } from "../../core/theme/fonts.ts";
 import { browserHistory } from "../../platform/history.ts";
 
 /**
@@ -16,6 +17,7 @@ export function startChatOfAddress(store: AppStore): boolean {
   const { pathname } = parseLocation(browserHistory.location());
   const id = matchPattern("/chat/:id", pathname)?.params.id;
   if (id === undefined) return false;
+  preloadEmojiFace();
   void import("./chat_controller.ts").then(
     (m) => void m.chatBeforeScreen(store, id),
     () => {},

@@ -95,6 +95,32 @@ describe("first load", () => {
   });
 
   it.each([
+    ["/chat/c-link", true],
+    ["/home", false],
+  ])("a start at %s loads the emoji face ahead: %s", async (path, loads) => {
+    await sessionNotifier(r.store).signIn("tok-1");
+    const asked: string[] = [];
+    Object.defineProperty(document, "fonts", {
+      configurable: true,
+      value: {
+        load: (font: string) => {
+          asked.push(font);
+          return Promise.resolve([]);
+        },
+      },
+    });
+    const was = location.pathname;
+    history.replaceState(null, "", path);
+    try {
+      expect(startChatOfAddress(r.store)).toBe(loads);
+    } finally {
+      history.replaceState(null, "", was);
+      delete (document as { fonts?: unknown }).fonts;
+    }
+    expect(asked).toEqual(loads ? ['16px "Zoze Emoji"'] : []);
+  });
+
+  it.each([
     [50, true],
     [49, false],
   ])("a first page of %i messages sets hasMore %s", async (n, more) => {
