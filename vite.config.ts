@@ -5,6 +5,7 @@ import { configDefaults } from "vitest/config";
 import { chunkGroups } from "./scripts/chunk_groups_plugin.ts";
 import { compileHints } from "./scripts/compile_hints_plugin.ts";
 import { ioniconsPerGlyph } from "./scripts/icons_plugin.ts";
+import { loadedDeps } from "./scripts/loaded_deps_plugin.ts";
 import { preloadBoot } from "./scripts/preload_boot_plugin.ts";
 import { prepaintWelcome } from "./scripts/prepaint_plugin.ts";
 
@@ -17,9 +18,13 @@ const starts = {
   chat: ["/src/features/chat/chat_screen.tsx", "/src/features/chat/chat_controller.ts"],
 };
 
+// A dynamic import preloads only what its importer has not loaded already.
+const deps = loadedDeps();
+
 export default defineConfig({
   plugins: [
     ioniconsPerGlyph(),
+    deps.plugin,
     react(),
     preloadBoot({ starts }),
     prepaintWelcome(),
@@ -31,7 +36,7 @@ export default defineConfig({
   ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-  build: { chunkSizeWarningLimit: 800 },
+  build: { chunkSizeWarningLimit: 800, modulePreload: { resolveDependencies: deps.resolveDependencies } },
   test: {
     environment: "jsdom",
     include: ["tests/**/*.test.{ts,tsx}"],
