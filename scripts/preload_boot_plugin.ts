@@ -6,6 +6,7 @@ import type { Plugin } from "vite";
 import { K_DEMO, K_LAST_START, K_TOKEN } from "../src/core/session_keys.ts";
 import { type StartCode, startPreloadSource } from "../src/platform/start_preload.ts";
 import { type ChunkNode, staticClosure as closure, holds } from "./chunk_graph.ts";
+import { inlineScript } from "./inline_script.ts";
 
 type Bundle = Record<string, ChunkNode | { type: "asset" }>;
 
@@ -56,23 +57,31 @@ export function preloadBoot({
           if (c.type === "chunk" && c.isEntry) closure(bundle, c.fileName, named);
         closure(bundle, chunk.fileName, named);
         const files = startFiles(bundle, starts, named);
+        // Vite links what the entries import themselves.
+        const linked = new Set(
+          Object.values(bundle).flatMap((c) => (c.type === "chunk" && c.isEntry ? c.imports : [])),
+        );
         const ahead = Object.values(files).some((f) => f.length > 0);
         return [
-          ...[chunk.fileName, ...chunk.imports.filter((f) => !isEntry(bundle, f))].map((f) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${f}` },
-            injectTo: "head" as const,
-          })),
+          ...[chunk.fileName, ...chunk.imports]
+            .filter((f) => !isEntry(bundle, f) && !linked.has(f))
+            .map((f) => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${f}` },
+              injectTo: "head" as const,
+            })),
           // Before the style sheet, which a script after it would wait for.
           ...(ahead
             ? [
                 {
                   tag: "script",
-                  children: startPreloadSource(
-                    { token: K_TOKEN, demo: K_DEMO, lastStart: K_LAST_START },
-                    files,
-                    base,
-                  ).replace(/<\//g, "<\\/"),
+                  children: inlineScript(
+                    startPreloadSource(
+                      { token: K_TOKEN, demo: K_DEMO, lastStart: K_LAST_START },
+                      files,
+                      base,
+                    ),
+                  ),
                   injectTo: "head" as const,
                 },
               ]

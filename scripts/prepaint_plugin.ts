@@ -8,6 +8,7 @@ import { faceSrc } from "../src/core/theme/face_src.ts";
 import type { WelcomePrepaint } from "../src/features/onboarding/welcome_prepaint.tsx";
 import { prepaintAttrs, prepaintHolderHtml } from "../src/platform/prepaint.ts";
 import { ioniconsPerGlyph } from "./icons_plugin.ts";
+import { inlineScript } from "./inline_script.ts";
 
 const ROOT = '<div id="root"></div>';
 const project = resolve(import.meta.dirname, "..");
@@ -33,7 +34,7 @@ async function render(config: ResolvedConfig): Promise<WelcomePrepaint> {
   }
 }
 
-/** Text safe inside an inline <script> or <style>. */
+/** Text safe inside an inline <style>. */
 const inline = (text: string) => text.replace(/<\//g, "<\\/");
 
 export function prepaintWelcome(): Plugin {
@@ -73,7 +74,7 @@ export function prepaintWelcome(): Plugin {
           // The markup as text after #root; the script after it builds it only where it shows.
           html: html.replace(
             ROOT,
-            `${ROOT}${prepaintHolderHtml(frame.markup)}<script>${inline(frame.place)}</script>`,
+            `${ROOT}${prepaintHolderHtml(frame.markup)}<script>${inlineScript(frame.place)}</script>`,
           ),
           tags: [
             {
@@ -83,7 +84,7 @@ export function prepaintWelcome(): Plugin {
               injectTo: "head",
             },
             { tag: "style", children: inline(frame.css), injectTo: "head" },
-            { tag: "script", children: inline(frame.script), injectTo: "head" },
+            { tag: "script", children: inlineScript(frame.script), injectTo: "head" },
           ],
         };
       },
